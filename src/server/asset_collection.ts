@@ -1,0 +1,181 @@
+import { type Dirent, promises as fs, realpathSync } from "node:fs";
+import path from "node:path";
+import { contentTypeForPath } from "./content_type";
+
+/** Files up to this size are read into memory when the collection is built. */
+export const inMemoryFileLimit = 256 * 1024;
+/** Total bytes the collection may hold in memory; past it, small files are streamed too. */
+export const inMemoryBudget = 32 * 1024 * 1024;
+
+export interface AssetEntry {
+  readonly key: string;
+  readonly size: number;
+  readonly mtime: Date;
+  readonly filePath: string;
+  /** The content type that the extension table gives this key. */
+  readonly contentType: string;
+  /** The file's bytes when it is small enough to keep in memory; otherwise it is streamed. */
+  readonly bytes: Buffer | undefined;
+  /** A weak validator built from size and modification time. */
+  readonly etag: string;
+}
+
+export interface AssetCollectionOptions {
+  /** Text put before every relative path to form the key ("assets/" for the asset tree). */
+  readonly keyPrefix?: string;
+  readonly inMemoryFileLimit?: number;
+  readonly inMemoryBudget?: number;
+  /** Receives one line per entry that was left out (a link leading out of the tree, an unreadable file). */
+  readonly log?: (line: string) => void;
+}
+
+/**
+ * The files of one directory tree, found once when the collection is built. A request only ever looks a
+ * key up here; no request text is joined onto a file-system path, so nothing outside the tree can be
+ * served. Symbolic links are followed only when their target lies inside the tree; links that lead out
+ * of it are left out of the collection.
+ */
+export class AssetCollection {
+  readonly root: string;
+  private readonly entries: ReadonlyMap<string, AssetEntry>;
+
+  private constructor(root: string, entries: ReadonlyMap<string, AssetEntry>) {
+    this.root = root;
+    this.entries = entries;
+  }
+
+  static async build(rootDir: string, options: AssetCollectionOptions = {}): Promise<AssetCollection> {
+    const walker = new TreeWalker(realpathSync(path.resolve(rootDir)), options);
+    await walker.walk();
+    return new AssetCollection(walker.root, walker.entries);
+  }
+
+  get(key: string): AssetEntry | undefined {
+    return this.entries.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  keys(): IterableIterator<string> {
+    return this.entries.keys();
+  }
+
+  /** Bytes held in memory. */
+  get memoryBytes(): number {
+    let total = 0;
+    for (const entry of this.entries.values()) total += entry.bytes?.length ?? 0;
+    return total;
+  }
+}
+
+class TreeWalker {
+  readonly entries = new Map<string, AssetEntry>();
+  /** Real paths of the folders being walked, from the root down to the current one. */
+  private readonly openDirs = new Set<string>();
+  private readonly keyPrefix: string;
+  private readonly fileLimit: number;
+  private budgetLeft: number;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    readonly root: string,
+    options: AssetCollectionOptions,
+  ) {
+    this.keyPrefix = options.keyPrefix ?? "";
+    this.fileLimit = options.inMemoryFileLimit ?? inMemoryFileLimit;
+    this.budgetLeft = options.inMemoryBudget ?? inMemoryBudget;
+    this.log = options.log ?? (() => {});
+  }
+
+  async walk(): Promise<void> {
+    await this.walkDir(this.root, "");
+  }
+
+  private async walkDir(dir: string, relative: string): Promise<void> {
+    // A link to a folder above would otherwise loop for ever; a link to a sibling folder is walked.
+    if (this.openDirs.has(dir)) {
+      this.log(`Asset link left out: ${relative} (loops back to a folder above)`);
+      return;
+    }
+    this.openDirs.add(dir);
+    try {
+      await this.walkChildren(dir, relative);
+    } finally {
+      this.openDirs.delete(dir);
+    }
+  }
+
+  private async walkChildren(dir: string, relative: string): Promise<void> {
+    let children: Dirent[];
+    try {
+      children = await fs.readdir(dir, { withFileTypes: true });
+    } catch (error) {
+      this.log(`Asset folder left out: ${relative || "."} (${String(error)})`);
+      return;
+    }
+    children.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    for (const child of children) {
+      const childRelative = relative === "" ? child.name : `${relative}/${child.name}`;
+      const childPath = path.join(dir, child.name);
+      if (child.isSymbolicLink()) {
+        await this.addLink(childPath, childRelative);
+      } else if (child.isDirectory()) {
+        await this.walkDir(childPath, childRelative);
+      } else if (child.isFile()) {
+        await this.addFile(childPath, childRelative);
+      }
+    }
+  }
+
+  private async addLink(linkPath: string, relative: string): Promise<void> {
+    let target: string;
+    try {
+      target = await fs.realpath(linkPath);
+    } catch {
+      this.log(`Asset link left out: ${relative} (broken)`);
+      return;
+    }
+    if (!isInside(this.root, target)) {
+      this.log(`Asset link left out: ${relative} (points outside the asset folder)`);
+      return;
+    }
+    const stat = await fs.stat(target);
+    if (stat.isDirectory()) await this.walkDir(target, relative);
+    else if (stat.isFile()) await this.addFile(target, relative);
+  }
+
+  private async addFile(filePath: string, relative: string): Promise<void> {
+    try {
+      const stat = await fs.stat(filePath);
+      let bytes: Buffer | undefined;
+      if (stat.size <= this.fileLimit && stat.size <= this.budgetLeft) {
+        bytes = await fs.readFile(filePath);
+        this.budgetLeft -= bytes.length;
+      }
+      const key = this.keyPrefix + relative;
+      this.entries.set(key, {
+        key,
+        size: bytes?.length ?? stat.size,
+        mtime: stat.mtime,
+        filePath,
+        contentType: contentTypeForPath(relative),
+        bytes,
+        etag: `W/"${(bytes?.length ?? stat.size).toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+      });
+    } catch (error) {
+      this.log(`Asset left out: ${relative} (${String(error)})`);
+    }
+  }
+}
+
+function isInside(root: string, target: string): boolean {
+  const relative = path.relative(root, target);
+  if (relative === "") return true;
+  return relative !== ".." && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
+}

@@ -1,0 +1,41 @@
+// The local game server on its own: `npm run game-server [-- --assets DIR] [--port N]`.
+import path from "node:path";
+import { parseArgs } from "node:util";
+import { defaultGamePort, LocalGameServer } from "./local_game_server";
+
+function usage(message: string): never {
+  console.error(message);
+  console.error("usage: npm run game-server -- [--assets DIR] [--port N]");
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  let values: { assets?: string; port?: string };
+  try {
+    ({ values } = parseArgs({
+      options: { assets: { type: "string" }, port: { type: "string" } },
+      strict: true,
+    }));
+  } catch (error) {
+    usage(String(error instanceof Error ? error.message : error));
+  }
+  const folder = path.resolve(values.assets ?? "assets");
+  const port = values.port === undefined ? defaultGamePort : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`Not a port number: ${values.port}`);
+
+  let server: LocalGameServer;
+  try {
+    server = await LocalGameServer.overFolder(folder, { port });
+  } catch (error) {
+    usage(`Cannot read the asset folder ${folder}: ${String(error)}`);
+  }
+  console.log(`Serving ${server.assets.size} files from ${folder}`);
+  try {
+    await server.start();
+  } catch {
+    process.exit(1);
+  }
+  console.log(`Game page: http://localhost:${server.port}/game/Tuvelka/index.html`);
+}
+
+void main();

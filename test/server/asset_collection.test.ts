@@ -1,0 +1,73 @@
+import { symlinkSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AssetCollection } from "../../src/server/asset_collection";
+import { type AssetFixture, makeAssetFixture } from "./server_fixture";
+
+let fixture: AssetFixture;
+
+beforeAll(() => {
+  fixture = makeAssetFixture(300 * 1024);
+  symlinkSync(fixture.root, path.join(fixture.root, "game", "loop"));
+  symlinkSync(path.join(fixture.base, "nowhere"), path.join(fixture.root, "broken"));
+});
+
+afterAll(() => fixture.remove());
+
+describe("asset collection", () => {
+  it("keys every file by prefix and relative path, leaving out links that lead outside or loop", async () => {
+    const log: string[] = [];
+    const assets = await AssetCollection.build(fixture.root, {
+      keyPrefix: "assets/",
+      log: (l) => log.push(l),
+    });
+    expect([...assets.keys()].sort()).toEqual(
+      [
+        "assets/data-link/README",
+        "assets/data-link/UPPER.PNG",
+        "assets/data-link/levels.json",
+        "assets/data-link/notes.qqq",
+        "assets/data/README",
+        "assets/data/UPPER.PNG",
+        "assets/data/levels.json",
+        "assets/data/notes.qqq",
+        "assets/empty.bin",
+        "assets/game/Tuvelka/big.bin",
+        "assets/game/Tuvelka/index.html",
+        "assets/game/Tuvelka/main.js",
+        "assets/images/coin.png",
+        "assets/index.html",
+        "assets/with space/é.txt",
+      ].sort(),
+    );
+    expect(log.sort()).toEqual([
+      "Asset link left out: broken (broken)",
+      "Asset link left out: game/loop (loops back to a folder above)",
+      "Asset link left out: leak.txt (points outside the asset folder)",
+    ]);
+  });
+
+  it("keeps small files in memory and leaves large ones to be streamed", async () => {
+    const assets = await AssetCollection.build(fixture.root, { keyPrefix: "assets/" });
+    const small = assets.get("assets/data/levels.json");
+    expect(small?.bytes?.toString()).toBe('{"levels":[1,2,3]}');
+    const large = assets.get("assets/game/Tuvelka/big.bin");
+    expect(large?.bytes).toBeUndefined();
+    expect(large?.size).toBe(300 * 1024);
+    expect(large?.filePath).toBe(path.join(fixture.root, "game", "Tuvelka", "big.bin"));
+  });
+
+  it("streams small files too once the memory budget is spent", async () => {
+    const assets = await AssetCollection.build(fixture.root, { inMemoryBudget: 40 });
+    expect(assets.memoryBytes).toBeLessThanOrEqual(40);
+    const streamed = [...assets.keys()].filter((key) => assets.get(key)?.bytes === undefined);
+    expect(streamed).toContain("game/Tuvelka/index.html");
+  });
+
+  it("is built once: a file added later is not in it", async () => {
+    const assets = await AssetCollection.build(fixture.root);
+    writeFileSync(path.join(fixture.root, "late.txt"), "late");
+    expect(assets.has("late.txt")).toBe(false);
+    expect(assets.has("index.html")).toBe(true);
+  });
+});
