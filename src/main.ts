@@ -1,0 +1,116 @@
+import { JsonFunController } from "./app/modules/ads/json_fun";
+import { FirebaseApi } from "./app/modules/api/firebase_api";
+import { readMyModel } from "./app/modules/home/my_model_model";
+import { AppPages } from "./app/routes/app_pages";
+import { DefaultFirebaseOptions } from "./firebase_options";
+import { bodyText, type HttpResponse } from "./platform/http_client";
+import type { KeyValueStore } from "./platform/key_value_store";
+import { platform } from "./platform/platform";
+import { settings } from "./settings";
+import { installShell, log, put, Shell, shell } from "./shell";
+
+/** The key under which the last configuration received with status 200 is kept, as text. */
+export const configurationKey = "my_model";
+
+/** The start-up sequence, in its fixed order. */
+export async function main(): Promise<void> {
+  // 1. The UI binding: the shell that everything below registers with.
+  const appShell = ensureUiBinding();
+  const ports = platform();
+
+  // 2. Firebase with the app's options. Push and analytics are extras: a failure is logged, not fatal.
+  let firebaseReady = true;
+  try {
+    await ports.firebaseCore.initializeApp(DefaultFirebaseOptions.currentPlatform);
+  } catch (error) {
+    firebaseReady = false;
+    log(`Firebase initialisation failed: ${describe(error)}`);
+  }
+
+  // 3. The analytics instance (the app logs no events of its own).
+  if (firebaseReady) ports.analytics.instance();
+
+  // 4. The key-value store.
+  await ports.store.init();
+  const storage = ports.store;
+
+  // 5. Push notifications, guarded.
+  try {
+    if (!firebaseReady) throw new Error("Firebase is not initialised");
+    await new FirebaseApi(ports.messaging).initNotification();
+  } catch {
+    log("there is not network");
+  }
+
+  // 6. The app controller, permanent for the life of the process.
+  const controller = put(new JsonFunController(), { permanent: true });
+
+  // 7. The configuration: from the network, else from the stored copy.
+  try {
+    const response = await ports.http.get(settings.configUrl, { timeoutMs: settings.configTimeoutMs });
+    handleConfigurationResponse(response, storage, controller);
+  } catch {
+    log("where are in offline mode");
+    readStoredConfiguration(storage, controller);
+  }
+
+  // 8. Portrait only; not awaited.
+  void ports.systemUi.setPreferredOrientations(["portraitUp", "portraitDown"]).catch(() => undefined);
+
+  // 9. The local game server; start-up goes on once it listens.
+  try {
+    await ports.localServer.start();
+  } catch (error) {
+    log(`Error: ${describe(error)}`);
+  }
+
+  // 10. Full screen; not awaited.
+  void ports.systemUi.enterFullScreen().catch(() => undefined);
+
+  // 11. The app shell on the splash route.
+  appShell.navigator.setRoutes(AppPages.routes);
+  void appShell.navigator.pushNamed(AppPages.initial);
+}
+
+function ensureUiBinding(): Shell {
+  try {
+    return shell();
+  } catch {
+    return installShell(new Shell(platform().clock));
+  }
+}
+
+/** A 200 response is stored as received, before it is decoded; any other status changes nothing. */
+function handleConfigurationResponse(
+  response: HttpResponse,
+  storage: KeyValueStore,
+  controller: JsonFunController,
+): void {
+  if (response.status !== 200) return;
+  const text = bodyText(response);
+  void storage.write(configurationKey, text).catch((error: unknown) => {
+    log(`could not store the configuration: ${describe(error)}`);
+  });
+  const model = readMyModel(text);
+  controller.myModel = model;
+  log(String(model.adInit ?? "null"));
+  controller.initADSJson(model.adInit ?? "");
+}
+
+/** The offline path: the stored copy, when there is one that reads; else the empty configuration stays. */
+function readStoredConfiguration(storage: KeyValueStore, controller: JsonFunController): void {
+  const stored = storage.read(configurationKey);
+  if (typeof stored !== "string") {
+    log("no stored configuration: going on with an empty one");
+    return;
+  }
+  try {
+    controller.myModel = readMyModel(stored);
+  } catch (error) {
+    log(`the stored configuration does not read (${describe(error)}): going on with an empty one`);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

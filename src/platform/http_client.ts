@@ -1,0 +1,60 @@
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  /** A plain GET; rejects when the request cannot be made or takes longer than `timeoutMs`. */
+  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+}
+
+const knownCharsets: Record<string, string> = {
+  "utf-8": "utf-8",
+  utf8: "utf-8",
+  "iso-8859-1": "latin1",
+  "iso_8859-1": "latin1",
+  latin1: "latin1",
+  l1: "latin1",
+  "us-ascii": "ascii",
+  ascii: "ascii",
+};
+
+/** The charset parameter of a Content-Type header, in lower case, or undefined. */
+export function charsetOf(contentType: string | undefined): string | undefined {
+  if (!contentType) return undefined;
+  for (const part of contentType.split(";").slice(1)) {
+    const [name, ...rest] = part.split("=");
+    if (name.trim().toLowerCase() === "charset") {
+      return rest
+        .join("=")
+        .trim()
+        .replace(/^"(.*)"$/, "$1")
+        .toLowerCase();
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The body as text, decoded by the charset of its Content-Type: UTF-8, Latin-1 or ASCII by name.
+ * Without a charset the body is UTF-8, as JSON always is; a charset we don't know falls back to
+ * Latin-1, which decodes any bytes.
+ */
+export function bodyText(response: HttpResponse): string {
+  const declared = charsetOf(response.headers["content-type"]);
+  const charset = declared === undefined ? "utf-8" : (knownCharsets[declared] ?? "latin1");
+  if (charset === "utf-8") return new TextDecoder("utf-8").decode(response.body);
+  return bytesToText(response.body, charset === "ascii" ? 0x7f : 0xff);
+}
+
+/** One character per byte (Latin-1), or per 7-bit byte for ASCII. */
+function bytesToText(bytes: Uint8Array, mask: number): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    const chunk = bytes.subarray(i, i + 0x8000);
+    text += String.fromCharCode(...(mask === 0xff ? chunk : chunk.map((b) => b & mask)));
+  }
+  return text;
+}

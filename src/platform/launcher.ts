@@ -1,0 +1,4 @@
+/** Opens an address in another application (the store, the browser). */
+export interface Launcher {
+  launch(url: string): Promise<boolean>;
+}

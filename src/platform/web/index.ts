@@ -1,0 +1,34 @@
+import { systemClock } from "../../shell/clock";
+import type { Platform } from "../platform";
+import { browserShare, HtmlAudioPlayer, noReview, WindowBrowserTab, windowLauncher } from "./basic_services";
+import { BrowserStore } from "./browser_store";
+import { BrowserSystemUi } from "./browser_system_ui";
+import { DeviceLocalServer } from "./device_local_server";
+import { FetchHttpClient } from "./fetch_http_client";
+import { noFillAdmob, noFillApplovin, noFillFacebook } from "./no_fill_ad_sdks";
+import { PreviewDevice } from "./preview_device";
+import { PreviewAnalytics, PreviewFirebaseCore, PreviewMessaging } from "./preview_firebase";
+
+/** The platform of the browser and the preview host. */
+export function createWebPlatform(device = new PreviewDevice()): Platform {
+  return {
+    clock: systemClock,
+    randomInt: (max) => Math.floor(Math.random() * max),
+    store: new BrowserStore(window.localStorage),
+    http: new FetchHttpClient(device),
+    firebaseCore: new PreviewFirebaseCore(),
+    analytics: new PreviewAnalytics(),
+    messaging: new PreviewMessaging(device, window.localStorage),
+    systemUi: new BrowserSystemUi(),
+    localServer: new DeviceLocalServer(device),
+    admob: noFillAdmob(),
+    applovin: noFillApplovin(),
+    facebook: noFillFacebook(),
+    createBrowserTab: () => new WindowBrowserTab(),
+    launcher: windowLauncher,
+    share: browserShare,
+    review: noReview,
+    createAudioPlayer: () => new HtmlAudioPlayer(),
+    webView: { kind: "iframe" },
+  };
+}

@@ -1,0 +1,12 @@
+export { type Clock, FakeClock, systemClock, type TimerId } from "./clock";
+export { Controller } from "./controller";
+export { type DialogOptions, Dialogs } from "./dialogs";
+export { clearLog, log, logLines, onLog, setLogEcho } from "./log";
+export { type Binding, defaultTransition, Navigator, type RouteDef, type Transition } from "./navigator";
+export { useBackAnswer } from "./page_context";
+export { Registry, type Type } from "./registry";
+export { find, installShell, lazyPut, put, Shell, shell } from "./shell";
+export { type SnackbarOptions, Snackbars } from "./snackbars";
+export { attachSystemBack } from "./system_back";
+export { AlertDialogCard, type AlertOptions, showAlert } from "./views/alert_dialog";
+export { ShellView } from "./views/shell_view";

@@ -1,0 +1,169 @@
+import { signal } from "@preact/signals";
+import type { VNode } from "preact";
+import type { Clock } from "./clock";
+import { log } from "./log";
+import type { Registry } from "./registry";
+
+/** How a page comes in; it leaves the same way reversed. */
+export interface Transition {
+  kind: "slide-left" | "slide-down" | "fade" | "none";
+  durationMs: number;
+  easing: string;
+}
+
+export const defaultTransition: Transition = {
+  kind: "slide-left",
+  durationMs: 300,
+  easing: "cubic-bezier(0.2, 0, 0, 1)",
+};
+
+/** Registers the lazy factories of a route's controllers when the route opens. */
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteDef {
+  name: string;
+  page: () => VNode;
+  binding?: Binding;
+  transition?: Transition;
+}
+
+export type PageState = "entering" | "active" | "leaving";
+
+export class PageEntry {
+  state = signal<PageState>("entering");
+  /** The page's own answer to the back action, when it has one. */
+  backAnswer: (() => void) | undefined;
+
+  constructor(
+    readonly id: number,
+    readonly name: string | null,
+    readonly render: () => VNode,
+    readonly transition: Transition,
+    readonly complete: (result: unknown) => void,
+  ) {}
+}
+
+export interface PushOptions {
+  transition?: Transition;
+}
+
+/**
+ * The page stack: named routes with bindings, plain pages, replace and pop. When a page leaves the
+ * stack (after its exit transition) the registry disposes the controllers created for it.
+ */
+export class Navigator {
+  /** Every page on screen, bottom first; leaving pages stay until their exit transition ends. */
+  readonly pages = signal<readonly PageEntry[]>([]);
+  private routes = new Map<string, RouteDef>();
+  private nextId = 1;
+
+  constructor(
+    private readonly registry: Registry,
+    private readonly clock: Clock,
+  ) {
+    registry.currentOwner = () => this.current;
+  }
+
+  setRoutes(routes: readonly RouteDef[]): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  /** The top page that is not leaving. */
+  get current(): PageEntry | undefined {
+    const live = this.live();
+    return live[live.length - 1];
+  }
+
+  /** Names of the live pages, bottom first (null for a page pushed without a name). */
+  get names(): (string | null)[] {
+    return this.live().map((p) => p.name);
+  }
+
+  pushNamed(name: string): Promise<unknown> {
+    const route = this.routes.get(name);
+    if (!route) {
+      log(`no route named ${name}`);
+      return Promise.resolve(undefined);
+    }
+    return this.open(route.name, route.page, route.transition ?? defaultTransition, route.binding);
+  }
+
+  push(page: () => VNode, options: PushOptions = {}): Promise<unknown> {
+    return this.open(null, page, options.transition ?? defaultTransition);
+  }
+
+  /** Replaces the current page with a plain page; the old one leaves once the new one is in. */
+  replace(page: () => VNode, options: PushOptions = {}): Promise<unknown> {
+    const old = this.current;
+    const transition = options.transition ?? defaultTransition;
+    const result = this.open(null, page, transition);
+    if (old) {
+      old.state.value = "leaving";
+      this.clock.setTimeout(() => this.remove(old, undefined), transition.durationMs);
+    }
+    return result;
+  }
+
+  /** Replaces the current page with a named route. */
+  replaceNamed(name: string): Promise<unknown> {
+    const route = this.routes.get(name);
+    if (!route) {
+      log(`no route named ${name}`);
+      return Promise.resolve(undefined);
+    }
+    const old = this.current;
+    const transition = route.transition ?? defaultTransition;
+    const result = this.open(route.name, route.page, transition, route.binding);
+    if (old) {
+      old.state.value = "leaving";
+      this.clock.setTimeout(() => this.remove(old, undefined), transition.durationMs);
+    }
+    return result;
+  }
+
+  /** Pops the top page; the bottom page stays. Returns whether a page was popped. */
+  pop(result?: unknown): boolean {
+    const live = this.live();
+    if (live.length < 2) return false;
+    const top = live[live.length - 1];
+    top.state.value = "leaving";
+    this.clock.setTimeout(() => this.remove(top, result), top.transition.durationMs);
+    return true;
+  }
+
+  private open(
+    name: string | null,
+    page: () => VNode,
+    transition: Transition,
+    binding?: Binding,
+  ): Promise<unknown> {
+    return new Promise((resolve) => {
+      const entry = new PageEntry(this.nextId++, name, page, transition, resolve);
+      if (binding) {
+        this.registry.bindingOwner = entry;
+        try {
+          binding.dependencies();
+        } finally {
+          this.registry.bindingOwner = undefined;
+        }
+      }
+      this.pages.value = [...this.pages.value, entry];
+      this.clock.setTimeout(() => {
+        if (entry.state.value === "entering") entry.state.value = "active";
+      }, transition.durationMs);
+    });
+  }
+
+  private remove(entry: PageEntry, result: unknown): void {
+    if (!this.pages.value.includes(entry)) return;
+    this.pages.value = this.pages.value.filter((p) => p !== entry);
+    this.registry.releaseOwner(entry);
+    entry.complete(result);
+  }
+
+  private live(): PageEntry[] {
+    return this.pages.value.filter((p) => p.state.value !== "leaving");
+  }
+}

@@ -1,0 +1,94 @@
+import { memo } from "preact/compat";
+import type { DialogEntry } from "../dialogs";
+import type { PageEntry } from "../navigator";
+import { PageContext } from "../page_context";
+import type { Shell } from "../shell";
+import "./shell.css";
+
+const PageHost = memo(function PageHost({ entry, hidden }: { entry: PageEntry; hidden: boolean }) {
+  const state = entry.state.value;
+  const t = entry.transition;
+  return (
+    <div
+      class={`pw-page pw-${t.kind} pw-${state}`}
+      data-route={entry.name ?? undefined}
+      data-state={state}
+      aria-hidden={hidden || state === "leaving" ? "true" : undefined}
+      inert={hidden || state === "leaving"}
+      style={{
+        "--pw-duration": `${t.durationMs}ms`,
+        "--pw-easing": t.easing,
+        visibility: hidden ? "hidden" : undefined,
+      }}
+    >
+      <PageContext.Provider value={entry}>{entry.render()}</PageContext.Provider>
+    </div>
+  );
+});
+
+function DialogFrame({ shell, entry, top }: { shell: Shell; entry: DialogEntry; top: boolean }) {
+  const { barrierColor, barrierDismissible, label } = entry.options;
+  // The barrier answers taps only; keyboards close dialogs with Escape through the back action.
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the dialog closes it
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard's way out
+    <div
+      class="pw-dialog-barrier"
+      style={{ background: barrierColor }}
+      inert={!top}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && barrierDismissible) shell.dialogs.close(entry);
+      }}
+    >
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard's way out */}
+      <div
+        class="pw-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        onClick={(event) => {
+          // A tap on the free area around the dialog's own content counts as a tap outside.
+          if (event.target === event.currentTarget && barrierDismissible) shell.dialogs.close(entry);
+        }}
+      >
+        {entry.render()}
+      </div>
+    </div>
+  );
+}
+
+function SnackbarLayer({ shell }: { shell: Shell }) {
+  const snack = shell.snackbars.current.value;
+  if (!snack) return null;
+  return (
+    <div
+      key={snack.id}
+      class={`pw-snackbar pw-snackbar-${snack.position}`}
+      role="status"
+      aria-live="polite"
+      style={{ color: snack.textColor, background: snack.backgroundColor }}
+    >
+      {snack.title ? <div class="pw-snackbar-title">{snack.title}</div> : null}
+      <div class="pw-snackbar-message">{snack.message}</div>
+    </div>
+  );
+}
+
+/** Draws the page stack, the dialogs over it and the snack bar on top. */
+export function ShellView({ shell }: { shell: Shell }) {
+  const pages = shell.navigator.pages.value;
+  const dialogs = shell.dialogs.stack.value;
+  // A page is hidden once a page above it has fully come in.
+  const lastActive = pages.map((p) => p.state.value).lastIndexOf("active");
+  return (
+    <div class="pw-shell">
+      {pages.map((entry, i) => (
+        <PageHost key={entry.id} entry={entry} hidden={i < lastActive} />
+      ))}
+      {dialogs.map((entry, i) => (
+        <DialogFrame key={entry.id} shell={shell} entry={entry} top={i === dialogs.length - 1} />
+      ))}
+      <SnackbarLayer shell={shell} />
+    </div>
+  );
+}

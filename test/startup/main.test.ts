@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { JsonFunController } from "../../src/app/modules/ads/json_fun";
+import { configurationKey, main } from "../../src/main";
+import { bodyText } from "../../src/platform/http_client";
+import { clearLog, find, logLines, shell } from "../../src/shell";
+import {
+  type FakePlatform,
+  installFakePlatform,
+  jsonResponse,
+  MemoryStore,
+  ScriptedHttp,
+} from "../fakes/fake_platform";
+
+const document = JSON.stringify({ ad_init: "admob", Native: "admob", categories: [] });
+
+function initialisedSdks(platform: FakePlatform): string[] {
+  return platform.calls
+    .filter(
+      (c) => ["initialize", "init"].includes(c.op) && ["admob", "applovin", "facebook"].includes(c.port),
+    )
+    .map((c) => c.port);
+}
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  clearLog();
+});
+
+async function start(http: ScriptedHttp, store = new MemoryStore()): Promise<void> {
+  platform = installFakePlatform({ http, store });
+  await main();
+}
+
+describe("start-up", () => {
+  it("on status 200 stores the text before reading it, starts the named SDKs and opens the splash", async () => {
+    await start(new ScriptedHttp(jsonResponse(200, document)));
+    expect(logLines()).toEqual([
+      "Token: fake-token",
+      "init Controller json",
+      "admob",
+      "Server running on http://localhost:8080",
+    ]);
+    expect(platform.store.read(configurationKey)).toBe(document);
+    expect(find(JsonFunController).myModel.native).toBe("admob");
+    expect(initialisedSdks(platform)).toEqual(["admob"]);
+    expect(shell().navigator.names).toEqual(["/splash"]);
+    const portraitLock = platform.calls.find((c) => c.op === "setPreferredOrientations");
+    expect(portraitLock?.args).toEqual([["portraitUp", "portraitDown"]]);
+    expect(platform.calls.some((c) => c.op === "enterFullScreen")).toBe(true);
+  });
+
+  it.each([404, 500])(
+    "on status %i keeps the stored copy and the empty configuration, without the offline path",
+    async (status) => {
+      const store = new MemoryStore({ [configurationKey]: document });
+      await start(new ScriptedHttp(jsonResponse(status, "<html>error</html>", "text/html")), store);
+      expect(logLines()).toEqual([
+        "Token: fake-token",
+        "init Controller json",
+        "Server running on http://localhost:8080",
+      ]);
+      expect(store.read(configurationKey)).toBe(document);
+      expect(store.writes).toBe(0);
+      expect(find(JsonFunController).myModel.adInit).toBeNull();
+      expect(initialisedSdks(platform)).toEqual([]);
+    },
+  );
+
+  it("offline with a stored copy reads the copy and starts no ad SDK", async () => {
+    const store = new MemoryStore({ [configurationKey]: document });
+    await start(new ScriptedHttp(new TypeError("Failed to fetch")), store);
+    expect(logLines()).toEqual([
+      "Token: fake-token",
+      "init Controller json",
+      "where are in offline mode",
+      "Server running on http://localhost:8080",
+    ]);
+    expect(find(JsonFunController).myModel.native).toBe("admob");
+    expect(initialisedSdks(platform)).toEqual([]);
+  });
+
+  it.each([
+    ["no stored copy", undefined, "no stored configuration: going on with an empty one"],
+    ["a stored copy that does not decode", "{not json", "the stored configuration does not read"],
+    ["a stored copy with a wrong type", '{"show_cpa": "yes"}', "the stored configuration does not read"],
+  ])(
+    "offline with %s logs the offline line, then goes on with the empty configuration",
+    async (_case, stored, line) => {
+      const store = new MemoryStore(stored === undefined ? {} : { [configurationKey]: stored });
+      await start(new ScriptedHttp(new TypeError("Failed to fetch")), store);
+      const lines = logLines();
+      expect(lines.slice(0, 3)).toEqual([
+        "Token: fake-token",
+        "init Controller json",
+        "where are in offline mode",
+      ]);
+      expect(lines[3]).toContain(line);
+      expect(find(JsonFunController).myModel.adInit).toBeNull();
+      expect(shell().navigator.names).toEqual(["/splash"]);
+    },
+  );
+
+  it("a 200 body that is not a document is stored, then the offline path meets the same text", async () => {
+    await start(new ScriptedHttp(jsonResponse(200, '{"clicks_to_show_inter": 3.0}')));
+    expect(platform.store.read(configurationKey)).toBe('{"clicks_to_show_inter": 3.0}');
+    expect(logLines()).toContain("where are in offline mode");
+    expect(find(JsonFunController).myModel.clicksToShowInter).toBeNull();
+  });
+
+  it('logs null for an absent "ad_init" and dispatches the empty text', async () => {
+    await start(new ScriptedHttp(jsonResponse(200, "{}")));
+    expect(logLines()).toEqual([
+      "Token: fake-token",
+      "init Controller json",
+      "null",
+      "choose the right one",
+      "Server running on http://localhost:8080",
+    ]);
+  });
+
+  it("a failing token fetch logs the network line and start-up goes on", async () => {
+    platform = installFakePlatform({
+      http: new ScriptedHttp(jsonResponse(200, document)),
+      messaging: {
+        requestPermission: async () => ({ authorizationStatus: "denied" }),
+        getToken: async () => {
+          throw new Error("offline");
+        },
+      },
+    });
+    await main();
+    expect(logLines()).toEqual([
+      "there is not network",
+      "init Controller json",
+      "admob",
+      "Server running on http://localhost:8080",
+    ]);
+  });
+
+  it("a refused permission request ends the set-up quietly, without a token", async () => {
+    platform = installFakePlatform({
+      messaging: {
+        requestPermission: async () => {
+          throw new Error("no permission API");
+        },
+        getToken: async () => "never",
+      },
+    });
+    await main();
+    expect(logLines()[0]).toBe("init Controller json");
+  });
+
+  it("a second start of the local server is reported and start-up still opens the shell", async () => {
+    platform = installFakePlatform({
+      localServer: {
+        port: 8080,
+        start: async () => {
+          throw new Error("Server already started on http://localhost:8080");
+        },
+      },
+    });
+    await main();
+    expect(logLines()).toContain("Error: Server already started on http://localhost:8080");
+    expect(shell().navigator.names).toEqual(["/splash"]);
+  });
+});
+
+describe("configuration body text", () => {
+  const body = new TextEncoder().encode('{"categoryName":"Café Ünïcode"}');
+  it.each([
+    ["application/json", '{"categoryName":"Café Ünïcode"}'],
+    ["application/json; charset=utf-8", '{"categoryName":"Café Ünïcode"}'],
+    ['application/json; charset="UTF-8"', '{"categoryName":"Café Ünïcode"}'],
+    ["application/json; charset=iso-8859-1", '{"categoryName":"CafÃ© Ã\u009cnÃ¯code"}'],
+    ["application/json; charset=x-unknown", '{"categoryName":"CafÃ© Ã\u009cnÃ¯code"}'],
+  ])("Content-Type %s", (contentType, text) => {
+    expect(bodyText({ status: 200, headers: { "content-type": contentType }, body })).toBe(text);
+  });
+
+  it("is UTF-8 when there is no Content-Type at all", () => {
+    expect(bodyText({ status: 200, headers: {}, body })).toBe('{"categoryName":"Café Ünïcode"}');
+  });
+});

@@ -1,0 +1,15 @@
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  plugins: [preact()],
+  // The asset tree is served by the preview host under /assets/..., so Vite's own output must not
+  // use that folder name, and nothing is copied from a public folder.
+  publicDir: false,
+  build: {
+    outDir: "dist",
+    assetsDir: "bundle",
+    emptyOutDir: true,
+    target: "es2022",
+  },
+});
