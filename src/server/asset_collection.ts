@@ -50,6 +50,10 @@ export class AssetCollection {
     return new AssetCollection(walker.root, walker.entries);
   }
 
+  static empty(): AssetCollection {
+    return new AssetCollection("", new Map());
+  }
+
   get(key: string): AssetEntry | undefined {
     return this.entries.get(key);
   }

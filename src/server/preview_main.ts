@@ -1,0 +1,28 @@
+// The preview host on its own: `npm start` (after a build) or `npm run preview`; PORT picks the port.
+import { installPreviewExtensions } from "./preview_extensions";
+import { defaultPreviewPort, PreviewHost } from "./preview_host";
+
+async function main(): Promise<void> {
+  const port =
+    process.env.PORT === undefined || process.env.PORT === "" ? defaultPreviewPort : Number(process.env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT is not a port number: ${process.env.PORT}`);
+    process.exit(2);
+  }
+  const host = await PreviewHost.create({ port });
+  await installPreviewExtensions(host);
+  try {
+    await host.start();
+  } catch (error) {
+    console.error(`Cannot listen on ${port}: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+  console.log(`Pemblewick preview: ${host.url}`);
+  const stop = () => {
+    void host.stop().then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+void main();
