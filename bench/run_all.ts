@@ -1,0 +1,23 @@
+/** Runs every benchmark in this folder (`*_bench.ts`) in turn, each in its own process. */
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
+const benches = readdirSync(here)
+  .filter((f) => f.endsWith("_bench.ts"))
+  .filter((f) => only.length === 0 || only.some((name) => f.includes(name)))
+  .sort();
+
+let failed = 0;
+for (const file of benches) {
+  console.log(`\n=== ${file} ===`);
+  const run = spawnSync(process.execPath, ["--import", "tsx", join(here, file)], { stdio: "inherit" });
+  if (run.status !== 0) {
+    failed++;
+    console.log(`${file} failed with exit code ${run.status}`);
+  }
+}
+process.exit(failed === 0 ? 0 : 1);
