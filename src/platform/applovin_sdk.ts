@@ -2,6 +2,7 @@
 
 export interface MaxAd {
   adUnitId: string;
+  /** The ad network that filled the ad. */
   networkName: string;
 }
 
@@ -43,13 +44,15 @@ export interface ApplovinSdk {
   setInterstitialListener(listener: MaxAdListener): void;
   loadInterstitial(adUnitId: string): void;
   isInterstitialReady(adUnitId: string): Promise<boolean>;
-  showInterstitial(adUnitId: string, placement?: string, customData?: string): void;
+  /** Shows a ready interstitial over the whole screen (no placement, no custom data). */
+  showInterstitial(adUnitId: string): void;
   /** The one app-wide rewarded-ad listener; each call replaces the previous one. */
   setRewardedAdListener(listener: MaxRewardedAdListener): void;
   loadRewardedAd(adUnitId: string): void;
   isRewardedAdReady(adUnitId: string): Promise<boolean>;
-  showRewardedAd(adUnitId: string, placement?: string, customData?: string): void;
-  createMRec(adUnitId: string, position: "bottom_center" | "top_center" | "centered"): void;
+  showRewardedAd(adUnitId: string): void;
+  /** Creates an MREC ad view at a screen position; nothing is read back. */
+  createMRec(adUnitId: string, position: "bottom_center"): void;
   /** Draws an MREC ad view (300 by 250) into `container`; returns the function that removes it. */
   mountMrecView(
     options: { adUnitId: string; autoRefresh: boolean; listener: MaxAdViewListener },

@@ -1,9 +1,20 @@
+import type { AppOpenAd, NativeTemplateStyle } from "../../../platform/admob_sdk";
 import { platform } from "../../../platform/platform";
 import { settings } from "../../../settings";
 import { log } from "../../../shell";
 import type { JsonFunController } from "./json_fun";
 
-/** The AdMob placements on the Google Mobile Ads SDK; its ad state lives in the app controller. */
+/** Medium template; white bold call-to-action on green. */
+const nativeTemplateStyle: NativeTemplateStyle = {
+  templateType: "medium",
+  callToActionTextStyle: { textColor: "#FFFFFF", backgroundColor: "#4CAF50", style: "bold", size: 18 },
+  cornerRadius: 10,
+};
+
+/**
+ * The AdMob placements on the Google Mobile Ads SDK. Made per call: every ad that outlives the call
+ * (native ads and their flags, the app-open ad) lives in the app controller.
+ */
 export class AdmobFun {
   constructor(readonly controller: JsonFunController) {}
 
@@ -13,6 +24,7 @@ export class AdmobFun {
     void sdk.setRequestConfiguration({ testDeviceIds: [settings.admobTestDeviceId] }).catch(() => undefined);
   }
 
+  /** Requests an interstitial and shows it the moment it has loaded; no retry. */
   loadAndShowInterstialAdmob(adUnitId: string): void {
     try {
       void platform()
@@ -22,7 +34,7 @@ export class AdmobFun {
           {
             onAdLoaded: (ad) => {
               log(`${ad} loaded.`);
-              void ad.show();
+              void ad.show().catch(() => undefined);
             },
             onAdFailedToLoad: (error) => log(`InterstitialAd failed to load: ${error}`),
           },
@@ -33,31 +45,90 @@ export class AdmobFun {
     }
   }
 
+  /**
+   * Loads the native ad of the general slot, or of the quiz slot with `isQuiz`. The ad object is stored
+   * as soon as its load starts; only a successful load raises the slot's flag, and no flag ever drops.
+   */
   loadNativeAd(adUnitId: string, isQuiz: boolean): void {
     const controller = this.controller;
     const ad = platform().admob.createNativeAd({
       adUnitId,
       request: {},
-      templateStyle: {
-        templateType: "medium",
-        callToActionTextStyle: { textColor: "#FFFFFF", backgroundColor: "#4CAF50", style: "bold", size: 18 },
-        cornerRadius: 10,
-      },
+      templateStyle: nativeTemplateStyle,
       listener: {
         onAdLoaded: () => {
           log("NativeAd loaded.");
           if (isQuiz) controller.quizNativeAdLoaded.value = true;
           else controller.nativeAdLoaded.value = true;
+          // The general flag for both slots: this line has always printed that one.
           log(`value of nativeadisLoadded is ----- ${controller.nativeAdLoaded.value}`);
         },
         onAdFailedToLoad: (failed, error) => {
+          // Released, yet left in its field: the slot's flag stays down, so nothing draws it.
           log(`NativeAd failed to load: ${error}`);
-          void failed.dispose();
+          void failed.dispose().catch(() => undefined);
         },
       },
     });
     if (isQuiz) controller.quizNativeAd = ad;
     else controller.nativeAd = ad;
     void ad.load().catch(() => undefined);
+  }
+
+  /** Requests an app-open ad; the one that loads last is the one held. */
+  loadAppOpenAd(): void {
+    const controller = this.controller;
+    const adUnitId = controller.myModel.admobAppOpenAd ?? "";
+    try {
+      void platform()
+        .admob.loadAppOpenAd(adUnitId, {}, "portrait", {
+          onAdLoaded: (ad) => {
+            controller.appOpenAd = ad;
+          },
+          onAdFailedToLoad: (error) => log(`AppOpenAd failed to load: ${error}`),
+        })
+        .catch(() => undefined);
+    } catch {
+      // A request that cannot even start is dropped quietly.
+    }
+  }
+
+  /** Shows the held app-open ad; without one, starts a load for the next request. */
+  showAPPOpenAdIfAvailable(): void {
+    const controller = this.controller;
+    const ad = controller.appOpenAd;
+    if (!ad) {
+      log("Tried to show ad before available.");
+      this.loadAppOpenAd();
+      return;
+    }
+    if (controller.isShowingAppOpenAd) {
+      log("Tried to show ad while already showing an ad.");
+      return;
+    }
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: (shown) => {
+        controller.isShowingAppOpenAd = true;
+        log(`${shown} onAdShowedFullScreenContent`);
+      },
+      onAdFailedToShowFullScreenContent: (failed, error) => {
+        log(`${failed} onAdFailedToShowFullScreenContent: ${error}`);
+        this.release(failed);
+      },
+      onAdDismissedFullScreenContent: (dismissed) => {
+        log(`${dismissed} onAdDismissedFullScreenContent`);
+        this.release(dismissed);
+        this.loadAppOpenAd();
+      },
+    };
+    void ad.show().catch(() => undefined);
+  }
+
+  /** Back to "no app-open ad held". */
+  private release(ad: AppOpenAd): void {
+    const controller = this.controller;
+    controller.isShowingAppOpenAd = false;
+    void ad.dispose().catch(() => undefined);
+    controller.appOpenAd = null;
   }
 }
