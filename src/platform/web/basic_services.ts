@@ -1,4 +1,3 @@
-import type { AudioPlayer } from "../audio_player";
 import type { BrowserTab } from "../browser_tab";
 import type { InAppReview } from "../in_app_review";
 import type { Launcher } from "../launcher";
@@ -37,18 +36,3 @@ export const noReview: InAppReview = {
   },
   async requestReview() {},
 };
-
-export class HtmlAudioPlayer implements AudioPlayer {
-  private audio: HTMLAudioElement | null = null;
-
-  async play(assetPath: string): Promise<void> {
-    this.audio?.pause();
-    this.audio = new Audio(`/assets/${assetPath}`);
-    await this.audio.play();
-  }
-
-  release(): void {
-    this.audio?.pause();
-    this.audio = null;
-  }
-}

@@ -1,10 +1,11 @@
 import { systemClock } from "../../shell/clock";
 import type { Platform } from "../platform";
-import { browserShare, HtmlAudioPlayer, noReview, WindowBrowserTab, windowLauncher } from "./basic_services";
+import { browserShare, noReview, WindowBrowserTab, windowLauncher } from "./basic_services";
 import { BrowserStore } from "./browser_store";
 import { BrowserSystemUi } from "./browser_system_ui";
 import { DeviceLocalServer } from "./device_local_server";
 import { FetchHttpClient } from "./fetch_http_client";
+import { HtmlAudioPlayer } from "./html_audio_player";
 import { noFillAdmob, noFillApplovin, noFillFacebook } from "./no_fill_ad_sdks";
 import { PreviewDevice } from "./preview_device";
 import { PreviewAnalytics, PreviewFirebaseCore, PreviewMessaging } from "./preview_firebase";
