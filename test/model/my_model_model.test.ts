@@ -194,6 +194,7 @@ describe("a wrong type throws a TypeError naming the path and what was expected"
     ['{"Native": ["admob"]}', "Native: expected text, got [...]"],
     ['{"suspended_URL": {}}', "suspended_URL: expected text, got {}"],
     [`{"show_cpa": "${long}"}`, `show_cpa: expected a flag, got "${"x".repeat(37)}..."`],
+    [`{"max": "${"x".repeat(36)}😀😀😀"}`, `max: expected a flag, got "${"x".repeat(36)}..."`],
     ['{"categories": {"questions": []}}', "categories: expected a list, got {...}"],
     ['{"categories": "World Capitals"}', 'categories: expected a list, got "World Capitals"'],
     ['{"guides": 7}', "guides: expected a list, got 7"],

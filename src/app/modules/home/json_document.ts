@@ -52,7 +52,10 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
-/** The tree as `JSON.parse` would have given it: number markers replaced by their doubles. */
+/**
+ * The tree as `JSON.parse` would have given it: number markers replaced by their doubles. Recursive, so
+ * meant for documents of ordinary depth (tests, tools); the decoder itself has no depth limit.
+ */
 export function toPlainJson(value: JsonValue): unknown {
   if (value instanceof JsonNumberText) return value.value;
   if (Array.isArray(value)) return value.map(toPlainJson);

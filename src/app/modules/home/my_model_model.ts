@@ -63,14 +63,15 @@ function childPath(path: string, key: string): string {
 export function describeJsonValue(value: JsonValue): string {
   if (value instanceof JsonNumberText) return truncate(value.text);
   if (Array.isArray(value)) return value.length === 0 ? "[]" : "[...]";
-  if (typeof value === "string")
-    return JSON.stringify(value.length > 40 ? `${value.slice(0, 37)}...` : value);
+  if (typeof value === "string") return JSON.stringify(truncate(value));
   if (value !== null && typeof value === "object") return Object.keys(value).length === 0 ? "{}" : "{...}";
   return String(value);
 }
 
 function truncate(text: string): string {
-  return text.length > 40 ? `${text.slice(0, 37)}...` : text;
+  if (text.length <= 40) return text;
+  const cut = /[\ud800-\udbff]/.test(text[36]) ? 36 : 37; // never split a surrogate pair
+  return `${text.slice(0, cut)}...`;
 }
 
 function wrongType(path: string, expected: string, value: JsonValue): TypeError {
