@@ -121,7 +121,7 @@ describe("ApplovinFun shows", () => {
   it("the reward changes neither the balance nor anything else", () => {
     const b = bed("rewarded");
     b.start("rew");
-    b.listener()?.onAdReceivedReward(maxAd("rew"), { label: "coins", amount: 5000 });
+    b.applovin.rewardedListener?.onAdReceivedReward(maxAd("rew"), { label: "coins", amount: 5000 });
     expect(b.controller.coinBalance.value).toBe(100);
     expect(b.lines()).toEqual([]);
   });
