@@ -1,6 +1,6 @@
 import { systemClock } from "../../shell/clock";
 import type { Platform } from "../platform";
-import { browserShare, noReview, WindowBrowserTab, windowLauncher } from "./basic_services";
+import { browserShare, previewReview, WindowBrowserTab, windowLauncher } from "./basic_services";
 import { BrowserStore } from "./browser_store";
 import { BrowserSystemUi } from "./browser_system_ui";
 import { DeviceLocalServer } from "./device_local_server";
@@ -28,7 +28,7 @@ export function createWebPlatform(device = new PreviewDevice()): Platform {
     createBrowserTab: () => new WindowBrowserTab(),
     launcher: windowLauncher,
     share: browserShare,
-    review: noReview,
+    review: previewReview,
     createAudioPlayer: () => new HtmlAudioPlayer(),
     webView: { kind: "iframe" },
   };
