@@ -6,6 +6,7 @@ import { BrowserSystemUi } from "./browser_system_ui";
 import { DeviceLocalServer } from "./device_local_server";
 import { FetchHttpClient } from "./fetch_http_client";
 import { HtmlAudioPlayer } from "./html_audio_player";
+import { IframeWebViewEngine } from "./iframe_web_view";
 import { noFillAdmob, noFillApplovin, noFillFacebook } from "./no_fill_ad_sdks";
 import { PreviewDevice } from "./preview_device";
 import { PreviewAnalytics, PreviewFirebaseCore, PreviewMessaging } from "./preview_firebase";
@@ -30,6 +31,6 @@ export function createWebPlatform(device = new PreviewDevice()): Platform {
     share: browserShare,
     review: previewReview,
     createAudioPlayer: () => new HtmlAudioPlayer(),
-    webView: { kind: "iframe" },
+    webView: new IframeWebViewEngine(),
   };
 }
