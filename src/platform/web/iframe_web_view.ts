@@ -1,0 +1,149 @@
+import { log } from "../../shell/log";
+import type {
+  WebViewEngine,
+  WebViewHandle,
+  WebViewOptions,
+  WebViewScriptHandler,
+  WebViewSettings,
+} from "../web_view";
+import {
+  type AnswerMessage,
+  answerMessageType,
+  type EngineSettings,
+  isCallMessage,
+  type SessionAnswer,
+  type SessionRequest,
+  webViewSessionsPath,
+} from "./web_view_protocol";
+
+/**
+ * The preview's web view: an iframe on the web engine's own origin. The engine serves the page under
+ * the session's rules; the page's handler calls arrive here as messages from that iframe only.
+ */
+export class IframeWebViewEngine implements WebViewEngine {
+  readonly kind = "iframe";
+
+  constructor(private readonly sessionsUrl = webViewSessionsPath) {}
+
+  create(host: HTMLElement, options: WebViewOptions): WebViewHandle {
+    return new IframeWebView(host, options, this.sessionsUrl);
+  }
+}
+
+class IframeWebView implements WebViewHandle {
+  private readonly frame: HTMLIFrameElement;
+  private readonly handlers = new Map<string, WebViewScriptHandler>();
+  /** The engine's origin and the session once the engine opened one. */
+  private session: { id: string; origin: string } | undefined;
+  private disposed = false;
+  private readonly onMessage = (event: MessageEvent) => this.receive(event);
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly options: WebViewOptions,
+    private readonly sessionsUrl: string,
+  ) {
+    this.frame = host.ownerDocument.createElement("iframe");
+    this.frame.title = options.title;
+    this.frame.setAttribute("referrerpolicy", "no-referrer");
+    host.appendChild(this.frame);
+    window.addEventListener("message", this.onMessage);
+  }
+
+  async setSettings(settings: WebViewSettings): Promise<void> {
+    const request: SessionRequest = {
+      startUrl: this.options.startUrl,
+      rules: settings.contentBlockers,
+      settings: engineSettings(settings),
+    };
+    const response = await fetch(this.sessionsUrl, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(request),
+    });
+    const answer = (await response.json()) as SessionAnswer;
+    if (!answer.ok) throw new Error(answer.error);
+    if (this.disposed) return;
+    this.session = { id: answer.session, origin: answer.origin };
+    this.frame.setAttribute("sandbox", sandboxFor(settings).join(" "));
+    // Autoplay stays off unless media may play without a gesture.
+    this.frame.setAttribute(
+      "allow",
+      settings.mediaPlaybackRequiresUserGesture ? "autoplay 'none'" : "autoplay",
+    );
+    this.frame.style.background = settings.transparentBackground ? "transparent" : "#ffffff";
+    this.frame.src = answer.url;
+  }
+
+  addJavaScriptHandler(name: string, handler: WebViewScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  removeJavaScriptHandler(name: string): void {
+    this.handlers.delete(name);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    window.removeEventListener("message", this.onMessage);
+    this.frame.remove();
+    this.host.replaceChildren();
+  }
+
+  private receive(event: MessageEvent): void {
+    const session = this.session;
+    // Only this view's own frame, on the engine's origin, in this session, may call a handler.
+    if (session === undefined || event.source !== this.frame.contentWindow) return;
+    if (event.origin !== session.origin || !isCallMessage(event.data)) return;
+    const call = event.data;
+    if (call.session !== session.id) return;
+    const handler = this.handlers.get(call.name);
+    if (handler === undefined) {
+      log(`web view: no script handler "${call.name}"`);
+      this.answer(call.id, { ok: false, error: `No script handler named "${call.name}"` });
+      return;
+    }
+    Promise.resolve()
+      .then(() => handler(call.args))
+      .then(
+        (value) => this.answer(call.id, { ok: true, value: value === undefined ? null : value }),
+        (error: unknown) => {
+          log(`web view: script handler "${call.name}" failed: ${String(error)}`);
+          this.answer(call.id, { ok: false, error: String(error) });
+        },
+      );
+  }
+
+  private answer(id: number, outcome: { ok: true; value: unknown } | { ok: false; error: string }): void {
+    const session = this.session;
+    const target = this.frame.contentWindow;
+    if (session === undefined || target === null || this.disposed) return;
+    const message = { type: answerMessageType, session: session.id, id, ...outcome } as AnswerMessage;
+    try {
+      target.postMessage(message, session.origin);
+    } catch {
+      // An answer that cannot be cloned reaches the page as null.
+      target.postMessage({ ...message, ok: true, value: null }, session.origin);
+    }
+  }
+}
+
+function engineSettings(settings: WebViewSettings): EngineSettings {
+  return {
+    javaScriptEnabled: settings.javaScriptEnabled,
+    cacheEnabled: settings.cacheEnabled,
+    verticalScrollBarEnabled: settings.verticalScrollBarEnabled,
+    horizontalScrollBarEnabled: settings.horizontalScrollBarEnabled,
+    userAgent: settings.userAgent,
+    transparentBackground: settings.transparentBackground,
+  };
+}
+
+/** The frame keeps its own origin (its storage and its worker) and gets no popups or top navigation. */
+function sandboxFor(settings: WebViewSettings): string[] {
+  const tokens = ["allow-same-origin", "allow-forms", "allow-pointer-lock"];
+  if (settings.javaScriptEnabled) tokens.push("allow-scripts");
+  if (settings.javaScriptCanOpenWindowsAutomatically || settings.supportMultipleWindows)
+    tokens.push("allow-popups");
+  return tokens;
+}

@@ -1,0 +1,57 @@
+/**
+ * The messages between the app and a page of the preview's web engine, and the device API that opens a
+ * web view session. Shared by the app's iframe web view and the engine's injected bridge.
+ */
+import type { WebViewBlockRule, WebViewSettings } from "../web_view";
+
+export const webViewSessionsPath = "/__device/web-view/sessions";
+
+/** The page asks the app to run a named handler. */
+export const callMessageType = "pemblewick:web-view:call";
+/** The app answers one call: its value, or the error text when the call failed. */
+export const answerMessageType = "pemblewick:web-view:answer";
+
+export interface CallMessage {
+  type: typeof callMessageType;
+  session: string;
+  id: number;
+  name: string;
+  args: unknown[];
+}
+
+export type AnswerMessage =
+  | { type: typeof answerMessageType; session: string; id: number; ok: true; value: unknown }
+  | { type: typeof answerMessageType; session: string; id: number; ok: false; error: string };
+
+/** The settings the engine realises; the rest stay in the app. */
+export type EngineSettings = Pick<
+  WebViewSettings,
+  | "javaScriptEnabled"
+  | "cacheEnabled"
+  | "verticalScrollBarEnabled"
+  | "horizontalScrollBarEnabled"
+  | "userAgent"
+  | "transparentBackground"
+>;
+
+export interface SessionRequest {
+  startUrl: string;
+  rules: WebViewBlockRule[];
+  settings: EngineSettings;
+}
+
+export type SessionAnswer =
+  { ok: true; session: string; url: string; origin: string } | { ok: false; error: string };
+
+export function isCallMessage(data: unknown): data is CallMessage {
+  if (typeof data !== "object" || data === null) return false;
+  const message = data as Partial<CallMessage>;
+  return (
+    message.type === callMessageType &&
+    typeof message.session === "string" &&
+    typeof message.id === "number" &&
+    Number.isSafeInteger(message.id) &&
+    typeof message.name === "string" &&
+    Array.isArray(message.args)
+  );
+}
