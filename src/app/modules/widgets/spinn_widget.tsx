@@ -1,17 +1,110 @@
-import { shell } from "../../../shell";
+import { useEffect, useState } from "preact/hooks";
+import { startSound } from "../../../platform/audio_player";
+import { platform } from "../../../platform/platform";
+import { find, log, shell } from "../../../shell";
+import { JsonFunController } from "../ads/json_fun";
+import { allRotationNetwork } from "./ad_rotation";
+import { type FortuneItem, FortuneWheelController } from "./fortune_wheel";
+import { FortuneWheelView } from "./fortune_wheel_view";
+import { LatestValueStream } from "./latest_value_stream";
+import { LottieAnimation } from "./lottie_animation";
+import { ParticleController } from "./particle_emitter";
+import { ParticleView } from "./particle_view";
+import "./spinn_widget.css";
 
-/** The spin wheel dialog. */
+const segmentColors = ["#FF9800", "#FFEB3B", "#9C27B0", "#F44336"];
+
+/** The state of one opening of the wheel; it lives until the dialog closes. */
+class _MySpenningWidgetState {
+  readonly wheelValues: readonly number[] = [100, 200, 500, 700];
+  readonly selectionStream = new LatestValueStream<number>();
+  wonAmount = 0;
+  spinCount = 0;
+  readonly _controllerTopCenter = new ParticleController(platform().clock);
+  readonly audioPlayer = platform().createAudioPlayer();
+  readonly jsonFunController = find(JsonFunController);
+  readonly wheel = new FortuneWheelController(
+    platform().clock,
+    this.selectionStream,
+    this.wheelValues.length,
+    () => this.turnEnd(),
+  );
+
+  /** The segments as drawn, made from `wheelValues`. */
+  items(): FortuneItem[] {
+    return this.wheelValues.map((value, i) => ({
+      label: `${value} 🟡`,
+      fill: segmentColors[i],
+      border: "#90CAF9",
+      borderWidth: 2,
+    }));
+  }
+
+  spin(): void {
+    startSound(this.audioPlayer, "sounds/spin_sound.mp3");
+    this.selectionStream.add(platform().randomInt(this.wheelValues.length));
+  }
+
+  private turnEnd(): void {
+    this._controllerTopCenter.play();
+    startSound(this.audioPlayer, "sounds/coin_sound.mp3");
+    this.wonAmount = this.wheelValues[this.selectionStream.value ?? 0];
+    const controller = this.jsonFunController;
+    controller.changeNumCoin(this.wonAmount + controller.coinBalance.value);
+    log(String(this.wonAmount));
+    shell().snackbars.show({ message: `You just won ${this.wonAmount} Coins!` });
+    this.showAdsSpin();
+    this.spinCount++;
+  }
+
+  showAdsSpin(): void {
+    const network = this.jsonFunController.myModel.spinInterstitial;
+    switch (network) {
+      case "all":
+        this.jsonFunController.loadAndShowInterstial(allRotationNetwork(this.spinCount));
+        break;
+      case "admob":
+      case "applovin":
+      case "facebook":
+        this.jsonFunController.loadAndShowInterstial(network);
+        break;
+      default:
+        log("please choose right ads for spin");
+    }
+  }
+
+  dispose(): void {
+    this.wheel.dispose();
+    this.audioPlayer.release();
+    this.selectionStream.close();
+    this._controllerTopCenter.dispose();
+  }
+}
+
+/** The spin wheel: four prizes, a spin button and a burst of confetti for every win. */
 export function MySpenningWidget() {
+  const [state] = useState(() => new _MySpenningWidgetState());
+  const [items] = useState(() => state.items());
+  useEffect(() => () => state.dispose(), [state]);
+
   return (
-    <div class="pw-spin-wheel">
-      <button type="button" aria-label="Spin">
-        Spin
-      </button>
+    <div class="pw-spin">
+      <ParticleView controller={state._controllerTopCenter} />
+      <FortuneWheelView controller={state.wheel} items={items} />
+      <div class="pw-spin-gap" />
+      <LottieAnimation
+        asset="assets/images/lottie_files/spin_animation.json"
+        width={300}
+        height={90}
+        label="Spin"
+        onTap={() => state.spin()}
+        class="pw-spin-button"
+      />
     </div>
   );
 }
 
-/** Opens the spin wheel as a modal dialog. */
+/** Opens the spin wheel as a modal dialog that a tap outside or the back action closes. */
 export function openSpinWheel(): void {
   void shell().dialogs.open(() => <MySpenningWidget />, { label: "Spin wheel" });
 }

@@ -1,0 +1,135 @@
+import { useEffect, useRef } from "preact/hooks";
+import type { FortuneItem, FortuneWheelController } from "./fortune_wheel";
+
+const tau = 2 * Math.PI;
+
+/** Fits the canvas backing store to its CSS box and the screen's pixel ratio; returns the CSS size. */
+function fitCanvas(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D): number {
+  const size = canvas.clientWidth || 300;
+  const ratio = window.devicePixelRatio || 1;
+  const px = Math.round(size * ratio);
+  if (canvas.width !== px || canvas.height !== px) {
+    canvas.width = px;
+    canvas.height = px;
+  }
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return size;
+}
+
+/** Draws the segments rotated by `angle`; segment i is centred at i/count of a turn clockwise from the top. */
+function drawWheel(
+  ctx: CanvasRenderingContext2D,
+  size: number,
+  items: readonly FortuneItem[],
+  angle: number,
+) {
+  const c = size / 2;
+  const radius = c - 6;
+  const sweep = tau / items.length;
+  ctx.clearRect(0, 0, size, size);
+
+  // Outer rim with a soft shadow, so the wheel stands off the dimmed page.
+  ctx.save();
+  ctx.shadowColor = "rgba(0, 0, 0, 0.45)";
+  ctx.shadowBlur = 12;
+  ctx.beginPath();
+  ctx.arc(c, c, radius + 4, 0, tau);
+  ctx.fillStyle = "#1A237E";
+  ctx.fill();
+  ctx.restore();
+
+  ctx.save();
+  ctx.translate(c, c);
+  ctx.rotate(angle);
+  items.forEach((item, i) => {
+    // Canvas angles start at 3 o'clock; the top is −π/2.
+    const mid = -Math.PI / 2 + i * sweep;
+    ctx.beginPath();
+    ctx.moveTo(0, 0);
+    ctx.arc(0, 0, radius, mid - sweep / 2, mid + sweep / 2);
+    ctx.closePath();
+    ctx.fillStyle = item.fill;
+    ctx.fill();
+    ctx.lineWidth = item.borderWidth;
+    ctx.strokeStyle = item.border;
+    ctx.stroke();
+
+    // The label runs along the segment's middle radius, from the hub outwards.
+    ctx.save();
+    ctx.rotate(mid);
+    ctx.font = "700 22px Sora, system-ui, sans-serif";
+    ctx.textAlign = "start";
+    ctx.textBaseline = "middle";
+    ctx.lineJoin = "round";
+    ctx.lineWidth = 4;
+    ctx.strokeStyle = "rgba(0, 0, 0, 0.55)";
+    ctx.strokeText(item.label, 40, 0);
+    ctx.fillStyle = "#FFFFFF";
+    ctx.fillText(item.label, 40, 0);
+    ctx.restore();
+  });
+  ctx.restore();
+
+  // Hub.
+  ctx.beginPath();
+  ctx.arc(c, c, 22, 0, tau);
+  ctx.fillStyle = "#FFFFFF";
+  ctx.fill();
+  ctx.lineWidth = 4;
+  ctx.strokeStyle = "#90CAF9";
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(c, c, 8, 0, tau);
+  ctx.fillStyle = "#1A237E";
+  ctx.fill();
+}
+
+/**
+ * A wheel of fortune on a canvas, redrawn on each frame of the controller's turns; the pointer at
+ * the top centre is a separate SVG so it never turns.
+ */
+export function FortuneWheelView({
+  controller,
+  items,
+  size = 300,
+}: {
+  controller: FortuneWheelController;
+  items: readonly FortuneItem[];
+  size?: number;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext("2d") ?? null;
+    if (!canvas || !ctx) return;
+    const draw = (angle: number) => drawWheel(ctx, fitCanvas(canvas, ctx), items, angle);
+    draw(controller.angle);
+    controller.onFrame = draw;
+    // Labels use the app's typeface; draw again once it has arrived.
+    void document.fonts?.ready.then(() => draw(controller.angle));
+    return () => {
+      controller.onFrame = () => {};
+    };
+  }, [controller, items]);
+
+  return (
+    <div class="pw-wheel" style={{ width: `${size}px`, height: `${size}px` }}>
+      <canvas
+        ref={canvasRef}
+        class="pw-wheel-canvas"
+        role="img"
+        aria-label={`Prize wheel: ${items.map((item) => item.label).join(", ")}`}
+      />
+      <svg class="pw-wheel-pointer" viewBox="0 0 40 44" width="40" height="44" aria-hidden="true">
+        <path
+          d="M4 4 H36 L20 40 Z"
+          fill="#FFFFFF"
+          stroke="#1A237E"
+          stroke-width="4"
+          stroke-linejoin="round"
+        />
+      </svg>
+    </div>
+  );
+}

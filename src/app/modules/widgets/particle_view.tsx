@@ -1,0 +1,55 @@
+import { useEffect, useRef } from "preact/hooks";
+import type { ParticleController } from "./particle_emitter";
+
+/**
+ * Draws a particle controller's field on a canvas that covers the dialog; bursts start at the top
+ * centre of the element the canvas sits in.
+ */
+export function ParticleView({ controller }: { controller: ParticleController }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext("2d") ?? null;
+    const anchor = canvas?.parentElement;
+    if (!canvas || !ctx || !anchor) return;
+    const place = () => {
+      const box = canvas.getBoundingClientRect();
+      const ratio = window.devicePixelRatio || 1;
+      const width = Math.round(box.width * ratio);
+      const height = Math.round(box.height * ratio);
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      const top = anchor.getBoundingClientRect();
+      controller.origin = { x: top.left + top.width / 2 - box.left, y: top.top - box.top };
+      controller.floor = box.height;
+      return ratio;
+    };
+    place();
+    const draw = () => {
+      const ratio = window.devicePixelRatio || 1;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      for (const p of controller.field.particles) {
+        ctx.setTransform(ratio, 0, 0, ratio, p.x * ratio, p.y * ratio);
+        ctx.rotate(p.rotation);
+        // The cosine of the flip squeezes the piece as if it tumbled in depth.
+        ctx.scale(1, Math.cos(p.flip));
+        ctx.fillStyle = p.color;
+        ctx.fillRect(-p.width / 2, -p.height / 2, p.width, p.height);
+      }
+    };
+    controller.onFrame = draw;
+    controller.onPlay = place;
+    window.addEventListener("resize", place);
+    return () => {
+      controller.onFrame = () => {};
+      controller.onPlay = () => {};
+      window.removeEventListener("resize", place);
+    };
+  }, [controller]);
+
+  return <canvas ref={canvasRef} class="pw-particles" />;
+}

@@ -1,0 +1,74 @@
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { vi } from "vitest";
+import { JsonFunController } from "../../src/app/modules/ads/json_fun";
+import type { Platform } from "../../src/platform/platform";
+import { clearLog, put, ShellView, shell } from "../../src/shell";
+import { type FakePlatform, installFakePlatform } from "../fakes/fake_platform";
+
+/** A fake platform, the app controller and the shell drawn into a test DOM. */
+export interface CoinGameFixture {
+  platform: FakePlatform;
+  controller: JsonFunController;
+  /** Networks handed to `loadAndShowInterstial`, in order. */
+  ads: string[];
+  /** Texts of every snack bar asked for, in order. */
+  snacks: string[];
+  root: HTMLElement;
+  /** Moves the fake clock and lets the views catch up. */
+  advance(ms: number): Promise<void>;
+  tap(name: string): Promise<void>;
+  button(name: string): HTMLButtonElement;
+  sounds(): string[];
+}
+
+export async function coinGameFixture(overrides: Partial<Platform> = {}): Promise<CoinGameFixture> {
+  clearLog();
+  const platform = installFakePlatform(overrides);
+  const controller = put(new JsonFunController(), { permanent: true });
+  const ads: string[] = [];
+  vi.spyOn(controller, "loadAndShowInterstial").mockImplementation((network) => {
+    ads.push(network);
+  });
+  const snacks: string[] = [];
+  const show = shell().snackbars.show.bind(shell().snackbars);
+  vi.spyOn(shell().snackbars, "show").mockImplementation((options) => {
+    snacks.push(options.message);
+    show(options);
+  });
+  document.body.innerHTML = "";
+  const root = document.createElement("div");
+  document.body.append(root);
+  await act(() => render(<ShellView shell={shell()} />, root));
+  const fixture: CoinGameFixture = {
+    platform,
+    controller,
+    ads,
+    snacks,
+    root,
+    async advance(ms) {
+      await act(() => platform.clock.advance(ms));
+    },
+    button(name) {
+      const found = [...root.querySelectorAll("button")].find((b) => b.getAttribute("aria-label") === name);
+      if (!found) throw new Error(`no button named ${name}`);
+      return found;
+    },
+    async tap(name) {
+      const target = fixture.button(name);
+      await act(() => target.click());
+    },
+    sounds() {
+      return platform.calls
+        .filter((c) => c.port === "audio" && c.op === "play")
+        .map((c) => String(c.args[0]));
+    },
+  };
+  return fixture;
+}
+
+/** Random integers from a script, in turn; the last one repeats. */
+export function scriptedRandom(values: number[]): (max: number) => number {
+  let i = 0;
+  return () => values[Math.min(i++, values.length - 1)];
+}
