@@ -58,7 +58,8 @@ export class PreviewHost {
   readonly device: DeviceApi;
   private readonly app: AssetCollection;
   private readonly requestedPort: number;
-  private readonly log: LogLine;
+  /** The host's log, for the services installed into it. */
+  readonly log: LogLine;
   private readonly servers: Server[] = [];
   private mainServer: Server | undefined;
 
