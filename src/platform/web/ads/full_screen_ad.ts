@@ -1,0 +1,22 @@
+/** A full-screen test ad as the simulators hand it to the layer that draws it over the app. */
+export interface FullScreenAdSpec {
+  /** The network's display name, e.g. "AdMob". */
+  network: string;
+  /** The ad's kind, e.g. "Interstitial", "App open", "Rewarded". */
+  kind: string;
+  unitId: string;
+  /** Time before the ad may be closed; a rewarded ad's countdown. */
+  closableAfterMs: number;
+  onShown(): void;
+  onClicked(): void;
+  /** The countdown ran out: a rewarded ad has been watched. */
+  onCompleted?(): void;
+  onClosed(): void;
+}
+
+export interface FullScreenAdLayer {
+  present(ad: FullScreenAdSpec): void;
+}
+
+/** How long a rewarded test ad plays before it may be closed. */
+export const rewardedCountdownMs = 5000;
