@@ -1,5 +1,7 @@
 import { systemClock } from "../../shell/clock";
 import type { Platform } from "../platform";
+import { createAdSimulators, previewAdSettings } from "./ads";
+import { DomAdLayer } from "./ads/dom_ad_layer";
 import { browserShare, previewReview, WindowBrowserTab, windowLauncher } from "./basic_services";
 import { BrowserStore } from "./browser_store";
 import { BrowserSystemUi } from "./browser_system_ui";
@@ -7,12 +9,12 @@ import { DeviceLocalServer } from "./device_local_server";
 import { FetchHttpClient } from "./fetch_http_client";
 import { HtmlAudioPlayer } from "./html_audio_player";
 import { IframeWebViewEngine } from "./iframe_web_view";
-import { noFillAdmob, noFillApplovin, noFillFacebook } from "./no_fill_ad_sdks";
 import { PreviewDevice } from "./preview_device";
 import { PreviewAnalytics, PreviewFirebaseCore, PreviewMessaging } from "./preview_firebase";
 
 /** The platform of the browser and the preview host. */
 export function createWebPlatform(device = new PreviewDevice()): Platform {
+  const ads = createAdSimulators(systemClock, previewAdSettings(), new DomAdLayer(document, systemClock));
   return {
     clock: systemClock,
     randomInt: (max) => Math.floor(Math.random() * max),
@@ -23,9 +25,9 @@ export function createWebPlatform(device = new PreviewDevice()): Platform {
     messaging: new PreviewMessaging(device, window.localStorage),
     systemUi: new BrowserSystemUi(),
     localServer: new DeviceLocalServer(device),
-    admob: noFillAdmob(),
-    applovin: noFillApplovin(),
-    facebook: noFillFacebook(),
+    admob: ads.admob,
+    applovin: ads.applovin,
+    facebook: ads.facebook,
     createBrowserTab: () => new WindowBrowserTab(),
     launcher: windowLauncher,
     share: browserShare,
