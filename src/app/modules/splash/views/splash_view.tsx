@@ -1,4 +1,57 @@
-/** The splash page: the app's icon on dark blue. */
+import { useEffect, useRef } from "preact/hooks";
+import { platform } from "../../../../platform/platform";
+import { shell } from "../../../../shell";
+import { HomeView } from "../../home/views/home_view";
+import { splashTiming, splashTurns } from "./splash_timing";
+import "./splash_view.css";
+
+/** The splash page: the app's icon under a spinning ring, turning once, then handing over to home. */
 export function SplashView() {
-  return <div style={{ position: "absolute", inset: 0, background: "#1B2271" }} />;
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const clock = platform().clock;
+    const start = clock.now();
+    let frame: number | undefined;
+    let handOver: number | undefined;
+    const draw = (now: number) => {
+      const turns = splashTurns(now - start);
+      if (box.current) box.current.style.transform = `rotate(${turns}turn)`;
+      frame = turns < 1 ? clock.requestFrame(draw) : undefined;
+    };
+    frame = clock.requestFrame(draw);
+    const hold = clock.setTimeout(() => {
+      if (box.current) box.current.style.transform = "rotate(1turn)";
+      if (frame !== undefined) clock.cancelFrame(frame);
+      frame = undefined;
+      handOver = clock.setTimeout(() => {
+        void shell().navigator.replace(() => <HomeView />, {
+          transition: { kind: "slide-down", durationMs: 200, easing: "linear" },
+        });
+      }, splashTiming.holdMs);
+    }, splashTiming.turnMs);
+    return () => {
+      clock.clearTimeout(hold);
+      if (handOver !== undefined) clock.clearTimeout(handOver);
+      if (frame !== undefined) clock.cancelFrame(frame);
+    };
+  }, []);
+
+  return (
+    <div class="pw-splash">
+      <div class="pw-splash-box" ref={box}>
+        <img class="pw-splash-icon" src="/assets/images/icon.png" alt="Pemblewick" draggable={false} />
+        <svg
+          class="pw-splash-progress"
+          viewBox="0 0 200 200"
+          width="200"
+          height="200"
+          role="progressbar"
+          aria-label="Loading"
+        >
+          <circle cx="100" cy="100" r="98" fill="none" stroke-width="4" />
+        </svg>
+      </div>
+    </div>
+  );
 }
