@@ -9,6 +9,7 @@ export type EventPayload = Readonly<Record<string, unknown>>;
 export interface NativeAdViewOptions {
   placementId: string;
   adType: "nativeAd" | "nativeBannerAd";
+  /** In px; `Infinity` for the full width of the container. */
   width: number;
   height: number;
   backgroundColor: string;

@@ -81,7 +81,7 @@ export class FacebookSimulator implements FacebookSdk {
     const doc = container.ownerDocument;
     const frame = doc.createElement("div");
     frame.className = "pw-sim-fan-native";
-    frame.style.width = options.width > 0 ? `${options.width}px` : "100%";
+    frame.style.width = Number.isFinite(options.width) ? `${options.width}px` : "100%";
     frame.style.height = options.keepExpandedWhileLoading ? `${options.height}px` : "0px";
     frame.style.overflow = "hidden";
     frame.style.transition = `height ${options.expandAnimationDurationMs}ms ease-out`;
