@@ -5,7 +5,7 @@ import { contentTypeForPath } from "./content_type";
 /** Files up to this size are read into memory when the collection is built. */
 export const inMemoryFileLimit = 256 * 1024;
 /** Total bytes the collection may hold in memory; past it, small files are streamed too. */
-export const inMemoryBudget = 32 * 1024 * 1024;
+export const inMemoryBudget = 16 * 1024 * 1024;
 
 export interface AssetEntry {
   readonly key: string;

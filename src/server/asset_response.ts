@@ -1,10 +1,9 @@
-import { createReadStream } from "node:fs";
+import { close, open, read } from "node:fs";
 import type { ServerResponse } from "node:http";
-import { pipeline } from "node:stream";
 import type { AssetEntry } from "./asset_collection";
 
-/** Read size for streamed files: fewer, larger reads than the 64 kB default. */
-export const streamChunkSize = 256 * 1024;
+/** Read size for streamed files: fewer reads than a stream's 64 kB, and a bounded cost per connection. */
+export const streamChunkSize = 64 * 1024;
 
 /** Flat [name, value, name, value, ...] header list, the cheapest form for writeHead. */
 export type HeaderList = string[];
@@ -30,28 +29,100 @@ export function sendAsset(
     res.end(entry.bytes);
     return;
   }
-  const file = createReadStream(entry.filePath, {
-    start: 0,
-    end: entry.size - 1,
-    highWaterMark: streamChunkSize,
-  });
-  pipeline(file, res, (error) => {
-    if (error === null || error === undefined) {
-      // A file that shrank since the collection was built would end short of Content-Length.
-      if (file.bytesRead < entry.size) res.destroy();
+  streamFile(res, entry, onError);
+}
+
+// Read buffers are reused once the socket has taken their bytes, so a busy server keeps a steady
+// footprint instead of leaving a trail of garbage buffers for the collector.
+const sparePoolLimit = 64;
+const spareBuffers: Buffer[] = [];
+
+function takeBuffer(): Buffer {
+  return spareBuffers.pop() ?? Buffer.allocUnsafeSlow(streamChunkSize);
+}
+
+function giveBack(buffer: Buffer): void {
+  if (spareBuffers.length < sparePoolLimit) spareBuffers.push(buffer);
+}
+
+/**
+ * Streams a file in chunks, reading the next chunk while the socket sends the last one, so neither the
+ * disk nor the socket waits for the other; at most one chunk is read ahead. A file that shrank since the
+ * collection was built ends the connection rather than send short of its length; one that grew is cut at
+ * the length announced.
+ */
+function streamFile(res: ServerResponse, entry: AssetEntry, onError: (error: Error) => void): void {
+  let fd: number | undefined;
+  let position = 0;
+  let reading = false;
+  let readAhead: { buffer: Buffer; chunk: Buffer } | undefined;
+  let waitingForDrain = false;
+  let finished = false;
+
+  const finish = (error?: Error) => {
+    if (finished) return;
+    finished = true;
+    res.off("close", onClose);
+    res.off("drain", onDrain);
+    if (fd !== undefined) close(fd, () => {});
+    if (readAhead !== undefined) giveBack(readAhead.buffer);
+    readAhead = undefined;
+    if (error !== undefined) {
+      onError(error);
+      res.destroy();
+    }
+  };
+  const onClose = () => finish();
+
+  const send = () => {
+    if (finished || waitingForDrain || readAhead === undefined) return;
+    const { buffer, chunk } = readAhead;
+    readAhead = undefined;
+    const returned = () => giveBack(buffer);
+    if (position >= entry.size) {
+      res.end(chunk, returned);
+      finish();
       return;
     }
-    // The client going away mid-stream is not an error of ours.
-    if (!res.destroyed || !isPrematureClose(error)) onError(error);
-    res.destroy();
+    if (!res.write(chunk, (error) => (error === undefined || error === null ? returned() : undefined))) {
+      waitingForDrain = true;
+      res.once("drain", onDrain);
+    }
+    readNext();
+  };
+  const onDrain = () => {
+    waitingForDrain = false;
+    send();
+    readNext();
+  };
+
+  const readNext = () => {
+    if (finished || reading || readAhead !== undefined || fd === undefined || position >= entry.size) return;
+    reading = true;
+    const buffer = takeBuffer();
+    const length = Math.min(streamChunkSize, entry.size - position);
+    read(fd, buffer, 0, length, position, (error, bytesRead) => {
+      reading = false;
+      if (finished) return giveBack(buffer);
+      if (error !== null) return finish(error);
+      if (bytesRead === 0) return finish(new Error(`${entry.key} is shorter than when the server started`));
+      position += bytesRead;
+      readAhead = { buffer, chunk: bytesRead === buffer.length ? buffer : buffer.subarray(0, bytesRead) };
+      send();
+    });
+  };
+
+  res.on("close", onClose);
+  open(entry.filePath, "r", (error, opened) => {
+    if (finished) {
+      if (error === null) close(opened, () => {});
+      return;
+    }
+    if (error !== null) return finish(error);
+    fd = opened;
+    readNext();
   });
 }
-
-function isPrematureClose(error: Error): boolean {
-  const code = (error as NodeJS.ErrnoException).code;
-  return code === "ERR_STREAM_PREMATURE_CLOSE" || code === "ECONNRESET" || code === "EPIPE";
-}
-
 /** Content-Type and Content-Length for an entry, plus any extra headers. */
 export function assetHeaders(entry: AssetEntry, extra: HeaderList = []): HeaderList {
   return ["Content-Type", entry.contentType, "Content-Length", String(entry.size), ...extra];

@@ -35,6 +35,7 @@ describe("asset collection", () => {
         "assets/game/Tuvelka/big.bin",
         "assets/game/Tuvelka/index.html",
         "assets/game/Tuvelka/main.js",
+        "assets/game/Tuvelka/shrinks.bin",
         "assets/images/coin.png",
         "assets/index.html",
         "assets/with space/é.txt",

@@ -1,4 +1,6 @@
+import { truncateSync } from "node:fs";
 import { connect } from "node:net";
+import path from "node:path";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentTypeForPath } from "../../src/server/content_type";
@@ -59,6 +61,17 @@ describe("local game server: answers", () => {
     const response = await fetch(url("/game/Tuvelka/big.bin"));
     expect(response.headers.get("content-length")).toBe(String(fixture.largeBytes.length));
     expect(Buffer.from(await response.arrayBuffer()).equals(fixture.largeBytes)).toBe(true);
+  });
+
+  it("ends the connection when a file shrank after start, rather than send short of its length", async () => {
+    lines.length = 0;
+    truncateSync(path.join(fixture.root, "game", "Tuvelka", "shrinks.bin"), 1000);
+    const response = await fetch(url("/game/Tuvelka/shrinks.bin"));
+    expect(response.headers.get("content-length")).toBe(String(fixture.largeBytes.length));
+    await expect(response.arrayBuffer()).rejects.toThrow();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Error: Error: assets\/game\/Tuvelka\/shrinks.bin is shorter than when the server started/);
+    expect((await fetch(url("/"))).status).toBe(200);
   });
 
   it("answers any method; HEAD gets the headers without a body", async () => {

@@ -37,6 +37,7 @@ export function makeAssetFixture(largeSize = 600 * 1024): AssetFixture {
   const largeBytes = Buffer.alloc(largeSize);
   for (let i = 0; i < largeSize; i++) largeBytes[i] = (i * 31 + 7) & 0xff;
   write("game/Tuvelka/big.bin", largeBytes);
+  write("game/Tuvelka/shrinks.bin", largeBytes);
 
   const secret = path.join(base, "secret.txt");
   writeFileSync(secret, "TOP SECRET");
