@@ -22,13 +22,22 @@ export interface CoinGameFixture {
   sounds(): string[];
 }
 
-export async function coinGameFixture(overrides: Partial<Platform> = {}): Promise<CoinGameFixture> {
+/**
+ * With `realAds` the requests also reach the controller's own dispatch (and the recording fake SDKs);
+ * without, they are only recorded.
+ */
+export async function coinGameFixture(
+  overrides: Partial<Platform> = {},
+  { realAds = false }: { realAds?: boolean } = {},
+): Promise<CoinGameFixture> {
   clearLog();
   const platform = installFakePlatform(overrides);
   const controller = put(new JsonFunController(), { permanent: true });
   const ads: string[] = [];
+  const dispatch = controller.loadAndShowInterstial.bind(controller);
   vi.spyOn(controller, "loadAndShowInterstial").mockImplementation((network) => {
     ads.push(network);
+    if (realAds) dispatch(network);
   });
   const snacks: string[] = [];
   const show = shell().snackbars.show.bind(shell().snackbars);

@@ -1,0 +1,21 @@
+import { shell } from "../../../../shell";
+import type { Categories } from "../../home/my_model_model";
+import { CategoryPage } from "../page/category_page";
+
+/** The card of one category; a tap opens its questions. */
+export function CategoryHeaderWidget({ category }: { category: Categories }) {
+  const name = category.categoryName ?? "";
+  return (
+    <button
+      type="button"
+      class="pw-category-card"
+      aria-label={name}
+      onClick={() => void shell().navigator.push(() => <CategoryPage category={category} />)}
+    >
+      <span class="pw-category-card-name">{name}</span>
+      <span class="pw-category-card-count">
+        {category.questions?.length ?? 0} {category.questions?.length === 1 ? "question" : "questions"}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect } from "preact/hooks";
+import { log } from "../../../../shell";
+import type { Options, Questions } from "../../home/my_model_model";
+import { heightBetween } from "../utils/utils";
+
+/** The tile's colour: only the chosen tile says right or wrong. */
+function tileClass(option: Options, selected: boolean): string {
+  if (!selected) return "pw-option";
+  if (option.isCorrect === true) return "pw-option pw-right";
+  if (option.isCorrect === false) return "pw-option pw-wrong";
+  return "pw-option pw-unmarked";
+}
+
+function buildAnswer(option: Options) {
+  return (
+    <span class="pw-option-answer">
+      <span class="pw-option-code">{option.code ?? ""}</span>
+      <span class="pw-option-text">{option.text ?? ""}</span>
+    </span>
+  );
+}
+
+function buildSolution(question: Questions, option: Options) {
+  if (question.selectedOption !== option) return null;
+  return <span class="pw-option-solution">{question.solution ?? ""}</span>;
+}
+
+function buildOption(question: Questions, option: Options, index: number, onChosen: (o: Options) => void) {
+  const selected = question.selectedOption === option;
+  return (
+    <button
+      key={index}
+      type="button"
+      class={tileClass(option, selected)}
+      aria-label={`${option.code ?? ""} ${option.text ?? ""}`.trim()}
+      aria-pressed={selected}
+      onClick={() => {
+        if (option.isCorrect === null) log(`option ${option.code ?? ""} has no "isCorrect"; shown unmarked`);
+        onChosen(option);
+      }}
+    >
+      {buildAnswer(option)}
+      {buildSolution(question, option)}
+    </button>
+  );
+}
+
+/**
+ * The options of one question. When it goes away (its page leaves the view, or the category page
+ * closes) it clears the question's selection, so the question is unanswered when it comes back.
+ */
+export function OptionsWidget({
+  question,
+  onOptionChosen,
+}: {
+  question: Questions;
+  /** The question's `selectedOption`, passed so that a new choice rebuilds the list. */
+  selectedOption: Options | null;
+  onOptionChosen: (option: Options) => void;
+}) {
+  useEffect(
+    () => () => {
+      question.selectedOption = null;
+    },
+    [question],
+  );
+  const tiles = (question.options ?? []).map((option, i) => buildOption(question, option, i, onOptionChosen));
+  return <div class="pw-options">{heightBetween(tiles)}</div>;
+}
