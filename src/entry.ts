@@ -19,3 +19,4 @@ const root = document.getElementById("app");
 if (root) render(h(ShellView, { shell: appShell }), root);
 attachSystemBack(appShell, window);
 void main();
+void import("./preview/developer_panel").then((panel) => panel.mountDeveloperPanel());
