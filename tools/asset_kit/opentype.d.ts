@@ -1,0 +1,25 @@
+// The part of opentype.js that the asset generators use (the package ships no types).
+declare module "opentype.js" {
+  export interface PathCommand {
+    type: "M" | "L" | "Q" | "C" | "Z";
+    x?: number;
+    y?: number;
+    x1?: number;
+    y1?: number;
+    x2?: number;
+    y2?: number;
+  }
+  export interface Path {
+    commands: PathCommand[];
+    toPathData(decimalPlaces?: number): string;
+    getBoundingBox(): { x1: number; y1: number; x2: number; y2: number };
+  }
+  export interface Font {
+    unitsPerEm: number;
+    getPath(text: string, x: number, y: number, fontSize: number): Path;
+    getAdvanceWidth(text: string, fontSize: number): number;
+  }
+  export function parse(buffer: ArrayBuffer): Font;
+  const opentype: { parse: typeof parse };
+  export default opentype;
+}
