@@ -1,0 +1,333 @@
+/**
+ * The preview's web engine: the game screen's web view is an iframe on this engine's own origin.
+ *
+ *   POST /__device/web-view/sessions      (on the app's host) opens a session: rules, settings, start URL;
+ *                                         answers the iframe's address
+ *   /__engine/boot/<session>              the iframe's first document: installs the session's worker
+ *   /__engine/sw/<session>.js             the worker that applies the block rules to every request
+ *   /view/<session>/<path>                the page and its files, fetched from the local game server
+ *
+ * The rules see the addresses the page would request on the phone: the engine's own addresses stand for
+ * the start URL's origin (http://localhost:8080/...), other hosts are matched as requested.
+ */
+import { randomBytes } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import {
+  type EngineSettings,
+  type SessionAnswer,
+  webViewSessionsPath,
+} from "../platform/web/web_view_protocol";
+import { errorLine, type LogLine, loopbackAddress } from "./local_game_server";
+import type { PreviewExtension } from "./preview_extensions";
+import type { PreviewHost } from "./preview_host";
+import { quotedForLog } from "./request_path";
+import { BadRequest, isRecord, readJsonBody, sendEmpty, sendJson } from "./route_table";
+import {
+  bootstrapDocument,
+  documentStartBlock,
+  injectAtDocumentStart,
+  type SessionScript,
+  workerHeader,
+  workerScript,
+} from "./web_engine_pages";
+import { SessionRules } from "./web_engine_rules";
+
+interface Session {
+  readonly script: SessionScript;
+  readonly rules: SessionRules;
+  readonly settings: EngineSettings;
+  /** The start page's path and query on the local server. */
+  readonly startPath: string;
+}
+
+export interface WebEngineOptions {
+  /** The local game server's port, read at each request (it may start after the engine). */
+  readonly gamePort: () => number;
+  readonly log: LogLine;
+}
+
+/** Sessions kept; the oldest are forgotten past this (one per visit of the game screen). */
+const sessionLimit = 100;
+const sessionPattern = /^[0-9a-f]{32}$/;
+const documentDestinations = new Set(["document", "iframe", "frame"]);
+/** Headers of the local server's answer that the engine passes on. */
+const passedHeaders = ["content-type", "etag", "last-modified", "cache-control"];
+
+export class WebEngine {
+  private readonly sessions = new Map<string, Session>();
+  /** The engine's listening port, set once it listens. */
+  port = 0;
+
+  constructor(private readonly options: WebEngineOptions) {}
+
+  /** Opens a session for an app page of `appOrigin`; throws BadRequest for a request it cannot take. */
+  openSession(body: unknown, appOrigin: string): SessionAnswer & { ok: true } {
+    if (!isRecord(body)) throw new BadRequest("Expected a JSON object");
+    const start = localStartUrl(body.startUrl);
+    let rules: SessionRules;
+    try {
+      rules = SessionRules.compile(body.rules);
+    } catch (error) {
+      throw new BadRequest((error as Error).message);
+    }
+    const id = randomBytes(16).toString("hex");
+    const viewPath = `/view/${id}/`;
+    const script: SessionScript = {
+      id,
+      viewPath,
+      originalOrigin: start.origin,
+      appOrigin,
+      blocks: rules.blockSources(),
+    };
+    this.sessions.set(id, {
+      script,
+      rules,
+      settings: engineSettings(body.settings),
+      startPath: start.pathname + start.search,
+    });
+    if (this.sessions.size > sessionLimit) {
+      const oldest = this.sessions.keys().next().value;
+      if (oldest !== undefined) this.sessions.delete(oldest);
+    }
+    const origin = `http://${engineHostFor(appOrigin)}:${this.port}`;
+    return { ok: true, session: id, url: `${origin}/__engine/boot/${id}`, origin };
+  }
+
+  /** POST /__device/web-view/sessions on the app's host. */
+  async handleOpen(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== "POST") return sendEmpty(res, 405, ["Allow", "POST"]);
+    const body = await readJsonBody(req);
+    const answer = this.openSession(body, appOriginOf(req));
+    this.options.log(`Web engine: session for ${(body as { startUrl: string }).startUrl}`);
+    sendJson(res, 200, answer);
+  }
+
+  /** Every request on the engine's own origin. */
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", "http://engine.invalid");
+    const parts = url.pathname.split("/");
+    if (parts[1] === "__engine" && parts[2] === "boot") return this.sendBootstrap(res, parts[3] ?? "", url);
+    if (parts[1] === "__engine" && parts[2] === "sw")
+      return this.sendWorker(res, (parts[3] ?? "").replace(/\.js$/, ""));
+    if (parts[1] === "view") return this.sendView(req, res, parts[2] ?? "", url);
+    sendEmpty(res, 404);
+  }
+
+  private session(id: string): Session | undefined {
+    return sessionPattern.test(id) ? this.sessions.get(id) : undefined;
+  }
+
+  private sendBootstrap(res: ServerResponse, id: string, url: URL): void {
+    const session = this.session(id);
+    if (session === undefined) {
+      sendText(res, 404, "text/html", endedPage);
+      return;
+    }
+    const to = url.searchParams.get("to");
+    const page =
+      to?.startsWith(session.script.viewPath) && !to.includes("\\")
+        ? to
+        : session.script.viewPath.slice(0, -1) + session.startPath;
+    const body = bootstrapDocument(session.script, `/__engine/sw/${id}.js`, page);
+    sendText(res, 200, "text/html", body, ["Cache-Control", "no-store"]);
+  }
+
+  private sendWorker(res: ServerResponse, id: string): void {
+    const session = this.session(id);
+    if (session === undefined) {
+      sendEmpty(res, 404);
+      return;
+    }
+    sendText(res, 200, "application/javascript", workerScript(session.script), [
+      "Cache-Control",
+      "no-store",
+      "Service-Worker-Allowed",
+      session.script.viewPath,
+    ]);
+  }
+
+  private async sendView(req: IncomingMessage, res: ServerResponse, id: string, url: URL): Promise<void> {
+    const session = this.session(id);
+    if (session === undefined) return sendText(res, 404, "text/html", endedPage);
+    const localPath = url.pathname.slice(session.script.viewPath.length - 1) + url.search;
+    const seen = session.script.originalOrigin + localPath;
+    if (session.rules.isBlocked(seen)) {
+      this.options.log(`Web engine: blocked ${quotedForLog(seen)}`);
+      return sendEmpty(res, 403, ["Cache-Control", "no-store"]);
+    }
+    const viaWorker = req.headers[workerHeader] === session.script.id;
+    const destination = req.headers["sec-fetch-dest"];
+    if (!viaWorker && typeof destination === "string" && documentDestinations.has(destination)) {
+      // A page of the session is only shown under its worker: a document that came without it starts over.
+      const to = encodeURIComponent(url.pathname + url.search);
+      return sendEmpty(res, 302, ["Location", `/__engine/boot/${id}?to=${to}`, "Cache-Control", "no-store"]);
+    }
+    let answer: Response;
+    try {
+      answer = await fetch(`http://${loopbackAddress}:${this.options.gamePort()}${localPath}`, {
+        method: req.method === "HEAD" ? "HEAD" : "GET",
+        headers: conditionalHeaders(req, session.settings.cacheEnabled),
+        redirect: "manual",
+      });
+    } catch (error) {
+      this.options.log(errorLine(error));
+      return sendText(res, 502, "text/html", unreachablePage);
+    }
+    let body: Buffer = Buffer.from(await answer.arrayBuffer());
+    const headers: string[] = [];
+    for (const name of passedHeaders) {
+      const value = answer.headers.get(name);
+      if (value !== null && !(name === "cache-control" && !session.settings.cacheEnabled))
+        headers.push(name, value);
+    }
+    if (!session.settings.cacheEnabled) headers.push("Cache-Control", "no-store");
+    const html = (answer.headers.get("content-type") ?? "").toLowerCase().startsWith("text/html");
+    if (viaWorker && html && answer.status === 200) {
+      const nonce = session.settings.javaScriptEnabled ? undefined : randomBytes(12).toString("base64");
+      const block = documentStartBlock({
+        session: session.script,
+        hiddenSelectors: session.rules.hiddenSelectors(seen),
+        hideScrollBars:
+          !session.settings.verticalScrollBarEnabled && !session.settings.horizontalScrollBarEnabled,
+        userAgent: session.settings.userAgent,
+        nonce,
+      });
+      body = injectAtDocumentStart(body, block);
+      // The injected block belongs to this session, so the document is never reused from a cache as is.
+      replaceHeader(headers, "cache-control", "no-cache");
+      removeHeader(headers, "etag");
+      if (nonce !== undefined) headers.push("Content-Security-Policy", `script-src 'nonce-${nonce}'`);
+    }
+    headers.push("Content-Length", String(body.length));
+    res.writeHead(answer.status, headers);
+    res.end(req.method === "HEAD" ? undefined : body);
+  }
+}
+
+/** The start page must be a page of the local game server; nothing else is ever fetched. */
+function localStartUrl(value: unknown): URL {
+  let url: URL | undefined;
+  try {
+    url = typeof value === "string" ? new URL(value) : undefined;
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || url.protocol !== "http:" || !["localhost", "127.0.0.1"].includes(url.hostname))
+    throw new BadRequest(
+      "startUrl: expected an http address of the local game server (localhost or 127.0.0.1)",
+    );
+  return url;
+}
+
+function engineSettings(value: unknown): EngineSettings {
+  const given = isRecord(value) ? value : {};
+  const flag = (name: string, fallback: boolean) =>
+    typeof given[name] === "boolean" ? (given[name] as boolean) : fallback;
+  return {
+    javaScriptEnabled: flag("javaScriptEnabled", true),
+    cacheEnabled: flag("cacheEnabled", true),
+    verticalScrollBarEnabled: flag("verticalScrollBarEnabled", true),
+    horizontalScrollBarEnabled: flag("horizontalScrollBarEnabled", true),
+    userAgent: typeof given.userAgent === "string" ? given.userAgent.slice(0, 512) : "",
+    transparentBackground: flag("transparentBackground", false),
+  };
+}
+
+/** The app page's origin: its Origin header, else its Host. */
+function appOriginOf(req: IncomingMessage): string {
+  const origin = req.headers.origin;
+  if (typeof origin === "string" && /^https?:\/\/[^/\s]+$/i.test(origin)) return origin;
+  return `http://${req.headers.host ?? loopbackAddress}`;
+}
+
+/** The engine listens on loopback; it keeps the app's name for it so both stay one site. */
+function engineHostFor(appOrigin: string): string {
+  try {
+    return new URL(appOrigin).hostname === "localhost" ? "localhost" : loopbackAddress;
+  } catch {
+    return loopbackAddress;
+  }
+}
+
+function conditionalHeaders(req: IncomingMessage, cacheEnabled: boolean): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (!cacheEnabled) return headers;
+  for (const name of ["if-none-match", "if-modified-since"]) {
+    const value = req.headers[name];
+    if (typeof value === "string") headers[name] = value;
+  }
+  return headers;
+}
+
+function replaceHeader(headers: string[], name: string, value: string): void {
+  removeHeader(headers, name);
+  headers.push(name, value);
+}
+
+function removeHeader(headers: string[], name: string): void {
+  for (let i = headers.length - 2; i >= 0; i -= 2) {
+    if ((headers[i] ?? "").toLowerCase() === name) headers.splice(i, 2);
+  }
+}
+
+function sendText(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  text: string,
+  extra: string[] = [],
+): void {
+  const body = Buffer.from(text, "utf8");
+  res.writeHead(status, [
+    "Content-Type",
+    `${type}; charset=utf-8`,
+    "Content-Length",
+    String(body.length),
+    ...extra,
+  ]);
+  res.end(body);
+}
+
+const plainPage = (text: string) =>
+  `<!doctype html><meta charset="utf-8"><title>Game</title><body style="font:15px system-ui,sans-serif;color:#555;display:flex;align-items:center;justify-content:center;height:100vh;margin:0;text-align:center">${text}</body>`;
+const endedPage = plainPage("This game session has ended.");
+const unreachablePage = plainPage("The game could not be loaded: the local game server did not answer.");
+
+export interface WebEngineExtensionOptions {
+  /** The engine's port; the host's port + 1 unless given (WEB_ENGINE_PORT), a free port when taken. */
+  readonly port?: number;
+}
+
+/** Installs the web engine into a preview host: its own listener and the session route. */
+export function webEngineExtension(options: WebEngineExtensionOptions = {}): PreviewExtension {
+  return async (host: PreviewHost) => {
+    const engine = new WebEngine({ gamePort: () => host.device.gameServer.port, log: host.log });
+    const handler = (req: IncomingMessage, res: ServerResponse) => {
+      engine.handle(req, res).catch((error: unknown) => {
+        host.log(errorLine(error));
+        if (!res.headersSent) sendEmpty(res, 500);
+        else res.destroy();
+      });
+    };
+    const wanted = options.port ?? enginePortFor(host.port);
+    let server: Awaited<ReturnType<PreviewHost["listenExtra"]>>;
+    try {
+      server = await host.listenExtra(wanted, handler);
+    } catch (error) {
+      if (wanted === 0) throw error;
+      host.log(`Web engine: port ${wanted} is taken (${(error as Error).message}); using a free port`);
+      server = await host.listenExtra(0, handler);
+    }
+    engine.port = (server.address() as AddressInfo).port;
+    host.routes.add(webViewSessionsPath, (req, res) => engine.handleOpen(req, res));
+    host.log(`Web engine: http://${loopbackAddress}:${engine.port}/`);
+  };
+}
+
+function enginePortFor(hostPort: number): number {
+  const configured = process.env.WEB_ENGINE_PORT;
+  if (configured !== undefined && configured !== "" && Number.isInteger(Number(configured)))
+    return Number(configured);
+  return hostPort === 0 || hostPort >= 65535 ? 0 : hostPort + 1;
+}

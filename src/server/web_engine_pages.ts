@@ -1,0 +1,212 @@
+/**
+ * What the web engine sends to the browser besides the game's own files: the bootstrap document that
+ * installs the session's service worker before the page loads, the worker itself, and the document-start
+ * block (hide style sheet and script bridge) injected into every page of the session.
+ */
+import { answerMessageType, callMessageType } from "../platform/web/web_view_protocol";
+import type { CompiledRuleSource } from "./web_engine_rules";
+
+/** Set by the session's worker on the document requests it forwards (the engine's proof of the worker). */
+export const workerHeader = "x-web-engine-document";
+
+/** What the browser side of one session needs to know. */
+export interface SessionScript {
+  id: string;
+  /** "/view/<id>/" */
+  viewPath: string;
+  /** Origin of the start URL as the app gave it ("http://localhost:8080"): what the rules see. */
+  originalOrigin: string;
+  appOrigin: string;
+  blocks: CompiledRuleSource[];
+}
+
+/** A value as a JavaScript literal that is safe inside an HTML script element. */
+export function jsLiteral(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/>/g, "\\u003e")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
+}
+
+/**
+ * The address the rules see for a URL the page requested: the engine's own addresses stand for the
+ * local server's ("http://127.0.0.1:4311/view/<id>/game/x.png" is "http://localhost:8080/game/x.png");
+ * other hosts are seen as requested. Shared verbatim by the worker and the frame guard.
+ */
+const seenAddress = `
+function seenAddress(raw, base) {
+  let url;
+  try { url = new URL(raw, base); } catch { return null; }
+  if (url.origin !== self.location.origin) return url.href;
+  const path = url.pathname.startsWith(session.viewPath) ? url.pathname.slice(session.viewPath.length - 1) : url.pathname;
+  return session.originalOrigin + path + url.search;
+}
+function isBlocked(address) {
+  return address !== null && blocks.some((filter) => filter.test(address));
+}`;
+
+function sessionPrelude(session: SessionScript): string {
+  return `const session = ${jsLiteral(session)};
+const blocks = session.blocks.map((rule) => new RegExp(rule.source, rule.flags));
+${seenAddress}`;
+}
+
+/** The first document of the iframe: registers the session's worker, then opens the page under it. */
+export function bootstrapDocument(session: SessionScript, workerUrl: string, pageUrl: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Game</title>
+<style>html,body{margin:0;height:100%;background:transparent;font:15px/1.4 system-ui,sans-serif;color:#555}
+body{display:flex;align-items:center;justify-content:center;text-align:center;padding:0 24px;box-sizing:border-box}</style>
+</head><body><script>
+(async () => {
+  const scope = ${jsLiteral(session.viewPath)};
+  if (!("serviceWorker" in navigator)) throw new Error("this browser has no service workers here");
+  const own = new URL(scope, location.href).href;
+  // Workers of earlier sessions go once their pages are gone.
+  for (const old of await navigator.serviceWorker.getRegistrations()) {
+    if (old.scope !== own && new URL(old.scope).pathname.startsWith("/view/")) void old.unregister();
+  }
+  const registration = await navigator.serviceWorker.register(${jsLiteral(workerUrl)}, { scope });
+  const worker = registration.installing || registration.waiting || registration.active;
+  await new Promise((resolve, reject) => {
+    const check = () => {
+      if (worker.state === "activated") resolve();
+      else if (worker.state === "redundant") reject(new Error("the request filter did not start"));
+    };
+    worker.addEventListener("statechange", check);
+    check();
+  });
+  location.replace(${jsLiteral(pageUrl)});
+})().catch((error) => {
+  document.body.textContent = "The game cannot start: " + error.message + ".";
+});
+</script></body></html>
+`;
+}
+
+/** The session's service worker: the block rules over every request of the page, whatever its host. */
+export function workerScript(session: SessionScript): string {
+  return `"use strict";
+${sessionPrelude(session)}
+self.addEventListener("install", () => self.skipWaiting());
+self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  const own = url.origin === self.location.origin;
+  if (own && url.pathname.startsWith("/__engine/")) return;
+  if (isBlocked(seenAddress(request.url))) {
+    event.respondWith(Response.error());
+    return;
+  }
+  if (!own) return;
+  const inView = url.pathname.startsWith(session.viewPath);
+  if (request.mode === "navigate") {
+    if (!inView || request.method !== "GET") return;
+    event.respondWith(
+      fetch(url.href, { headers: { ${jsLiteral(workerHeader)}: session.id }, credentials: "same-origin", redirect: "manual" }),
+    );
+    return;
+  }
+  // An absolute path of the page ("/game/x.js") is a path of the local server: keep it in the session.
+  if (!inView) event.respondWith(fetch(new Request(session.viewPath.slice(0, -1) + url.pathname + url.search, request)));
+});
+`;
+}
+
+export interface DocumentStartOptions {
+  session: SessionScript;
+  hiddenSelectors: string[];
+  hideScrollBars: boolean;
+  userAgent: string;
+  /** Nonce of the injected script when the page's own scripts are switched off by policy. */
+  nonce?: string;
+}
+
+/**
+ * The block injected at the very start of every page of the session: the hide rules' style sheet, then
+ * the script bridge and the guard that keeps blocked addresses out of sub-frames and sockets.
+ */
+export function documentStartBlock(options: DocumentStartOptions): string {
+  const { session, hiddenSelectors, hideScrollBars, userAgent, nonce } = options;
+  const css = [
+    ...hiddenSelectors.map((selector) => `${selector}{display:none!important}`),
+    ...(hideScrollBars ? ["html{scrollbar-width:none}"] : []),
+  ].join("\n");
+  const style = css === "" ? "" : `<style data-web-engine>${css}</style>`;
+  const nonceAttribute = nonce === undefined ? "" : ` nonce="${nonce}"`;
+  return `${style}<script data-web-engine${nonceAttribute}>(() => {
+"use strict";
+${sessionPrelude(session)}
+const host = window.parent;
+if (host !== window) {
+  const pending = new Map();
+  let nextId = 1;
+  window.addEventListener("message", (event) => {
+    if (event.source !== host || event.origin !== session.appOrigin) return;
+    const data = event.data;
+    if (!data || data.type !== ${jsLiteral(answerMessageType)} || data.session !== session.id) return;
+    const call = pending.get(data.id);
+    if (!call) return;
+    pending.delete(data.id);
+    if (data.ok) call.resolve(data.value);
+    else call.reject(new Error(String(data.error)));
+  });
+  const callHandler = (name, ...args) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      try {
+        host.postMessage({ type: ${jsLiteral(callMessageType)}, session: session.id, id, name: String(name), args }, session.appOrigin);
+      } catch (error) {
+        pending.delete(id);
+        reject(error);
+      }
+    });
+  Object.defineProperty(window, "gameHost", { value: Object.freeze({ callHandler }), enumerable: true });
+}
+const blockedFrame = (value) => isBlocked(seenAddress(String(value), document.baseURI));
+for (const type of [HTMLIFrameElement, HTMLFrameElement]) {
+  const src = Object.getOwnPropertyDescriptor(type.prototype, "src");
+  Object.defineProperty(type.prototype, "src", {
+    ...src,
+    set(value) { src.set.call(this, blockedFrame(value) ? "about:blank" : value); },
+  });
+}
+const setAttribute = Element.prototype.setAttribute;
+Element.prototype.setAttribute = function (name, value) {
+  const frame = this instanceof HTMLIFrameElement || this instanceof HTMLFrameElement;
+  if (frame && String(name).toLowerCase() === "src" && blockedFrame(value)) value = "about:blank";
+  return setAttribute.call(this, name, value);
+};
+new MutationObserver((records) => {
+  for (const record of records)
+    for (const node of record.addedNodes)
+      if ((node instanceof HTMLIFrameElement || node instanceof HTMLFrameElement) && blockedFrame(node.getAttribute("src") || ""))
+        setAttribute.call(node, "src", "about:blank");
+}).observe(document, { childList: true, subtree: true });
+const NativeSocket = window.WebSocket;
+window.WebSocket = new Proxy(NativeSocket, {
+  construct(target, args, newTarget) {
+    if (isBlocked(seenAddress(String(args[0]), document.baseURI))) throw new DOMException("Blocked by the web view", "SecurityError");
+    return Reflect.construct(target, args, newTarget);
+  },
+});
+${userAgent === "" ? "" : `Object.defineProperty(Navigator.prototype, "userAgent", { get: () => ${jsLiteral(userAgent)} });`}
+})();</script>`;
+}
+
+/** Inserts the block at the start of an HTML document: after its doctype, so the page keeps its mode. */
+export function injectAtDocumentStart(html: Buffer, block: string): Buffer {
+  // Latin-1 maps bytes one to one, so offsets found here are byte offsets in any ASCII-based charset.
+  const head = html.subarray(0, 4096).toString("latin1");
+  const doctype = /^(?:\uFEFF|\xEF\xBB\xBF)?(?:\s|<!--[\s\S]*?-->)*<!doctype[^>]*>/i.exec(head);
+  const at = doctype === null ? leadingBom(head) : doctype[0].length;
+  return Buffer.concat([html.subarray(0, at), Buffer.from(block, "utf8"), html.subarray(at)]);
+}
+
+function leadingBom(head: string): number {
+  return head.startsWith("\xEF\xBB\xBF") ? 3 : 0;
+}
