@@ -70,7 +70,9 @@ describe("local game server: answers", () => {
     expect(response.headers.get("content-length")).toBe(String(fixture.largeBytes.length));
     await expect(response.arrayBuffer()).rejects.toThrow();
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Error: Error: assets\/game\/Tuvelka\/shrinks.bin is shorter than when the server started/);
+    expect(lines[0]).toMatch(
+      /^Error: Error: assets\/game\/Tuvelka\/shrinks.bin is shorter than when the server started/,
+    );
     expect((await fetch(url("/"))).status).toBe(200);
   });
 
