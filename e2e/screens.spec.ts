@@ -1,0 +1,154 @@
+import { expect, type Page, test } from "@playwright/test";
+
+// No ad fills, so no full-screen ad covers the screens under test.
+const quietAds = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
+
+function logLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const app = (window as unknown as { __pemblewick?: { logLines(): readonly string[] } }).__pemblewick;
+    return app === undefined ? [] : [...app.logLines()];
+  });
+}
+
+async function expectLogged(page: Page, line: string): Promise<void> {
+  await expect.poll(async () => (await logLines(page)).includes(line), { message: line }).toBe(true);
+}
+
+/** Starts the app and waits for the home screen, closing the offer dialog that opens a second in. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto(quietAds);
+  await expect(page.getByRole("button", { name: "Dog" })).toBeVisible({ timeout: 15_000 });
+  const offer = page.getByRole("dialog", { name: "Offer" });
+  await expect(offer).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(offer).toHaveCount(0);
+}
+
+test("the splash turns and holds for about four seconds, then the home screen replaces it", async ({
+  page,
+}) => {
+  // Record when the splash and the home screen first appear, on the page's own clock.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+    new MutationObserver(() => {
+      for (const name of ["pw-splash", "pw-home"]) {
+        if (seen[name] === undefined && document.querySelector(`.${name}`)) seen[name] = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(quietAds);
+  await expect(page.locator(".pw-splash")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("button", { name: "Dog" })).toBeVisible({ timeout: 10_000 });
+  const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+  const ms = seen["pw-home"] - seen["pw-splash"];
+  expect(ms).toBeGreaterThan(3900);
+  expect(ms).toBeLessThan(4300);
+  // The splash left the stack: back does not return to it.
+  await expect(page.locator(".pw-splash")).toHaveCount(0);
+});
+
+test("the offer dialog opens a second after start; its card closes it", async ({ page }) => {
+  await page.goto(quietAds);
+  await expect(page.getByRole("button", { name: "Dog" })).toBeVisible({ timeout: 15_000 });
+  const offer = page.getByRole("dialog", { name: "Offer" });
+  await expect(offer).toBeVisible({ timeout: 3_000 });
+  await expect(offer.getByRole("button", { name: "Get it now" })).toBeVisible();
+  await offer.getByRole("button", { name: "Close offer" }).click();
+  await expect(offer).toHaveCount(0);
+  await expectLogged(page, "we dispmiss dilaog");
+});
+
+test("get it now opens the offer page in a window that cannot reach the app", async ({ page, context }) => {
+  await page.goto(quietAds);
+  const offer = page.getByRole("dialog", { name: "Offer" });
+  await expect(offer).toBeVisible({ timeout: 15_000 });
+  const [tab] = await Promise.all([
+    context.waitForEvent("page"),
+    offer.getByRole("button", { name: "Get it now" }).click(),
+  ]);
+  await tab.waitForURL(/\/promo\/offer\.html$/);
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await expect(tab.getByRole("heading", { name: "5,000 free coins are waiting" })).toBeVisible();
+  // One page at a time: the dialog stays, and a second tap while the page is open opens nothing.
+  await offer.getByRole("button", { name: "Get it now" }).click();
+  await expectLogged(page, "the offer page is still open");
+  expect(context.pages()).toHaveLength(2);
+});
+
+test("go needs a card; with one it opens the second screen, and back keeps the selection", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Go" }).click();
+  await expect(page.getByText("Please choose one of the pictures")).toBeVisible();
+  await expect(page.getByText("choose Dog or Cat")).toBeVisible();
+  await expectLogged(page, "please choose one of the choices");
+
+  const dog = page.getByRole("button", { name: "Dog" });
+  const cat = page.getByRole("button", { name: "Cat" });
+  await dog.click();
+  await expect(dog).toHaveAttribute("aria-pressed", "true");
+  await cat.click();
+  await expect(cat).toHaveAttribute("aria-pressed", "true");
+  await expect(dog).toHaveAttribute("aria-pressed", "false");
+  await expectLogged(page, "where are in dog2");
+
+  await page.getByRole("button", { name: "Go" }).click();
+  const second = page.locator('[data-route="/second-screen"]');
+  await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(second.getByRole("button", { name: "Quiz" })).toBeVisible();
+  await expect(second.getByRole("button", { name: "Offer" })).toBeVisible();
+
+  await page.keyboard.press("Escape");
+  await expect(second).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Cat" })).toHaveAttribute("aria-pressed", "true");
+});
+
+test("play with 100 coins opens the alert; spin now closes it and opens the wheel", async ({ page }) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Dog" }).click();
+  await page.getByRole("button", { name: "Go" }).click();
+  const second = page.locator('[data-route="/second-screen"]');
+  await expect(second.getByRole("button", { name: "100 coins" })).toBeVisible();
+  await second.getByRole("button", { name: "Play" }).click();
+  const alert = page.getByRole("dialog", { name: "You need 1000 coins to play game" });
+  await expect(alert).toBeVisible();
+  await expect(alert.getByText("Spin to win coins")).toBeVisible();
+  await alert.getByRole("button", { name: "Spin now" }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByRole("dialog", { name: "Spin wheel" })).toBeVisible();
+});
+
+test("the menu shows three promoted apps and its actions, and stays open after them", async ({ page }) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  const menu = page.getByRole("dialog", { name: "More Apps" });
+  await expect(menu.getByText("More Apps:")).toBeVisible();
+  await expect(menu.getByRole("button", { name: "Install" })).toHaveCount(3);
+  await expect(menu.getByText("Word Orchard")).toBeVisible();
+  await expect(menu.getByRole("button", { name: "Privacy Policy" })).toBeVisible();
+
+  await menu.getByRole("button", { name: "Rate Us" }).click();
+  const review = page.getByRole("dialog", { name: "Review" });
+  await expect(review).toBeVisible();
+  await review.getByRole("button", { name: "Not now" }).click();
+  await expect(review).toHaveCount(0);
+
+  await menu.getByRole("button", { name: "Share App" }).click();
+  const share = page.getByRole("dialog", { name: "Share" });
+  await expect(share.getByText(/^check out this great game https:/)).toBeVisible();
+  await share.getByRole("button", { name: "Close" }).click();
+  await expect(menu).toBeVisible();
+});
+
+test("the calculator evaluates 2 x 3 to 6.0 and leaves the lines alone on bad input", async ({ page }) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Calculator" }).click();
+  for (const key of ["2", "x", "3", "="]) await page.getByRole("button", { name: key, exact: true }).click();
+  await expect(page.getByLabel("Question")).toHaveText("2x3");
+  await expect(page.getByLabel("Answer")).toHaveText("6.0");
+  for (const key of ["C", "ANS", "="]) await page.getByRole("button", { name: key, exact: true }).click();
+  await expect(page.getByLabel("Question")).toHaveText("ANS");
+  await expect(page.getByLabel("Answer")).toHaveText("6.0");
+});
