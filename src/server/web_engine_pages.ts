@@ -116,30 +116,14 @@ self.addEventListener("fetch", (event) => {
 `;
 }
 
-export interface DocumentStartOptions {
-  session: SessionScript;
-  hiddenSelectors: string[];
-  hideScrollBars: boolean;
-  userAgent: string;
-  /** Nonce of the injected script when the page's own scripts are switched off by policy. */
-  nonce?: string;
-}
-
 /**
- * The block injected at the very start of every page of the session: the hide rules' style sheet, then
- * the script bridge and the guard that keeps blocked addresses out of sub-frames and sockets.
+ * The script bridge: `window.gameHost.callHandler(name, ...args)` posts the call to the app's window and
+ * resolves with its answer. Answers count only from the parent window on the app's origin. It reads
+ * nothing but `window`, so it runs alone in tests.
  */
-export function documentStartBlock(options: DocumentStartOptions): string {
-  const { session, hiddenSelectors, hideScrollBars, userAgent, nonce } = options;
-  const css = [
-    ...hiddenSelectors.map((selector) => `${selector}{display:none!important}`),
-    ...(hideScrollBars ? ["html{scrollbar-width:none}"] : []),
-  ].join("\n");
-  const style = css === "" ? "" : `<style data-web-engine>${css}</style>`;
-  const nonceAttribute = nonce === undefined ? "" : ` nonce="${nonce}"`;
-  return `${style}<script data-web-engine${nonceAttribute}>(() => {
-"use strict";
-${sessionPrelude(session)}
+export function bridgeSource(session: Pick<SessionScript, "id" | "appOrigin">): string {
+  return `{
+const session = ${jsLiteral({ id: session.id, appOrigin: session.appOrigin })};
 const host = window.parent;
 if (host !== window) {
   const pending = new Map();
@@ -167,6 +151,34 @@ if (host !== window) {
     });
   Object.defineProperty(window, "gameHost", { value: Object.freeze({ callHandler }), enumerable: true });
 }
+}`;
+}
+
+export interface DocumentStartOptions {
+  session: SessionScript;
+  hiddenSelectors: string[];
+  hideScrollBars: boolean;
+  userAgent: string;
+  /** Nonce of the injected script when the page's own scripts are switched off by policy. */
+  nonce?: string;
+}
+
+/**
+ * The block injected at the very start of every page of the session: the hide rules' style sheet, then
+ * the script bridge and the guard that keeps blocked addresses out of sub-frames and sockets.
+ */
+export function documentStartBlock(options: DocumentStartOptions): string {
+  const { session, hiddenSelectors, hideScrollBars, userAgent, nonce } = options;
+  const css = [
+    ...hiddenSelectors.map((selector) => `${selector}{display:none!important}`),
+    ...(hideScrollBars ? ["html{scrollbar-width:none}"] : []),
+  ].join("\n");
+  const style = css === "" ? "" : `<style data-web-engine>${css}</style>`;
+  const nonceAttribute = nonce === undefined ? "" : ` nonce="${nonce}"`;
+  return `${style}<script data-web-engine${nonceAttribute}>(() => {
+"use strict";
+${sessionPrelude(session)}
+${bridgeSource(session)}
 const blockedFrame = (value) => isBlocked(seenAddress(String(value), document.baseURI));
 for (const type of [HTMLIFrameElement, HTMLFrameElement]) {
   const src = Object.getOwnPropertyDescriptor(type.prototype, "src");

@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { gameWebViewSettings } from "../../src/app/modules/game_screen/controllers/game_screen_controller";
+import { IframeWebViewEngine } from "../../src/platform/web/iframe_web_view";
+import { clearLog, logLines, setLogEcho } from "../../src/shell";
+
+const engineOrigin = "http://127.0.0.1:4311";
+let host: HTMLElement;
+let requests: unknown[];
+
+beforeEach(() => {
+  setLogEcho(false);
+  clearLog();
+  requests = [];
+  host = document.createElement("div");
+  document.body.append(host);
+  vi.stubGlobal("fetch", async (_url: string, init: { body: string }) => {
+    requests.push(JSON.parse(init.body));
+    return new Response(
+      JSON.stringify({
+        ok: true,
+        session: "s1",
+        origin: engineOrigin,
+        url: `${engineOrigin}/__engine/boot/s1`,
+      }),
+    );
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  host.remove();
+});
+
+async function openView() {
+  const view = new IframeWebViewEngine().create(host, {
+    startUrl: "http://localhost:8080/game/x.html",
+    title: "Game",
+  });
+  const calls: unknown[][] = [];
+  view.addJavaScriptHandler("adsflfunction", (args) => {
+    calls.push(args);
+    return null;
+  });
+  await view.setSettings({ ...gameWebViewSettings, contentBlockers: [] });
+  const frame = host.querySelector("iframe") as HTMLIFrameElement;
+  const answers: unknown[] = [];
+  // The test's DOM loads no frame pages: the frame's window is a stand-in that records what it is sent.
+  const frameWindow = { postMessage: (message: unknown, origin: string) => answers.push([message, origin]) };
+  Object.defineProperty(frame, "contentWindow", { value: frameWindow });
+  return { view, frame, calls, answers };
+}
+
+function call(source: unknown, origin: string, data: Record<string, unknown> = {}): void {
+  const message = {
+    type: "pemblewick:web-view:call",
+    session: "s1",
+    id: 7,
+    name: "adsflfunction",
+    args: [1],
+  };
+  window.dispatchEvent(
+    new MessageEvent("message", { data: { ...message, ...data }, origin, source: source as Window }),
+  );
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("iframe web view", () => {
+  it("opens the engine session with the start page and rules, then loads the iframe titled by the option", async () => {
+    const { frame } = await openView();
+    expect(requests).toEqual([
+      expect.objectContaining({ startUrl: "http://localhost:8080/game/x.html", rules: [] }),
+    ]);
+    expect(frame.title).toBe("Game");
+    expect(frame.getAttribute("src")).toBe(`${engineOrigin}/__engine/boot/s1`);
+    expect(frame.getAttribute("sandbox")?.split(" ").sort()).toEqual(
+      ["allow-forms", "allow-pointer-lock", "allow-same-origin", "allow-scripts"].sort(),
+    );
+  });
+
+  it("runs a handler for its own frame on the engine's origin and answers it there", async () => {
+    const { frame, calls, answers } = await openView();
+    call(frame.contentWindow, engineOrigin);
+    await settle();
+    expect(calls).toEqual([[1]]);
+    expect(answers).toEqual([
+      [{ type: "pemblewick:web-view:answer", session: "s1", id: 7, ok: true, value: null }, engineOrigin],
+    ]);
+  });
+
+  it.each([
+    ["another window", () => window, engineOrigin, {}],
+    ["another origin", (f: HTMLIFrameElement) => f.contentWindow, "http://127.0.0.1:9999", {}],
+    ["another session", (f: HTMLIFrameElement) => f.contentWindow, engineOrigin, { session: "s2" }],
+    ["a message of another shape", (f: HTMLIFrameElement) => f.contentWindow, engineOrigin, { id: "7" }],
+  ])("ignores a call from %s", async (_what, source, origin, data) => {
+    const { frame, calls, answers } = await openView();
+    call(source(frame), origin, data);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(answers).toEqual([]);
+  });
+
+  it("answers a call of an unknown handler with an error and logs it", async () => {
+    const { frame, answers } = await openView();
+    call(frame.contentWindow, engineOrigin, { name: "nope" });
+    await settle();
+    expect(answers).toEqual([
+      [expect.objectContaining({ id: 7, ok: false, error: 'No script handler named "nope"' }), engineOrigin],
+    ]);
+    expect(logLines()).toContain('web view: no script handler "nope"');
+  });
+
+  it("stops answering once disposed", async () => {
+    const { view, frame, calls } = await openView();
+    const source = frame.contentWindow;
+    view.dispose();
+    call(source, engineOrigin);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(host.querySelector("iframe")).toBeNull();
+  });
+});

@@ -1,0 +1,255 @@
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PreviewHost } from "../../src/server/preview_host";
+import { webEngineExtension } from "../../src/server/web_engine";
+import { bridgeSource, injectAtDocumentStart, workerHeader } from "../../src/server/web_engine_pages";
+import { fullMatch, SessionRules } from "../../src/server/web_engine_rules";
+
+const fixtureAssets = path.resolve("test/fixtures/web_engine");
+const hideRule = { urlFilter: ".*", caseSensitive: false, action: "hide", selector: ".banner, .ad" };
+const rules = [
+  { urlFilter: ".*.doubleclick.net/.*", caseSensitive: false, action: "block" },
+  { urlFilter: ".*.googlesyndication.com/.*", caseSensitive: false, action: "block" },
+  hideRule,
+];
+const startUrl = "http://localhost:8080/game/Tuvelka/index.html";
+
+let host: PreviewHost;
+let lines: string[];
+let appOrigin: string;
+
+beforeAll(async () => {
+  lines = [];
+  host = await PreviewHost.create({
+    port: 0,
+    gamePort: 0,
+    assetsDir: fixtureAssets,
+    serveBuiltApp: false,
+    log: (l) => lines.push(l),
+  });
+  await webEngineExtension({ port: 0 })(host);
+  await host.start();
+  await host.device.startLocalServer("engine-test");
+  appOrigin = `http://127.0.0.1:${host.port}`;
+});
+
+afterAll(async () => {
+  await host.stop();
+});
+
+async function openSession(body: unknown): Promise<Response> {
+  return fetch(`${appOrigin}/__device/web-view/sessions`, {
+    method: "POST",
+    headers: { "content-type": "application/json", origin: appOrigin },
+    body: JSON.stringify(body),
+  });
+}
+
+async function session(): Promise<{ id: string; origin: string; url: string }> {
+  const answer = (await (await openSession({ startUrl, rules, settings: {} })).json()) as {
+    session: string;
+    origin: string;
+    url: string;
+  };
+  return { id: answer.session, origin: answer.origin, url: answer.url };
+}
+
+describe("rule matching", () => {
+  it.each([
+    [".*.doubleclick.net/.*", false, "https://ad.DoubleClick.NET/x", true],
+    [".*.doubleclick.net/.*", true, "https://ad.DoubleClick.NET/x", false],
+    // Whole-URL semantics: a filter that matches only part of the URL does not apply.
+    ["doubleclick", false, "https://ad.doubleclick.net/x", false],
+    ["ads|.*tracker.*", false, "https://cdn.example/ads.js", false],
+    ["ads|.*tracker.*", false, "https://cdn.example/tracker.js", true],
+    [".*", false, "http://localhost:8080/game/Tuvelka/index.html", true],
+  ])("%s (case sensitive: %s) on %s: %s", (filter, caseSensitive, url, expected) => {
+    expect(fullMatch(filter, caseSensitive).test(url)).toBe(expected);
+  });
+
+  it("keeps hide selectors only for pages their filter matches", () => {
+    const set = SessionRules.compile([
+      { urlFilter: ".*/game/.*", caseSensitive: false, action: "hide", selector: ".ad" },
+      { urlFilter: ".*/other/.*", caseSensitive: false, action: "hide", selector: ".x" },
+    ]);
+    expect(set.hiddenSelectors(startUrl)).toEqual([".ad"]);
+  });
+
+  it.each([
+    [[{ urlFilter: "(", caseSensitive: false, action: "block" }], /not a regular expression/],
+    [[{ urlFilter: ".*", caseSensitive: "no", action: "block" }], /caseSensitive/],
+    [[{ urlFilter: ".*", caseSensitive: false, action: "allow" }], /action/],
+    [
+      [{ urlFilter: ".*", caseSensitive: false, action: "hide", selector: ".ad{}</style><script>" }],
+      /selector/,
+    ],
+    ["all", /expected a list/],
+  ])("refuses rules it cannot enforce: %j", (given, reason) => {
+    expect(() => SessionRules.compile(given)).toThrow(reason);
+  });
+});
+
+describe("sessions", () => {
+  it("opens a session on the engine's own origin and answers its bootstrap address", async () => {
+    const response = await openSession({ startUrl, rules, settings: {} });
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as { ok: boolean; session: string; url: string; origin: string };
+    expect(answer.ok).toBe(true);
+    expect(answer.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(answer.origin).not.toBe(appOrigin);
+    expect(answer.url).toBe(`${answer.origin}/__engine/boot/${answer.session}`);
+    expect(lines).toContain(`Web engine: session for ${startUrl}`);
+  });
+
+  it.each([
+    [{ startUrl: "http://example.com/game/index.html", rules }, /local game server/],
+    [{ startUrl: "file:///etc/passwd", rules }, /local game server/],
+    [{ startUrl, rules: [{ urlFilter: "[", caseSensitive: false, action: "block" }] }, /regular expression/],
+    [[1, 2], /JSON object/],
+  ])("refuses %j with 400", async (body, reason) => {
+    const response = await openSession(body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toMatch(reason);
+  });
+});
+
+describe("serving a session", () => {
+  it.each([
+    ["a host's name spelled in the path", "img/doubleclick.net/ad.png", 403],
+    ["a host spelled with other characters between", "img/googlesyndicationXcom/ad.png", 403],
+    ["its neighbour", "img/ok.png", 200],
+  ])("answers %s with %i", async (_what, file, status) => {
+    const s = await session();
+    const response = await fetch(`${s.origin}/view/${s.id}/game/Tuvelka/${file}`);
+    expect(response.status).toBe(status);
+    if (status === 200) expect(response.headers.get("content-type")).toBe("image/png");
+  });
+
+  it("sends a document that comes without the session's worker back to the bootstrap", async () => {
+    const s = await session();
+    const response = await fetch(`${s.origin}/view/${s.id}/game/Tuvelka/index.html?level=2`, {
+      headers: { "sec-fetch-dest": "iframe" },
+      redirect: "manual",
+    });
+    expect(response.status).toBe(302);
+    expect(response.headers.get("location")).toBe(
+      `/__engine/boot/${s.id}?to=${encodeURIComponent(`/view/${s.id}/game/Tuvelka/index.html?level=2`)}`,
+    );
+  });
+
+  it("injects the hide style sheet and the bridge right after the doctype of a page its worker forwards", async () => {
+    const s = await session();
+    const page = `${s.origin}/view/${s.id}/game/Tuvelka/index.html`;
+    const forwarded = await (await fetch(page, { headers: { [workerHeader]: s.id } })).text();
+    expect(
+      forwarded.startsWith("<!doctype html><style data-web-engine>.banner, .ad{display:none!important}"),
+    ).toBe(true);
+    expect(forwarded).toContain("gameHost");
+    expect(forwarded.indexOf("data-web-engine")).toBeLessThan(forwarded.indexOf("window.firstScript"));
+    // Fetched as data by the page's own script, the same file comes as it is.
+    expect(await (await fetch(page)).text()).not.toContain("data-web-engine");
+  });
+
+  it("serves the worker for the session's scope only, and nothing for unknown sessions", async () => {
+    const s = await session();
+    const worker = await fetch(`${s.origin}/__engine/sw/${s.id}.js`);
+    expect(worker.headers.get("service-worker-allowed")).toBe(`/view/${s.id}/`);
+    expect(await worker.text()).toContain("doubleclick");
+    const unknown = "0".repeat(32);
+    expect((await fetch(`${s.origin}/__engine/sw/${unknown}.js`)).status).toBe(404);
+    expect((await fetch(`${s.origin}/view/${unknown}/game/Tuvelka/img/ok.png`)).status).toBe(404);
+    expect((await fetch(`${s.origin}/view/../assets/game/Tuvelka/index.html`)).status).toBe(404);
+  });
+
+  it("keeps the bootstrap's target inside the session", async () => {
+    const s = await session();
+    const boot = await (
+      await fetch(`${s.url}?to=${encodeURIComponent("https://elsewhere.example/")}`)
+    ).text();
+    expect(boot).toContain(`location.replace("/view/${s.id}/game/Tuvelka/index.html")`);
+    expect(boot).not.toContain("elsewhere");
+  });
+});
+
+describe("document start", () => {
+  it.each([
+    ["<!DOCTYPE html>\n<html><head>", "<!DOCTYPE html>[X]\n<html><head>"],
+    ["<!-- note --><!doctype html><p>", "<!-- note --><!doctype html>[X]<p>"],
+    ["<html><head>", "[X]<html><head>"],
+    ["\xEF\xBB\xBF<p>", "\xEF\xBB\xBF[X]<p>"],
+  ])("puts the block after the doctype of %j", (page, expected) => {
+    const out = injectAtDocumentStart(Buffer.from(page, "latin1"), "[X]");
+    expect(out.toString("latin1")).toBe(expected);
+  });
+});
+
+describe("script bridge", () => {
+  const appOrigin = "http://127.0.0.1:4310";
+
+  /** Runs the bridge in a window whose parent records what it is sent. */
+  function frameWindow() {
+    const posted: [unknown, string][] = [];
+    const parent = { postMessage: (message: unknown, origin: string) => posted.push([message, origin]) };
+    const listeners: ((event: { source: unknown; origin: string; data: unknown }) => void)[] = [];
+    const win = {
+      parent,
+      addEventListener: (_type: string, listener: (typeof listeners)[number]) => listeners.push(listener),
+    } as {
+      parent: typeof parent;
+      gameHost?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
+    };
+    new Function("window", bridgeSource({ id: "s1", appOrigin }))(win);
+    const deliver = (event: { source: unknown; origin: string; data: unknown }) => {
+      for (const listener of listeners) listener(event);
+    };
+    return { win, parent, posted, deliver };
+  }
+
+  it("posts each call to the app's origin and resolves with the answer of the app's window only", async () => {
+    const { win, parent, posted, deliver } = frameWindow();
+    let settled: unknown = "pending";
+    const call = win.gameHost?.callHandler("adsflfunction", 1, "x");
+    void call?.then((value) => {
+      settled = value;
+    });
+    expect(posted).toEqual([
+      [
+        { type: "pemblewick:web-view:call", session: "s1", id: 1, name: "adsflfunction", args: [1, "x"] },
+        appOrigin,
+      ],
+    ]);
+    const answer = { type: "pemblewick:web-view:answer", session: "s1", id: 1, ok: true, value: null };
+    deliver({ source: {}, origin: appOrigin, data: { ...answer, value: "from another window" } });
+    deliver({
+      source: parent,
+      origin: "http://127.0.0.1:9999",
+      data: { ...answer, value: "from another origin" },
+    });
+    deliver({
+      source: parent,
+      origin: appOrigin,
+      data: { ...answer, session: "s2", value: "other session" },
+    });
+    await Promise.resolve();
+    expect(settled).toBe("pending");
+    deliver({ source: parent, origin: appOrigin, data: answer });
+    expect(await call).toBeNull();
+  });
+
+  it("rejects a call the app answers with an error", async () => {
+    const { win, parent, deliver } = frameWindow();
+    const call = win.gameHost?.callHandler("missing");
+    deliver({
+      source: parent,
+      origin: appOrigin,
+      data: {
+        type: "pemblewick:web-view:answer",
+        session: "s1",
+        id: 1,
+        ok: false,
+        error: "No script handler",
+      },
+    });
+    await expect(call).rejects.toThrow("No script handler");
+  });
+});
