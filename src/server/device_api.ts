@@ -65,12 +65,14 @@ export class DeviceApi {
     if (this.startedProcesses.has(processId)) {
       return { ok: false, error: `Server already started on http://localhost:${this.gameServer.port}` };
     }
+    // Counted as started from here, so two starts of one process that overlap get one success.
+    this.rememberProcess(processId);
     try {
       await this.bindOnce();
     } catch (error) {
+      this.startedProcesses.delete(processId);
       return { ok: false, error: `Error: ${errorMessage(error)}` };
     }
-    this.rememberProcess(processId);
     return { ok: true, port: this.gameServer.port };
   }
 

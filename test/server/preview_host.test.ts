@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DeviceApi } from "../../src/server/device_api";
 import { PreviewHost } from "../../src/server/preview_host";
 import { readJsonBody, sendJson } from "../../src/server/route_table";
 import { type AssetFixture, makeAssetFixture } from "./server_fixture";
@@ -123,6 +124,18 @@ describe("preview host: device API", () => {
     ]);
     const game = await fetch(`http://127.0.0.1:${port}/game/Tuvelka/`);
     expect(await game.text()).toBe("<!doctype html><title>Tuvelka</title>");
+  });
+
+  it("gives two overlapping starts of one process one success, while the server is still binding", async () => {
+    const device = new DeviceApi({ assets: host.device.gameServer.assets, gamePort: 0, log: () => {} });
+    try {
+      const [first, second] = await Promise.all([device.startLocalServer("p"), device.startLocalServer("p")]);
+      expect(first).toEqual({ ok: true, port: device.gameServer.port });
+      // Answered before the bind completes, so it names the configured port (8080 in the preview).
+      expect(second).toEqual({ ok: false, error: "Server already started on http://localhost:0" });
+    } finally {
+      await device.stop();
+    }
   });
 
   it.each([
