@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   celebrationSettings,
+  fullGravityPull,
   ParticleController,
   ParticleField,
 } from "../../src/app/modules/widgets/particle_emitter";
@@ -52,7 +53,7 @@ describe("particle field", () => {
     expect(Math.abs(b.particles[0].y - a.particles[0].y) / a.particles[0].y).toBeLessThan(0.02);
     // Terminal speed: the pull balances the drag.
     for (let i = 0; i < 600; i++) a.step(1000 / 60, 1e9);
-    expect(a.particles[0].vy).toBeCloseTo((0.5 * 0.95) / 0.05, 1);
+    expect(a.particles[0].vy).toBeCloseTo((fullGravityPull * 0.95) / 0.05, 1);
     a.step(1000 / 60, 0);
     expect(a.particles).toEqual([]);
   });

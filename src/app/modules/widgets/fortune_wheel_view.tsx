@@ -16,6 +16,25 @@ function fitCanvas(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D): nu
   return size;
 }
 
+/** The coin that ends each label, drawn rather than left to an emoji font the device may lack. */
+const coinSuffix = " 🟡";
+
+function drawCoin(ctx: CanvasRenderingContext2D, x: number, y: number, r: number) {
+  ctx.beginPath();
+  ctx.arc(x, y, r + 1.5, 0, tau);
+  ctx.fillStyle = "rgba(0, 0, 0, 0.45)";
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, tau);
+  ctx.fillStyle = "#FDD835";
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(x, y, r * 0.62, 0, tau);
+  ctx.lineWidth = 1.5;
+  ctx.strokeStyle = "#F9A825";
+  ctx.stroke();
+}
+
 /** Draws the segments rotated by `angle`; segment i is centred at i/count of a turn clockwise from the top. */
 function drawWheel(
   ctx: CanvasRenderingContext2D,
@@ -63,9 +82,12 @@ function drawWheel(
     ctx.lineJoin = "round";
     ctx.lineWidth = 4;
     ctx.strokeStyle = "rgba(0, 0, 0, 0.55)";
-    ctx.strokeText(item.label, 40, 0);
+    const coin = item.label.endsWith(coinSuffix);
+    const text = coin ? item.label.slice(0, -coinSuffix.length) : item.label;
+    ctx.strokeText(text, 40, 0);
     ctx.fillStyle = "#FFFFFF";
-    ctx.fillText(item.label, 40, 0);
+    ctx.fillText(text, 40, 0);
+    if (coin) drawCoin(ctx, 40 + ctx.measureText(text).width + 16, 0, 10);
     ctx.restore();
   });
   ctx.restore();

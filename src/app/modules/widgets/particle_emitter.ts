@@ -24,7 +24,7 @@ export interface EmitterSettings {
 
 export const celebrationSettings: EmitterSettings = {
   direction: Math.PI / 2,
-  spread: Math.PI / 7,
+  spread: Math.PI / 5,
   particlesPerBurst: 50,
   emissionFrequency: 0.05,
   minBlastForce: 2,
@@ -39,7 +39,7 @@ export const celebrationSettings: EmitterSettings = {
 
 /** Pixels per frame of speed for one unit of blast force, and of pull for full gravity. */
 const blastScale = 3;
-const fullGravityPull = 0.5;
+export const fullGravityPull = 0.3;
 const frameMs = 1000 / 60;
 
 export interface Particle {
