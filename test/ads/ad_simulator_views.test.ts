@@ -72,6 +72,29 @@ describe("full-screen test ads", () => {
 });
 
 describe("native and MREC test creatives", () => {
+  it("an AdMob native view of an ad still loading draws it once it loads; a failed one stays empty", async () => {
+    const s = setup();
+    const make = (id: string) =>
+      s.admob.createNativeAd({
+        adUnitId: id,
+        request: {},
+        templateStyle: { templateType: "medium" },
+        listener: { onAdLoaded: () => {}, onAdFailedToLoad: () => {} },
+      });
+    const loading = make("later");
+    const failing = make("");
+    await loading.load();
+    await failing.load();
+    const [a, b] = [document.createElement("div"), document.createElement("div")];
+    s.admob.mountNativeAdView(loading, a);
+    s.admob.mountNativeAdView(failing, b);
+    expect(a.innerHTML).toBe("");
+    s.clock.advance(1000);
+    expect(a.textContent).toContain("Test ad");
+    expect(a.textContent).toContain("later");
+    expect(b.innerHTML).toBe("");
+  });
+
   it("an MREC is 300 by 250, marked Test ad, and refreshes every 30 s while mounted", () => {
     const s = setup();
     const box = document.createElement("div");

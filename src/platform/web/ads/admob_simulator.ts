@@ -76,6 +76,7 @@ type NativeState = "new" | "loading" | "loaded" | "failed" | "disposed";
 class SimNativeAd implements NativeAd {
   state: NativeState = "new";
   private serial = 0;
+  private readonly waiting = new Set<() => void>();
 
   constructor(
     private readonly sim: AdmobSimulator,
@@ -94,10 +95,13 @@ class SimNativeAd implements NativeAd {
         this.serial = serial;
         this.state = "loaded";
         this.listener.onAdLoaded(this);
+        for (const draw of [...this.waiting]) draw();
+        this.waiting.clear();
       },
       (failure) => {
         if (this.state !== "loading") return;
         this.state = "failed";
+        this.waiting.clear();
         this.listener.onAdFailedToLoad(this, loadErrors[failure]);
       },
     );
@@ -105,6 +109,18 @@ class SimNativeAd implements NativeAd {
 
   async dispose(): Promise<void> {
     this.state = "disposed";
+    this.waiting.clear();
+  }
+
+  /** Runs `draw` once the ad has loaded (at once when it has); returns the function that cancels it. */
+  whenLoaded(draw: () => void): () => void {
+    if (this.state === "loaded") {
+      draw();
+      return () => {};
+    }
+    if (this.state !== "new" && this.state !== "loading") return () => {};
+    this.waiting.add(draw);
+    return () => this.waiting.delete(draw);
   }
 
   toString(): string {
@@ -161,9 +177,23 @@ export class AdmobSimulator implements AdmobSdk {
     this.loadFullScreen("AppOpenAd", adUnitId, callbacks);
   }
 
-  /** Draws a loaded native ad in its template; an ad that is not loaded draws nothing. */
+  /**
+   * Draws a native ad in its template: at once when it has loaded, else as soon as it loads. A failed
+   * or disposed ad draws nothing.
+   */
   mountNativeAdView(ad: NativeAd, container: HTMLElement): () => void {
-    if (!(ad instanceof SimNativeAd) || ad.state !== "loaded") return () => {};
+    if (!(ad instanceof SimNativeAd)) return () => {};
+    let remove = (): void => {};
+    const cancel = ad.whenLoaded(() => {
+      remove = this.drawNative(ad, container);
+    });
+    return () => {
+      cancel();
+      remove();
+    };
+  }
+
+  private drawNative(ad: SimNativeAd, container: HTMLElement): () => void {
     const style = ad.templateStyle.callToActionTextStyle;
     return drawNativeCreative(container, {
       network: "AdMob",
