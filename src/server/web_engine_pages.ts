@@ -3,7 +3,7 @@
  * installs the session's service worker before the page loads, the worker itself, and the document-start
  * block (hide style sheet and script bridge) injected into every page of the session.
  */
-import { answerMessageType, callMessageType } from "../platform/web/web_view_protocol";
+import { answerMessageType, backKeyMessageType, callMessageType } from "../platform/web/web_view_protocol";
 import type { CompiledRuleSource } from "./web_engine_rules";
 
 /** Set by the session's worker on the document requests it forwards (the engine's proof of the worker). */
@@ -150,6 +150,15 @@ if (host !== window) {
       }
     });
   Object.defineProperty(window, "gameHost", { value: Object.freeze({ callHandler }), enumerable: true });
+  // Escape is the phone's back button: it goes to the app, whatever the page does with it.
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key === "Escape" && !event.repeat)
+        host.postMessage({ type: ${jsLiteral(backKeyMessageType)}, session: session.id }, session.appOrigin);
+    },
+    true,
+  );
 }
 }`;
 }

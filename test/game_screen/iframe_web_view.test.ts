@@ -112,6 +112,25 @@ describe("iframe web view", () => {
     expect(logLines()).toContain('web view: no script handler "nope"');
   });
 
+  it.each([
+    ["its own frame on the engine's origin", true, engineOrigin],
+    ["another origin", false, "http://127.0.0.1:9999"],
+  ])("passes the page's Escape from %s to the app's window: %s", async (_what, passed, origin) => {
+    const { frame } = await openView();
+    const keys: string[] = [];
+    const onKey = (event: KeyboardEvent) => keys.push(event.key);
+    window.addEventListener("keydown", onKey);
+    window.dispatchEvent(
+      new MessageEvent("message", {
+        data: { type: "pemblewick:web-view:back-key", session: "s1" },
+        origin,
+        source: frame.contentWindow as Window,
+      }),
+    );
+    window.removeEventListener("keydown", onKey);
+    expect(keys).toEqual(passed ? ["Escape"] : []);
+  });
+
   it("stops answering once disposed", async () => {
     const { view, frame, calls } = await openView();
     const source = frame.contentWindow;

@@ -9,6 +9,7 @@ import type {
 import {
   type AnswerMessage,
   answerMessageType,
+  backKeyMessageType,
   type EngineSettings,
   isCallMessage,
   type SessionAnswer,
@@ -94,7 +95,13 @@ class IframeWebView implements WebViewHandle {
     const session = this.session;
     // Only this view's own frame, on the engine's origin, in this session, may call a handler.
     if (session === undefined || event.source !== this.frame.contentWindow) return;
-    if (event.origin !== session.origin || !isCallMessage(event.data)) return;
+    if (event.origin !== session.origin) return;
+    if (isBackKey(event.data, session.id)) {
+      // As if pressed in the app's window: the app's back action (and an ad over it) take it from there.
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+      return;
+    }
+    if (!isCallMessage(event.data)) return;
     const call = event.data;
     if (call.session !== session.id) return;
     const handler = this.handlers.get(call.name);
@@ -126,6 +133,12 @@ class IframeWebView implements WebViewHandle {
       target.postMessage({ ...message, ok: true, value: null }, session.origin);
     }
   }
+}
+
+function isBackKey(data: unknown, session: string): boolean {
+  if (typeof data !== "object" || data === null) return false;
+  const message = data as { type?: unknown; session?: unknown };
+  return message.type === backKeyMessageType && message.session === session;
 }
 
 function engineSettings(settings: WebViewSettings): EngineSettings {

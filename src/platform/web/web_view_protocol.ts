@@ -11,6 +11,12 @@ export const callMessageType = "pemblewick:web-view:call";
 /** The app answers one call: its value, or the error text when the call failed. */
 export const answerMessageType = "pemblewick:web-view:answer";
 
+/**
+ * The page's Escape key, which stands for the phone's back button: it belongs to the app, as the back
+ * button never reaches a page on the phone.
+ */
+export const backKeyMessageType = "pemblewick:web-view:back-key";
+
 export interface CallMessage {
   type: typeof callMessageType;
   session: string;
