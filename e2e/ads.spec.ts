@@ -70,6 +70,20 @@ test("the second screen's native slot is empty until its ad loads, then shows it
   expect(box?.height).toBeLessThanOrEqual(400);
 });
 
+test("coming back to the second screen shows its newly loaded native ad", async ({ page }) => {
+  const second = await openSecondScreen(page);
+  await expect(second.locator('[data-network="admob"]').getByText("Test ad", { exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.keyboard.press("Escape");
+  await expect(second).toHaveCount(0);
+  await page.getByRole("button", { name: "Go" }).click();
+  await expect(second.locator('[data-network="admob"]').getByText("Test ad", { exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expectLogged(page, "NativeAd loaded.", 2);
+});
+
 test("the quiz slot fills on its own load, not on the general slot's", async ({ page }) => {
   const second = await openSecondScreen(page, slowAdmob);
   await expect(second.locator('[data-network="admob"]').getByText("Test ad", { exact: true })).toBeVisible({
