@@ -35,37 +35,20 @@ function drawCoin(ctx: CanvasRenderingContext2D, x: number, y: number, r: number
   ctx.stroke();
 }
 
-/** Draws the segments rotated by `angle`; segment i is centred at i/count of a turn clockwise from the top. */
-function drawWheel(
-  ctx: CanvasRenderingContext2D,
-  size: number,
-  items: readonly FortuneItem[],
-  angle: number,
-) {
+/** Draws the segments once, unrotated; segment i is centred at i/count of a turn clockwise from the top. */
+function drawWheel(ctx: CanvasRenderingContext2D, size: number, items: readonly FortuneItem[]) {
   const c = size / 2;
-  const radius = c - 6;
+  const radius = c - 1;
   const sweep = tau / items.length;
   ctx.clearRect(0, 0, size, size);
-
-  // Outer rim with a soft shadow, so the wheel stands off the dimmed page.
-  ctx.save();
-  ctx.shadowColor = "rgba(0, 0, 0, 0.45)";
-  ctx.shadowBlur = 12;
-  ctx.beginPath();
-  ctx.arc(c, c, radius + 4, 0, tau);
-  ctx.fillStyle = "#1A237E";
-  ctx.fill();
-  ctx.restore();
-
   ctx.save();
   ctx.translate(c, c);
-  ctx.rotate(angle);
   items.forEach((item, i) => {
     // Canvas angles start at 3 o'clock; the top is −π/2.
     const mid = -Math.PI / 2 + i * sweep;
     ctx.beginPath();
     ctx.moveTo(0, 0);
-    ctx.arc(0, 0, radius, mid - sweep / 2, mid + sweep / 2);
+    ctx.arc(0, 0, radius - item.borderWidth / 2, mid - sweep / 2, mid + sweep / 2);
     ctx.closePath();
     ctx.fillStyle = item.fill;
     ctx.fill();
@@ -91,24 +74,11 @@ function drawWheel(
     ctx.restore();
   });
   ctx.restore();
-
-  // Hub.
-  ctx.beginPath();
-  ctx.arc(c, c, 22, 0, tau);
-  ctx.fillStyle = "#FFFFFF";
-  ctx.fill();
-  ctx.lineWidth = 4;
-  ctx.strokeStyle = "#90CAF9";
-  ctx.stroke();
-  ctx.beginPath();
-  ctx.arc(c, c, 8, 0, tau);
-  ctx.fillStyle = "#1A237E";
-  ctx.fill();
 }
 
 /**
- * A wheel of fortune on a canvas, redrawn on each frame of the controller's turns; the pointer at
- * the top centre is a separate SVG so it never turns.
+ * A wheel of fortune: the segments painted once on a canvas that the controller's turns rotate, with
+ * the rim, the hub and the pointer at the top centre standing still around it.
  */
 export function FortuneWheelView({
   controller,
@@ -125,11 +95,16 @@ export function FortuneWheelView({
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext("2d") ?? null;
     if (!canvas || !ctx) return;
-    const draw = (angle: number) => drawWheel(ctx, fitCanvas(canvas, ctx), items, angle);
-    draw(controller.angle);
-    controller.onFrame = draw;
-    // Labels use the app's typeface; draw again once it has arrived.
-    void document.fonts?.ready.then(() => draw(controller.angle));
+    const paint = () => drawWheel(ctx, fitCanvas(canvas, ctx), items);
+    // A turn only rotates the painted canvas: a compositor transform, no repaint per frame.
+    const turn = (angle: number) => {
+      canvas.style.transform = `rotate(${angle}rad)`;
+    };
+    paint();
+    turn(controller.angle);
+    controller.onFrame = turn;
+    // Labels use the app's typeface; paint again once it has arrived.
+    void document.fonts?.ready.then(paint);
     return () => {
       controller.onFrame = () => {};
     };
@@ -137,12 +112,14 @@ export function FortuneWheelView({
 
   return (
     <div class="pw-wheel" style={{ width: `${size}px`, height: `${size}px` }}>
+      <div class="pw-wheel-rim" />
       <canvas
         ref={canvasRef}
         class="pw-wheel-canvas"
         role="img"
         aria-label={`Prize wheel: ${items.map((item) => item.label).join(", ")}`}
       />
+      <div class="pw-wheel-hub" />
       <svg class="pw-wheel-pointer" viewBox="0 0 40 44" width="40" height="44" aria-hidden="true">
         <path
           d="M4 4 H36 L20 40 Z"
