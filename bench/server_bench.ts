@@ -1,6 +1,6 @@
 // Throughput, p99 latency and memory of the local game server against sirv (and nginx, when installed)
 // serving the same asset tree of about 200 MB on loopback, each server in a process of its own, loaded
-// by autocannon one after the other in one run: a 1 kB file and the game's largest file.
+// by autocannon one after the other in one run: a 1 kB file, the game's largest file and a 2 MB file.
 // Run: npm run bench:server [-- --duration 20 --connections 100]
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -15,7 +15,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { createServer } from "node:net";
-import { availableParallelism, tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import autocannon from "autocannon";
@@ -35,8 +35,8 @@ interface Target {
   readonly size: number;
 }
 
-/** The largest file of the hosted game, or a 2 MB stand-in when the game is not there. */
-function largestGameFile(): { relative: string; bytes: Buffer } {
+/** The largest file of the hosted game, when the game is there. */
+function largestGameFile(): { relative: string; bytes: Buffer } | undefined {
   const gameDir = path.join(projectDir, "assets", "game", "Tuvelka");
   let best: { file: string; size: number } | undefined;
   const walk = (dir: string) => {
@@ -49,14 +49,18 @@ function largestGameFile(): { relative: string; bytes: Buffer } {
     }
   };
   if (existsSync(gameDir)) walk(gameDir);
-  if (best !== undefined && best.size > 0) {
-    const relative = path.relative(path.join(projectDir, "assets"), best.file).split(path.sep).join("/");
-    return { relative, bytes: readFileSync(best.file) };
-  }
-  return { relative: "game/Tuvelka/large.bin", bytes: randomBytes(2 * 1024 * 1024) };
+  if (best === undefined || best.size === 0) return undefined;
+  const relative = path.relative(path.join(projectDir, "assets"), best.file).split(path.sep).join("/");
+  return { relative, bytes: readFileSync(best.file) };
 }
 
-/** A tree of about 200 MB: the two measured files, 100 small fillers and large fillers up to the total. */
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
+
+/**
+ * A tree of about 200 MB: the measured files (1 kB, the game's largest file, and a 2 MB file that is
+ * streamed), 100 fillers of 100 kB and 4 MB fillers up to the total.
+ */
 function makeTree(root: string): Target[] {
   const write = (relative: string, bytes: Buffer) => {
     const file = path.join(root, ...relative.split("/"));
@@ -65,9 +69,23 @@ function makeTree(root: string): Target[] {
   };
   const small = Buffer.from(JSON.stringify({ text: "x".repeat(1000) }).slice(0, 1024));
   write("game/Tuvelka/small.json", small);
-  const large = largestGameFile();
-  write(large.relative, large.bytes);
-  let total = small.length + large.bytes.length;
+  const targets: Target[] = [{ name: "1 kB file", urlPath: "/game/Tuvelka/small.json", size: small.length }];
+  let total = small.length;
+  const game = largestGameFile();
+  if (game !== undefined) {
+    write(game.relative, game.bytes);
+    total += game.bytes.length;
+    const name = `game's largest (${game.relative.split("/").pop()}, ${kilobytes(game.bytes.length)})`;
+    targets.push({ name, urlPath: `/${game.relative}`, size: game.bytes.length });
+  }
+  const large = randomBytes(2 * 1024 * 1024);
+  write("game/Tuvelka/large.bin", large);
+  total += large.length;
+  targets.push({
+    name: `streamed ${megabytes(large.length)} file`,
+    urlPath: "/game/Tuvelka/large.bin",
+    size: large.length,
+  });
   for (let i = 0; i < 100; i++) {
     const bytes = randomBytes(100 * 1024);
     write(`filler/small/${i}.bin`, bytes);
@@ -79,14 +97,7 @@ function makeTree(root: string): Target[] {
     total += bytes.length;
   }
   console.log(`Asset tree: ${(total / 1024 / 1024).toFixed(0)} MB in ${root}`);
-  return [
-    { name: "1 kB file", urlPath: "/game/Tuvelka/small.json", size: small.length },
-    {
-      name: `largest file (${(large.bytes.length / 1024 / 1024).toFixed(1)} MB)`,
-      urlPath: `/${large.relative}`,
-      size: large.bytes.length,
-    },
-  ];
+  return targets;
 }
 
 function freePort(): Promise<number> {
@@ -224,7 +235,9 @@ interface Row {
   target: string;
   requestsPerSecond: number;
   p99: number;
+  /** Failed requests, timeouts included. */
   errors: number;
+  timeouts: number;
   non2xx: number;
   megabytesPerSecond: number;
 }
@@ -243,7 +256,8 @@ async function load(server: RunningServer, target: Target): Promise<Row> {
     target: target.name,
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts,
+    errors: result.errors,
+    timeouts: result.timeouts,
     non2xx: result.non2xx,
     megabytesPerSecond: result.throughput.average / 1024 / 1024,
   };
@@ -258,7 +272,17 @@ function stop(server: RunningServer): Promise<void> {
 }
 
 function printTable(rows: Row[], peakMemory: ReadonlyMap<string, number | undefined>): void {
-  const header = ["server", "file", "requests/s", "p99 ms", "MB/s", "errors", "non-2xx", "peak RSS MB"];
+  const header = [
+    "server",
+    "file",
+    "requests/s",
+    "p99 ms",
+    "MB/s",
+    "errors",
+    "of them timeouts",
+    "non-2xx",
+    "peak RSS MB",
+  ];
   const lines = rows.map((row) => [
     row.server,
     row.target,
@@ -266,6 +290,7 @@ function printTable(rows: Row[], peakMemory: ReadonlyMap<string, number | undefi
     row.p99.toFixed(1),
     row.megabytesPerSecond.toFixed(0),
     String(row.errors),
+    String(row.timeouts),
     String(row.non2xx),
     peakMemory.get(row.server)?.toFixed(0) ?? "-",
   ]);
@@ -283,6 +308,9 @@ async function main(): Promise<void> {
   let ourMemory: { rss: number; peak: number } | undefined;
   const peakMemory = new Map<string, number | undefined>();
   try {
+    console.log(
+      `Machine load (1-minute average) before: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
+    );
     const targets = makeTree(root);
     const child = await bundleChild(work);
     const servers: RunningServer[] = [];
@@ -317,7 +345,8 @@ async function main(): Promise<void> {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  console.log("");
+  // A busy machine slows every server alike and shows up as timeouts (autocannon gives up after 10 s).
+  console.log(`\nMachine load (1-minute average) after: ${loadavg()[0].toFixed(1)}\n`);
   printTable(rows, peakMemory);
   if (ourMemory !== undefined) {
     console.log(
