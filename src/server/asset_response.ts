@@ -2,7 +2,7 @@ import { close, open, read } from "node:fs";
 import type { ServerResponse } from "node:http";
 import type { AssetEntry } from "./asset_collection";
 
-/** Read size for streamed files: fewer reads than a stream's 64 kB, and a bounded cost per connection. */
+/** Read size for streamed files; with one chunk read ahead, a response holds at most two of them. */
 export const streamChunkSize = 64 * 1024;
 
 /** Flat [name, value, name, value, ...] header list, the cheapest form for writeHead. */
