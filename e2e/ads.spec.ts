@@ -20,6 +20,11 @@ async function expectLogged(page: Page, line: string | RegExp, times = 1): Promi
     .toBeGreaterThanOrEqual(times);
 }
 
+async function pushToken(page: Page): Promise<string | undefined> {
+  await expectLogged(page, /^Token: /);
+  return (await logLines(page)).find((l) => l.startsWith("Token: "));
+}
+
 const testAd = (page: Page) => page.getByRole("dialog", { name: "Test ad" });
 
 /** Starts the app at `query`, waits for the home screen and closes the offer dialog of its first second. */
@@ -131,6 +136,22 @@ test("an interstitial asked of the controller covers the app and closes with Clo
   await expect(page.getByRole("button", { name: "Dog" })).toBeVisible();
 });
 
+test("a choice tap shows the held app-open ad; closing it preloads the next", async ({ page }) => {
+  await openHome(page);
+  await page.getByRole("button", { name: "Dog" }).click();
+  const ad = testAd(page);
+  await expect(ad).toContainText("App open");
+  await expectLogged(page, /^AppOpenAd\(.*\) onAdShowedFullScreenContent$/);
+  await ad.getByRole("button", { name: "Close ad" }).click();
+  await expectLogged(page, /^AppOpenAd\(.*\) onAdDismissedFullScreenContent$/);
+  await expect(ad).toHaveCount(0);
+  // The next one has loaded by the time of the next tap.
+  await page.waitForTimeout(1500);
+  await page.getByRole("button", { name: "Cat" }).click();
+  await expect(ad).toContainText("App open");
+  await ad.getByRole("button", { name: "Close ad" }).click();
+});
+
 test("a simulator set to fail shows nothing, and the retry lines appear in the log", async ({ page }) => {
   await openHome(page, "?ads.applovin.fill=0&ads.applovin.latency=100");
   await requestInterstitial(page, "applovin");
@@ -162,6 +183,32 @@ test.describe("developer panel", () => {
     expect((panelBox?.x ?? 0) >= (phoneBox?.x ?? 0) + (phoneBox?.width ?? 0)).toBe(true);
   });
 
+  test("restart app starts a new process: the balance is back to 100 and the storage stays", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openHome(page);
+    const panel = page.getByRole("complementary", { name: "Developer panel" });
+    await page.evaluate(() => {
+      const preview = (
+        window as unknown as {
+          __pemblewickPreview?: { controller(): { changeNumCoin(n: number): void } | null };
+        }
+      ).__pemblewickPreview;
+      preview?.controller()?.changeNumCoin(2500);
+    });
+    await expect(panel.getByTestId("coin-balance")).toHaveText("2500");
+    const token = await pushToken(page);
+    await Promise.all([
+      page.waitForEvent("load"),
+      panel.getByRole("button", { name: "Restart app" }).click(),
+    ]);
+    await expect(page.getByRole("button", { name: "Dog" })).toBeVisible({ timeout: 15_000 });
+    await expect(panel.getByTestId("coin-balance")).toHaveText("100");
+    await expectLogged(page, /^Token: /);
+    expect(await pushToken(page)).toBe(token);
+  });
+
   test("is hidden on a phone-sized window until F2 opens it", async ({ page }) => {
     await openHome(page);
     const panel = page.getByRole("complementary", { name: "Developer panel" });
@@ -183,14 +230,18 @@ test.describe("developer panel", () => {
     await expectLogged(page, /^InterstitialAd failed to load: LoadAdError\(code: 3/);
     await expect(testAd(page)).toHaveCount(0);
 
-    expect(
-      await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith("pemblewick."))),
-    ).toBe(true);
+    // The push token lives in the storage: a fresh installation gets a new one.
+    const before = await pushToken(page);
     await page.evaluate(() => localStorage.setItem("other.key", "kept"));
-    await panel.getByRole("button", { name: "Fresh install" }).click();
-    await page.waitForLoadState("load");
-    const keys = await page.evaluate(() => Object.keys(localStorage));
-    expect(keys).toContain("other.key");
+    await Promise.all([
+      page.waitForEvent("load"),
+      panel.getByRole("button", { name: "Fresh install" }).click(),
+    ]);
+    await expectLogged(page, /^Token: /);
+    expect(await pushToken(page)).not.toBe(before);
+    expect(await page.evaluate(() => localStorage.getItem("other.key"))).toBe("kept");
+    // The simulator settings belong to the preview, not to the app: they survive.
+    await expect(panel.getByRole("slider", { name: "AdMob fill" })).toHaveValue("0");
     await expect(page.getByRole("button", { name: "Dog" })).toBeVisible({ timeout: 15_000 });
   });
 });

@@ -69,7 +69,8 @@ export function mountDeveloperPanel(host: HTMLElement | null = document.getEleme
     state.online.value = online;
   });
   window.addEventListener("keydown", (event) => {
-    if (event.key === "`" || event.key === "F2") {
+    const typing = event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement;
+    if (event.key === "F2" || (event.key === "`" && !typing)) {
       event.preventDefault();
       state.open.value = !state.open.value;
     }
