@@ -6,10 +6,8 @@ export interface AdmobError {
   toString(): string;
 }
 
-/** The default (empty) ad request. */
-export interface AdRequest {
-  keywords?: string[];
-}
+/** The default ad request: the app sets nothing on it. */
+export type AdRequest = Record<string, never>;
 
 export interface NativeTemplateTextStyle {
   textColor: string;
@@ -22,7 +20,6 @@ export interface NativeTemplateStyle {
   templateType: "small" | "medium";
   callToActionTextStyle?: NativeTemplateTextStyle;
   cornerRadius?: number;
-  mainBackgroundColor?: string;
 }
 
 export interface FullScreenContentCallback<A> {
