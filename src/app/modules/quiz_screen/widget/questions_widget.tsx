@@ -119,6 +119,12 @@ export function QuestionsWidget({
   } | null>(null);
   const suppressClick = useRef(false);
 
+  // A press stops a settling glide; one that turns out not to be a swipe lets the pager settle again.
+  const settle = () => {
+    const at = pageController.position.value;
+    if (at !== Math.round(at)) pageController.animateToPage(Math.round(at));
+  };
+
   const onPointerDown = (event: PointerEvent) => {
     suppressClick.current = false;
     if (event.button !== 0 || count < 2) return;
@@ -145,6 +151,7 @@ export function QuestionsWidget({
       // A mostly vertical move belongs to the options list's own scrolling.
       if (Math.abs(event.clientY - d.startY) > Math.abs(dx)) {
         drag.current = null;
+        settle();
         return;
       }
       d.active = true;
@@ -165,7 +172,10 @@ export function QuestionsWidget({
     const d = drag.current;
     if (!d || d.id !== event.pointerId) return;
     drag.current = null;
-    if (!d.active) return;
+    if (!d.active) {
+      settle();
+      return;
+    }
     suppressClick.current = true;
     const at = pageController.position.value;
     let target = Math.round(at);
