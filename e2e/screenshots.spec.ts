@@ -9,7 +9,8 @@ const outDir = new URL("../docs/screenshots/", import.meta.url).pathname;
 const quietAds = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
 
 test.skip(!process.env.SCREENSHOTS, "set SCREENSHOTS=1 (npm run screenshots)");
-test.use({ viewport: { width: 390, height: 844 } });
+// A whole device-pixel ratio keeps the right edge crisp (390 x 2.625 is not a whole number of pixels).
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(outDir, { recursive: true });
