@@ -1,5 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
+test.use({ viewport: { width: 412, height: 915 } });
+
 // No ad fills, so no full-screen ad covers the screens under test.
 const quietAds = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
 
