@@ -13,9 +13,6 @@ export function CategoryHeaderWidget({ category }: { category: Categories }) {
       onClick={() => void shell().navigator.push(() => <CategoryPage category={category} />)}
     >
       <span class="pw-category-card-name">{name}</span>
-      <span class="pw-category-card-count">
-        {category.questions?.length ?? 0} {category.questions?.length === 1 ? "question" : "questions"}
-      </span>
     </button>
   );
 }
