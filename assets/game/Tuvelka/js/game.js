@@ -17,6 +17,8 @@
     play: $("play"),
     again: $("again"),
     mute: $("mute"),
+    paused: $("paused"),
+    resume: $("resume"),
   };
 
   const bestKey = "tuvelka.best";
@@ -113,7 +115,7 @@
 
   // ---- World ------------------------------------------------------------------------------------
   const state = {
-    mode: "title", // title | playing | falling | over
+    mode: "title", // title | playing | paused | falling | over
     time: 0,
     score: 0,
     best: readBest(),
@@ -259,6 +261,7 @@
   window.addEventListener("keyup", (event) => keys.delete(event.key.toLowerCase()));
 
   ui.play.addEventListener("click", start);
+  ui.resume.addEventListener("click", resume);
   ui.again.addEventListener("click", start);
   ui.mute.addEventListener("click", () => {
     sound.unlock();
@@ -282,6 +285,22 @@
     ui.hudBest.textContent = String(state.best);
     sound.start();
     burst(moth.x, moth.y, "#ffd98a", 24, 140);
+  }
+
+  /** The page lost the player (another window, a dialog over the game, a hidden tab): hold still. */
+  function pause() {
+    if (state.mode !== "playing") return;
+    state.mode = "paused";
+    drag = null;
+    keys.clear();
+    ui.paused.hidden = false;
+  }
+
+  function resume() {
+    if (state.mode !== "paused") return;
+    sound.unlock();
+    state.mode = "playing";
+    ui.paused.hidden = true;
   }
 
   function crash() {
@@ -351,6 +370,7 @@
 
   // ---- Update -----------------------------------------------------------------------------------
   function update(dt) {
+    if (state.mode === "paused") return;
     state.time += dt;
     moth.flap += dt * (state.mode === "playing" ? 16 : 9);
     const flying = state.mode === "playing";
@@ -719,7 +739,9 @@
 
   document.addEventListener("visibilitychange", () => {
     last = 0;
+    if (document.hidden) pause();
   });
+  window.addEventListener("blur", pause);
   window.addEventListener("resize", () => {
     resize();
     moth.targetX = clamp(moth.targetX, moth.radius, W - moth.radius);
