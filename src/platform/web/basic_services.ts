@@ -77,13 +77,27 @@ export const browserShare: ShareSheet = {
   },
 };
 
-/** The preview's review sheet: it stands for the store's in-app review and records nothing. */
+/** How often the preview's review sheet may show, like the store's quota on its in-app review. */
+export const reviewQuotaMs = 5 * 60 * 1000;
+const reviewShownKey = "preview.review.last-shown";
+
+/**
+ * The preview's review sheet: it stands for the store's in-app review and records nothing. Like the
+ * store, it decides by itself whether to show: at most once in `reviewQuotaMs`.
+ */
 export const previewReview: InAppReview = {
   async isAvailable() {
     return true;
   },
   async requestReview() {
     if (PreviewSheet.isShowing("Review")) return;
+    const last = Number(window.localStorage.getItem(reviewShownKey) ?? "0");
+    const now = Date.now();
+    if (now - last < reviewQuotaMs) {
+      log("the review sheet is not shown again so soon (the store's quota)");
+      return;
+    }
+    window.localStorage.setItem(reviewShownKey, String(now));
     await new PreviewSheet("Review").show((sheet) => {
       sheet.heading("Enjoying Pemblewick?");
       sheet.paragraph("This is the preview's review sheet: on a phone the store shows its own here.");

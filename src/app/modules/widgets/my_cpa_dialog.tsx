@@ -41,7 +41,8 @@ export function MyCpaDialog() {
       </button>
       <LottieAnimation
         asset="assets/images/lottie_files/get_it_now_animation.json"
-        width={260}
+        width={280}
+        height={84}
         label="Get it now"
         onTap={openOffer}
       />

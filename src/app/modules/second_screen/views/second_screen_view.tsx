@@ -47,6 +47,7 @@ export function SecondScreenView() {
           <LottieAnimation
             asset="assets/images/lottie_files/diamond_animation.json"
             width={300}
+            height={90}
             label="Offer"
             onTap={() => controller().openOffer()}
           />
