@@ -150,6 +150,27 @@ describe("serving a session", () => {
     expect(await (await fetch(page)).text()).not.toContain("data-web-engine");
   });
 
+  it("keeps the page's own scripts from running when scripts are off, and only those", async () => {
+    const answer = (await (
+      await openSession({ startUrl, rules, settings: { javaScriptEnabled: false } })
+    ).json()) as {
+      session: string;
+      origin: string;
+    };
+    const page = await fetch(`${answer.origin}/view/${answer.session}/game/Tuvelka/index.html`, {
+      headers: { [workerHeader]: answer.session },
+    });
+    const policy = page.headers.get("content-security-policy") ?? "";
+    const nonce = /^script-src 'nonce-([A-Za-z0-9+/=]+)'$/.exec(policy)?.[1];
+    expect(nonce).toBeDefined();
+    expect(await page.text()).toContain(`<script data-web-engine nonce="${nonce}">`);
+    const s = await session();
+    const scripted = await fetch(`${s.origin}/view/${s.id}/game/Tuvelka/index.html`, {
+      headers: { [workerHeader]: s.id },
+    });
+    expect(scripted.headers.get("content-security-policy")).toBeNull();
+  });
+
   it("serves the worker for the session's scope only, and nothing for unknown sessions", async () => {
     const s = await session();
     const worker = await fetch(`${s.origin}/__engine/sw/${s.id}.js`);

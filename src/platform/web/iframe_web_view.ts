@@ -152,10 +152,13 @@ function engineSettings(settings: WebViewSettings): EngineSettings {
   };
 }
 
-/** The frame keeps its own origin (its storage and its worker) and gets no popups or top navigation. */
+/**
+ * The frame keeps its own origin (its storage and its worker) and gets no popups or top navigation.
+ * Scripts stay allowed for the engine's own bootstrap and bridge; with scripts off, the engine's policy
+ * keeps the page's own scripts from running.
+ */
 function sandboxFor(settings: WebViewSettings): string[] {
-  const tokens = ["allow-same-origin", "allow-forms", "allow-pointer-lock"];
-  if (settings.javaScriptEnabled) tokens.push("allow-scripts");
+  const tokens = ["allow-same-origin", "allow-scripts", "allow-forms", "allow-pointer-lock"];
   if (settings.javaScriptCanOpenWindowsAutomatically || settings.supportMultipleWindows)
     tokens.push("allow-popups");
   return tokens;
