@@ -131,6 +131,18 @@ describe("iframe web view", () => {
     expect(keys).toEqual(passed ? ["Escape"] : []);
   });
 
+  it("reports a host without a web engine and loads nothing", async () => {
+    vi.stubGlobal("fetch", async () => new Response("<!doctype html>not here", { status: 404 }));
+    const view = new IframeWebViewEngine().create(host, {
+      startUrl: "http://localhost:8080/x.html",
+      title: "Game",
+    });
+    await expect(view.setSettings({ ...gameWebViewSettings, contentBlockers: [] })).rejects.toThrow(
+      "the web engine answered 404 without a session",
+    );
+    expect(host.querySelector("iframe")?.getAttribute("src")).toBeNull();
+  });
+
   it("stops answering once disposed", async () => {
     const { view, frame, calls } = await openView();
     const source = frame.contentWindow;

@@ -62,7 +62,8 @@ class IframeWebView implements WebViewHandle {
       headers: { "content-type": "application/json" },
       body: JSON.stringify(request),
     });
-    const answer = (await response.json()) as SessionAnswer;
+    const answer = (await response.json().catch(() => null)) as SessionAnswer | null;
+    if (answer === null) throw new Error(`the web engine answered ${response.status} without a session`);
     if (!answer.ok) throw new Error(answer.error);
     if (this.disposed) return;
     this.session = { id: answer.session, origin: answer.origin };
