@@ -154,3 +154,38 @@ test("the calculator evaluates 2 x 3 to 6.0 and leaves the lines alone on bad in
   await expect(page.getByLabel("Question")).toHaveText("ANS");
   await expect(page.getByLabel("Answer")).toHaveText("6.0");
 });
+
+test("scratching half the card changes nothing; scratching it all takes the cover away", async ({ page }) => {
+  await openHome(page);
+  const cover = page.getByRole("img", { name: "Scratch-off cover" });
+  const box = await cover.boundingBox();
+  if (!box) throw new Error("no scratch card");
+  const rows = (from: number, to: number) => {
+    const ys: number[] = [];
+    for (let y = from; y <= to; y += 20) ys.push(y);
+    return ys;
+  };
+  const scratch = async (ys: number[]) => {
+    // Press inside the card, clear of its rounded corners; the stroke may then run past its edges.
+    await page.mouse.move(box.x + 20, box.y + Math.max(20, ys[0]));
+    await page.mouse.down();
+    for (const [k, y] of ys.entries()) {
+      const [from, to] = k % 2 === 0 ? [-5, box.width + 5] : [box.width + 5, -5];
+      await page.mouse.move(box.x + from, box.y + y);
+      await page.mouse.move(box.x + to, box.y + y, { steps: 8 });
+    }
+    await page.mouse.up();
+  };
+  await scratch(rows(0, 100));
+  await expect(cover).toHaveCount(1);
+  const scratched = await cover.evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+    let clear = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] === 0) clear++;
+    return clear / (data.length / 4);
+  });
+  expect(scratched).toBeGreaterThan(0.45);
+  await expect(page.getByRole("button", { name: "Dog" })).toHaveAttribute("aria-pressed", "false");
+  await scratch(rows(100, 200));
+  await expect(cover).toHaveCount(0);
+});
