@@ -19,6 +19,7 @@
     mute: $("mute"),
     paused: $("paused"),
     resume: $("resume"),
+    pause: $("pause"),
   };
 
   const bestKey = "tuvelka.best";
@@ -262,6 +263,7 @@
 
   ui.play.addEventListener("click", start);
   ui.resume.addEventListener("click", resume);
+  ui.pause.addEventListener("click", pause);
   ui.again.addEventListener("click", start);
   ui.mute.addEventListener("click", () => {
     sound.unlock();
@@ -282,6 +284,7 @@
     ui.title.hidden = true;
     ui.over.hidden = true;
     ui.hud.hidden = false;
+    ui.pause.hidden = false;
     ui.hudBest.textContent = String(state.best);
     sound.start();
     burst(moth.x, moth.y, "#ffd98a", 24, 140);
@@ -294,6 +297,7 @@
     drag = null;
     keys.clear();
     ui.paused.hidden = false;
+    ui.pause.hidden = true;
   }
 
   function resume() {
@@ -301,6 +305,7 @@
     sound.unlock();
     state.mode = "playing";
     ui.paused.hidden = true;
+    ui.pause.hidden = false;
   }
 
   function crash() {
@@ -308,6 +313,7 @@
     state.fallTime = 0;
     state.shake = 14 * unit;
     drag = null;
+    ui.pause.hidden = true;
     burst(moth.x, moth.y, "#ffd98a", 46, 260);
     burst(moth.x, moth.y, "#cdb7ff", 20, 180);
     sound.crash();
