@@ -295,7 +295,7 @@ const endedPage = plainPage("This game session has ended.");
 const unreachablePage = plainPage("The game could not be loaded: the local game server did not answer.");
 
 export interface WebEngineExtensionOptions {
-  /** The engine's port; the host's port + 1 unless given (WEB_ENGINE_PORT), a free port when taken. */
+  /** The engine's port; else WEB_ENGINE_PORT, else the host's port + 1; a free port when taken. */
   readonly port?: number;
 }
 
@@ -325,9 +325,11 @@ export function webEngineExtension(options: WebEngineExtensionOptions = {}): Pre
   };
 }
 
+/** A host on a free port (tests, benchmarks) gets an engine on a free port too. */
 function enginePortFor(hostPort: number): number {
+  if (hostPort === 0 || hostPort >= 65535) return 0;
   const configured = process.env.WEB_ENGINE_PORT;
   if (configured !== undefined && configured !== "" && Number.isInteger(Number(configured)))
     return Number(configured);
-  return hostPort === 0 || hostPort >= 65535 ? 0 : hostPort + 1;
+  return hostPort + 1;
 }
