@@ -37,11 +37,20 @@ test("the game screen shows the game; a game over asks for an interstitial; back
   page,
 }) => {
   test.setTimeout(90_000);
+  const gameRequests: string[] = [];
+  page.on("request", (request) => {
+    if (request.frame() !== page.mainFrame()) gameRequests.push(request.url());
+  });
   await openGame(page, 1500);
   const screen = page.locator('[data-route="/game-screen"]');
   await expect(screen.locator('iframe[title="Game"]')).toBeVisible();
   const game = page.frameLocator('iframe[title="Game"]');
   await expect(game.getByRole("heading", { name: "Tuvelka" })).toBeVisible({ timeout: 15_000 });
+
+  // Everything the game loads comes from its own engine origin: no requests to other hosts.
+  const engine = new URL(gameRequests[0] ?? "http://none").origin;
+  expect(gameRequests.length).toBeGreaterThan(3);
+  expect(gameRequests.filter((url) => new URL(url).origin !== engine)).toEqual([]);
 
   // Left alone, the moth meets the brambles soon enough.
   await game.getByRole("button", { name: "Play" }).click();
