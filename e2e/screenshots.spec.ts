@@ -42,6 +42,10 @@ test("screens", async ({ page }) => {
       await page.mouse.move(box.x + 30 + k * 12, box.y + 40 + (k % 2) * 50 + k * 6);
     await page.mouse.up();
   }
+  await page.getByRole("button", { name: "Go" }).click();
+  await expect(page.getByText("choose Dog or Cat")).toBeVisible();
+  await shot(page, "home_snackbar");
+  await page.waitForTimeout(3000);
   await page.getByRole("button", { name: "Dog" }).click();
   await shot(page, "home");
 
