@@ -80,13 +80,20 @@ test("an image whose address matches a pattern fails while its neighbour loads",
 test("a script of another host that matches is never run; one that does not match runs", async () => {
   const seen = await game.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
-    return { scripts: w.otherHostScripts, other: w.otherHostRan, tag: w.adTagRan, same: w.sameOriginRan };
+    return {
+      scripts: w.otherHostScripts,
+      other: w.otherHostRan,
+      tag: w.adTagRan,
+      same: w.sameOriginRan,
+      absolute: w.absolutePathRan,
+    };
   });
   expect(seen).toEqual({
     scripts: { plain: "loaded", matching: "failed" },
     other: true,
     tag: undefined,
     same: true,
+    absolute: true,
   });
   // The worker refused it in the browser: the request never reached the engine.
   expect(hostLines.some((line) => line.includes("ads.pubmatic.com"))).toBe(false);
