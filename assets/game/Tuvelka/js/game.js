@@ -298,6 +298,7 @@
     keys.clear();
     ui.paused.hidden = false;
     ui.pause.hidden = true;
+    sound.ambience(false);
   }
 
   function resume() {
@@ -306,6 +307,7 @@
     state.mode = "playing";
     ui.paused.hidden = true;
     ui.pause.hidden = false;
+    sound.ambience(true);
   }
 
   function crash() {

@@ -7,6 +7,7 @@ window.TuvelkaSound = (() => {
   let master = null;
   let muted = readMuted();
   let noise = null;
+  let pad = null;
 
   function readMuted() {
     try {
@@ -60,6 +61,45 @@ window.TuvelkaSound = (() => {
     osc.stop(at + duration + 0.05);
   }
 
+  /** A quiet night pad under the flight: two detuned voices, slowly breathing. */
+  function startPad() {
+    if (!context || pad) return;
+    const at = context.currentTime;
+    const gain = context.createGain();
+    gain.gain.setValueAtTime(0.0001, at);
+    gain.gain.exponentialRampToValueAtTime(0.05, at + 1.5);
+    const filter = context.createBiquadFilter();
+    filter.type = "lowpass";
+    filter.frequency.value = 700;
+    const lfo = context.createOscillator();
+    const depth = context.createGain();
+    lfo.frequency.value = 0.12;
+    depth.gain.value = 260;
+    lfo.connect(depth);
+    depth.connect(filter.frequency);
+    const voices = [130.81, 196.0, 261.63 * 1.004].map((frequency) => {
+      const osc = context.createOscillator();
+      osc.type = "triangle";
+      osc.frequency.value = frequency;
+      osc.connect(filter);
+      osc.start(at);
+      return osc;
+    });
+    filter.connect(gain);
+    gain.connect(master);
+    lfo.start(at);
+    pad = { gain, stop: [...voices, lfo] };
+  }
+
+  function stopPad() {
+    if (!pad) return;
+    const at = context.currentTime;
+    pad.gain.gain.cancelScheduledValues(at);
+    pad.gain.gain.setTargetAtTime(0.0001, at, 0.25);
+    for (const node of pad.stop) node.stop(at + 1.5);
+    pad = null;
+  }
+
   const note = (step, base = 523.25) => base * 2 ** (scale[Math.min(step, scale.length - 1)] / 12);
 
   return {
@@ -75,6 +115,11 @@ window.TuvelkaSound = (() => {
         // Storage may be off; the switch still holds for this visit.
       }
       if (master) master.gain.setTargetAtTime(value ? 0 : 0.7, context.currentTime, 0.02);
+    },
+    /** The night pad on (flying) or off (paused). */
+    ambience(on) {
+      if (on && ready()) startPad();
+      else if (!on && context) stopPad();
     },
     /** A soft pluck for a passed gate; the streak climbs the scale. */
     gate(streak) {
@@ -93,10 +138,12 @@ window.TuvelkaSound = (() => {
     },
     start() {
       if (!ready()) return;
+      startPad();
       tone({ frequency: 220, glideTo: 660, type: "sine", duration: 0.45, volume: 0.12 });
       tone({ frequency: 440, glideTo: 1320, type: "triangle", duration: 0.35, volume: 0.05, start: 0.08 });
     },
     crash() {
+      if (context) stopPad();
       if (!ready()) return;
       const at = context.currentTime;
       const source = context.createBufferSource();
