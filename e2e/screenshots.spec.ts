@@ -6,7 +6,8 @@ import { expect, type Page, test } from "@playwright/test";
  * Skipped in the ordinary test run.
  */
 const outDir = new URL("../docs/screenshots/", import.meta.url).pathname;
-const quietAds = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
+// AdMob fills (the second screen shows its native ad); the other networks stay quiet.
+const someAds = "/?ads.facebook.fill=0&ads.applovin.fill=0";
 
 test.skip(!process.env.SCREENSHOTS, "set SCREENSHOTS=1 (npm run screenshots)");
 // A whole device-pixel ratio keeps the right edge crisp (390 x 2.625 is not a whole number of pixels).
@@ -21,7 +22,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test("screens", async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto(quietAds);
+  await page.goto(someAds);
   await expect(page.locator(".pw-splash")).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(800);
   await shot(page, "splash");
@@ -47,6 +48,11 @@ test("screens", async ({ page }) => {
   await shot(page, "home_snackbar");
   await page.waitForTimeout(3000);
   await page.getByRole("button", { name: "Dog" }).click();
+  // A card tap shows the app-open ad when one has loaded: close it.
+  const closeAd = page.getByRole("button", { name: "Close ad" });
+  if (await page.getByRole("dialog", { name: "Test ad" }).isVisible()) {
+    await closeAd.click({ timeout: 10_000 });
+  }
   await shot(page, "home");
 
   await page.getByRole("button", { name: "Go" }).click();
