@@ -50,6 +50,7 @@ test("screens", async ({ page }) => {
   await page.getByRole("button", { name: "Dog" }).click();
   // A card tap shows the app-open ad when one has loaded: close it.
   const closeAd = page.getByRole("button", { name: "Close ad" });
+  await page.waitForTimeout(400);
   if (await page.getByRole("dialog", { name: "Test ad" }).isVisible()) {
     await closeAd.click({ timeout: 10_000 });
   }
