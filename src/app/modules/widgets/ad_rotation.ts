@@ -13,3 +13,23 @@ export function allRotationNetwork(count: number): "admob" | "facebook" | "applo
       return "applovin";
   }
 }
+
+/**
+ * The network a coin game's interstitial goes to, from its configuration value (compared exactly)
+ * and the number of ads it has asked for since it opened; null when the value names no network.
+ */
+export function coinGameAdNetwork(
+  setting: string | null,
+  count: number,
+): "admob" | "facebook" | "applovin" | null {
+  switch (setting) {
+    case "all":
+      return allRotationNetwork(count);
+    case "admob":
+    case "applovin":
+    case "facebook":
+      return setting;
+    default:
+      return null;
+  }
+}

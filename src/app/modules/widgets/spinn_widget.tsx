@@ -3,7 +3,7 @@ import { startSound } from "../../../platform/audio_player";
 import { platform } from "../../../platform/platform";
 import { find, log, shell } from "../../../shell";
 import { JsonFunController } from "../ads/json_fun";
-import { allRotationNetwork } from "./ad_rotation";
+import { coinGameAdNetwork } from "./ad_rotation";
 import { type FortuneItem, FortuneWheelController } from "./fortune_wheel";
 import { FortuneWheelView } from "./fortune_wheel_view";
 import { LatestValueStream } from "./latest_value_stream";
@@ -58,19 +58,9 @@ class _MySpenningWidgetState {
   }
 
   showAdsSpin(): void {
-    const network = this.jsonFunController.myModel.spinInterstitial;
-    switch (network) {
-      case "all":
-        this.jsonFunController.loadAndShowInterstial(allRotationNetwork(this.spinCount));
-        break;
-      case "admob":
-      case "applovin":
-      case "facebook":
-        this.jsonFunController.loadAndShowInterstial(network);
-        break;
-      default:
-        log("please choose right ads for spin");
-    }
+    const network = coinGameAdNetwork(this.jsonFunController.myModel.spinInterstitial, this.spinCount);
+    if (network) this.jsonFunController.loadAndShowInterstial(network);
+    else log("please choose right ads for spin");
   }
 
   dispose(): void {

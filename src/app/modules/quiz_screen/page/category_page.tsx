@@ -4,7 +4,7 @@ import { platform } from "../../../../platform/platform";
 import { find, log, shell } from "../../../../shell";
 import { JsonFunController } from "../../ads/json_fun";
 import type { Categories, Options, Questions } from "../../home/my_model_model";
-import { allRotationNetwork } from "../../widgets/ad_rotation";
+import { coinGameAdNetwork } from "../../widgets/ad_rotation";
 import { CoinCounter } from "../../widgets/coin_counter";
 import { openSpinWheel } from "../../widgets/spinn_widget";
 import { BackArrow } from "../widget/back_arrow";
@@ -54,19 +54,9 @@ class _QuizPageState {
   };
 
   showAdsQuiz(): void {
-    const network = this.jsonFunController.myModel.quizQuestionsInterstitial;
-    switch (network) {
-      case "all":
-        this.jsonFunController.loadAndShowInterstial(allRotationNetwork(this.adCount));
-        break;
-      case "admob":
-      case "applovin":
-      case "facebook":
-        this.jsonFunController.loadAndShowInterstial(network);
-        break;
-      default:
-      // Any other value shows no ad.
-    }
+    // Any other value shows no ad.
+    const network = coinGameAdNetwork(this.jsonFunController.myModel.quizQuestionsInterstitial, this.adCount);
+    if (network) this.jsonFunController.loadAndShowInterstial(network);
   }
 
   coinDialog = (): void => openSpinWheel();
