@@ -1,12 +1,11 @@
 import "@fontsource/sora/latin-700.css";
 import type { Signal } from "@preact/signals";
 import { find, log } from "../../../../shell";
-import { CoinCounter } from "../../widgets/coin_counter";
 import { FillerArticle } from "../../widgets/filler_article";
 import { LottieAnimation } from "../../widgets/lottie_animation";
+import { ScreenCorners } from "../../widgets/screen_corners";
 import { HomeController } from "../controllers/home_controller";
 import { ScratchCard } from "../widgets/scratch_card";
-import "../../widgets/screen_corners.css";
 import "./home_view.css";
 
 /** The scratch card's settings: a light grey cover, a 30 wide brush; its threshold changes nothing. */
@@ -36,18 +35,7 @@ export function HomeView() {
   return (
     <div class="pw-home">
       <FillerArticle />
-      <div class="pw-corner-menu">
-        <LottieAnimation
-          asset="assets/images/lottie_files/menu_animation.json"
-          width={80}
-          height={80}
-          label="Menu"
-          onTap={() => controller().menuDialog()}
-        />
-      </div>
-      <div class="pw-corner-coins">
-        <CoinCounter onTap={() => controller().coinDialog()} />
-      </div>
+      <ScreenCorners onMenu={() => controller().menuDialog()} onCoins={() => controller().coinDialog()} />
       <img class="pw-home-logo" src="/assets/images/gamer_logo.png" alt="Pemblewick" draggable={false} />
       <main class="pw-home-column">
         <h1 class="pw-home-heading">Scratch and find out what is the image:</h1>

@@ -1,10 +1,9 @@
 import { find } from "../../../../shell";
-import { CoinCounter } from "../../widgets/coin_counter";
 import { FillerArticle } from "../../widgets/filler_article";
 import { LottieAnimation } from "../../widgets/lottie_animation";
 import { MyNativeWidget } from "../../widgets/my_native_widget";
+import { ScreenCorners } from "../../widgets/screen_corners";
 import { SecondScreenController } from "../controllers/second_screen_controller";
-import "../../widgets/screen_corners.css";
 import "./second_screen_view.css";
 
 /** The second screen; its state lives in `SecondScreenController`. */
@@ -15,18 +14,7 @@ export function SecondScreenView() {
   return (
     <div class="pw-second">
       <FillerArticle />
-      <div class="pw-corner-menu">
-        <LottieAnimation
-          asset="assets/images/lottie_files/menu_animation.json"
-          width={80}
-          height={80}
-          label="Menu"
-          onTap={() => controller().menuDialog()}
-        />
-      </div>
-      <div class="pw-corner-coins">
-        <CoinCounter onTap={() => controller().coinDialog()} />
-      </div>
+      <ScreenCorners onMenu={() => controller().menuDialog()} onCoins={() => controller().coinDialog()} />
       <main class="pw-second-column">
         <MyNativeWidget isQuiz={false} />
         <LottieAnimation
