@@ -4,27 +4,15 @@
  * lazily loaded animation player apart). Needs `npm run build` first; run with `npm run bench splash`.
  * It starts the preview host (and so the local game server on 8080): run it alone, like the browser tests.
  */
-import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { installPreviewExtensions } from "../src/server/preview_extensions";
 import { PreviewHost } from "../src/server/preview_host";
+import { chromiumPath } from "../tools/chromium_path";
 
 const runs = 10;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-}
 
 function bundleSizes(): { app: number; player: number } {
   const dir = join("dist", "bundle");

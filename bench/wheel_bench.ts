@@ -7,8 +7,8 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chromium } from "@playwright/test";
 import { PreviewHost } from "../src/server/preview_host";
+import { chromiumPath } from "../tools/chromium_path";
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const runs = Number(process.env.WHEEL_BENCH_RUNS ?? 3);
 
 interface TurnFigures {
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   const host = await PreviewHost.create({ port: 0, gamePort: 0, log: () => {} });
   await host.start();
   const browser = await chromium.launch({
-    executablePath: chromiumPath,
+    executablePath: chromiumPath(),
     args: [
       "--no-first-run",
       "--disable-background-networking",
