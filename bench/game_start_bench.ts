@@ -35,7 +35,7 @@ function median(values: number[]): number {
 /** Home after the splash, the offer closed, "Dog" and "Go": the second screen. */
 async function openSecondScreen(page: Page, url: string): Promise<void> {
   await page.goto(url + quiet);
-  await page.getByRole("button", { name: "Dog" }).waitFor({ timeout: 15_000 });
+  await page.getByRole("button", { name: "Dog" }).waitFor({ timeout: 30_000 });
   await page.getByRole("dialog", { name: "Offer" }).waitFor();
   await page.keyboard.press("Escape");
   await page.getByRole("button", { name: "Dog" }).click();
