@@ -2,29 +2,17 @@
  * Game start in headless Chromium: the time from the tap on the second screen's "Play" to the first
  * frame that the hosted game draws, median of ten runs, for a first visit (fresh browser profile: the
  * session's worker is installed and the game's files are fetched) and for a repeat visit in the same
- * tab. Needs `npm run build` first; run with `npm run bench game_start`. It starts the preview host (and
+ * tab. Needs `npm run build` first; run with `npm run bench -- game_start`. It starts the preview host (and
  * so the local game server on 8080): run it alone, like the browser tests.
  */
-import { execFileSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { installPreviewExtensions } from "../src/server/preview_extensions";
 import { PreviewHost } from "../src/server/preview_host";
+import { chromiumPath } from "../tools/chromium_path";
 
 const runs = 10;
 // No ad fills, so nothing covers the screens between the taps.
 const quiet = "?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
