@@ -41,7 +41,7 @@ export class RouteTable {
       await route.handler(req, res, path);
     } catch (error) {
       if (error instanceof BadRequest && !res.headersSent) {
-        sendJson(res, 400, { ok: false, error: error.message });
+        sendJson(res, error.status, { ok: false, error: error.message });
         return true;
       }
       this.log(errorLine(error));
@@ -77,12 +77,29 @@ export function sendEmpty(res: ServerResponse, status: number, headers: string[]
 }
 
 /** A request body that is not acceptable JSON; its message is answered to the caller. */
-export class BadRequest extends Error {}
+export class BadRequest extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
 
 const bodyLimit = 64 * 1024;
 
-/** Reads a JSON request body of at most 64 kB; an empty body reads as {}. Throws BadRequest otherwise. */
+/**
+ * Reads a JSON request body of at most 64 kB; an empty body reads as {}. Throws BadRequest otherwise.
+ * Only a page of this host may send one: the body must be declared JSON (so another site's page cannot
+ * post it without a CORS preflight, which this host never grants) and an Origin, when sent, must be ours.
+ */
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+  if (type !== "application/json") throw new BadRequest("Body must be sent as application/json", 415);
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== "null" && !sameHost(origin, req.headers.host)) {
+    throw new BadRequest("Requests from another origin are refused", 403);
+  }
   const chunks: Buffer[] = [];
   let length = 0;
   for await (const chunk of req) {
@@ -97,6 +114,14 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
     return JSON.parse(text);
   } catch {
     throw new BadRequest("Body is not JSON");
+  }
+}
+
+function sameHost(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
   }
 }
 

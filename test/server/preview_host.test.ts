@@ -163,7 +163,11 @@ describe("preview host: device API", () => {
     await other.start();
     try {
       const failed = await (
-        await fetch(`${other.url}__device/local-server/start`, { method: "POST", body: '{"process":"p1"}' })
+        await fetch(`${other.url}__device/local-server/start`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: '{"process":"p1"}',
+        })
       ).json();
       expect(failed).toEqual({
         ok: false,
@@ -172,7 +176,11 @@ describe("preview host: device API", () => {
       expect(log.some((line) => line.startsWith("Error: Error: listen EADDRINUSE"))).toBe(true);
       await new Promise((resolve) => blocker.close(resolve));
       const retried = await (
-        await fetch(`${other.url}__device/local-server/start`, { method: "POST", body: '{"process":"p1"}' })
+        await fetch(`${other.url}__device/local-server/start`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: '{"process":"p1"}',
+        })
       ).json();
       expect(retried).toEqual({ ok: true, port: blocked });
     } finally {
@@ -193,6 +201,20 @@ describe("preview host: device API", () => {
       await post("/__device/network", { online: true });
     }
     expect(await (await fetch(at("/config/remote-config.json"))).text()).toBe(configText);
+  });
+
+  it.each([
+    ["a form post", { "content-type": "application/x-www-form-urlencoded" }, 415],
+    ["a text post", { "content-type": "text/plain" }, 415],
+    ["another site's page", { "content-type": "application/json", origin: "http://evil.example" }, 403],
+  ])("refuses a network switch from %s", async (_name, headers, status) => {
+    const response = await fetch(at("/__device/network"), {
+      method: "POST",
+      headers,
+      body: '{"online":false}',
+    });
+    expect(response.status).toBe(status);
+    expect(host.device.online).toBe(true);
   });
 
   it.each([{ online: "no" }, {}, [true]])("refuses the network body %j", async (body) => {
