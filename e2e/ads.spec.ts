@@ -1,24 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-
-function logLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const app = (window as unknown as { __pemblewick?: { logLines(): readonly string[] } }).__pemblewick;
-    return app === undefined ? [] : [...app.logLines()];
-  });
-}
-
-async function expectLogged(page: Page, line: string | RegExp, times = 1): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        (await logLines(page)).filter((l) => (typeof line === "string" ? l === line : line.test(l))).length,
-      {
-        message: String(line),
-        timeout: 15_000,
-      },
-    )
-    .toBeGreaterThanOrEqual(times);
-}
+import { expectLogged, logLines, openHome } from "./app_driver";
 
 async function pushToken(page: Page): Promise<string | undefined> {
   await expectLogged(page, /^Token: /);
@@ -27,19 +8,9 @@ async function pushToken(page: Page): Promise<string | undefined> {
 
 const testAd = (page: Page) => page.getByRole("dialog", { name: "Test ad" });
 
-/** Starts the app at `query`, waits for the home screen and closes the offer dialog of its first second. */
-async function openHome(page: Page, query = ""): Promise<void> {
-  await page.goto(`/${query}`);
-  await expect(page.getByRole("button", { name: "Dog" })).toBeVisible({ timeout: 15_000 });
-  const offer = page.getByRole("dialog", { name: "Offer" });
-  await expect(offer).toBeVisible();
-  await page.keyboard.press("Escape");
-  await expect(offer).toHaveCount(0);
-}
-
 /** Home -> "Dog" -> "Go"; an app-open ad that the tap brings up is closed on the way. */
 async function openSecondScreen(page: Page, query = ""): Promise<ReturnType<Page["locator"]>> {
-  await openHome(page, query);
+  await openHome(page, `/${query}`);
   await page.getByRole("button", { name: "Dog" }).click();
   if ((await testAd(page).count()) > 0) await testAd(page).getByRole("button", { name: "Close ad" }).click();
   await expect(testAd(page)).toHaveCount(0);

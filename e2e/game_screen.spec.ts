@@ -1,22 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import { logLines, openHome } from "./app_driver";
 
 // AppLovin fills quickly; the other networks stay quiet so nothing else covers the screens.
 const start = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=1&ads.applovin.latency=100";
 
-function logLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => [
-    ...(window as unknown as { __pemblewick: { logLines(): readonly string[] } }).__pemblewick.logLines(),
-  ]);
-}
-
 /** Home after the splash, "Dog", "Go", then a balance of `coins` and "Play". */
 async function openGame(page: Page, coins: number): Promise<void> {
-  await page.goto(start);
-  await expect(page.getByRole("button", { name: "Dog" })).toBeVisible({ timeout: 15_000 });
-  const offer = page.getByRole("dialog", { name: "Offer" });
-  await expect(offer).toBeVisible();
-  await page.keyboard.press("Escape");
-  await expect(offer).toHaveCount(0);
+  await openHome(page, start);
   await page.getByRole("button", { name: "Dog" }).click();
   await page.getByRole("button", { name: "Go" }).click();
   const second = page.locator('[data-route="/second-screen"]');

@@ -1,30 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectLogged, openHome } from "./app_driver";
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 // No ad fills, so no full-screen ad covers the screens under test.
 const quietAds = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
 
-function logLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const app = (window as unknown as { __pemblewick?: { logLines(): readonly string[] } }).__pemblewick;
-    return app === undefined ? [] : [...app.logLines()];
-  });
-}
-
-async function expectLogged(page: Page, line: string): Promise<void> {
-  await expect.poll(async () => (await logLines(page)).includes(line), { message: line }).toBe(true);
-}
-
-/** Starts the app and waits for the home screen, closing the offer dialog that opens a second in. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto(quietAds);
-  await expect(page.getByRole("button", { name: "Dog" })).toBeVisible({ timeout: 15_000 });
-  const offer = page.getByRole("dialog", { name: "Offer" });
-  await expect(offer).toBeVisible();
-  await page.keyboard.press("Escape");
-  await expect(offer).toHaveCount(0);
-}
+const openQuietHome = (page: Page) => openHome(page, quietAds);
 
 test("the splash turns and holds for about four seconds, then the home screen replaces it", async ({
   page,
@@ -81,7 +63,7 @@ test("get it now opens the offer page in a window that cannot reach the app", as
 test("go needs a card; with one it opens the second screen, and back keeps the selection", async ({
   page,
 }) => {
-  await openHome(page);
+  await openQuietHome(page);
   await page.getByRole("button", { name: "Go" }).click();
   await expect(page.getByText("Please choose one of the pictures")).toBeVisible();
   await expect(page.getByText("choose Dog or Cat")).toBeVisible();
@@ -111,7 +93,7 @@ test("go needs a card; with one it opens the second screen, and back keeps the s
 });
 
 test("play with 100 coins opens the alert; spin now closes it and opens the wheel", async ({ page }) => {
-  await openHome(page);
+  await openQuietHome(page);
   await page.getByRole("button", { name: "Dog" }).click();
   await page.getByRole("button", { name: "Go" }).click();
   const second = page.locator('[data-route="/second-screen"]');
@@ -126,7 +108,7 @@ test("play with 100 coins opens the alert; spin now closes it and opens the whee
 });
 
 test("the menu shows three promoted apps and its actions, and stays open after them", async ({ page }) => {
-  await openHome(page);
+  await openQuietHome(page);
   await page.getByRole("button", { name: "Menu" }).click();
   const menu = page.getByRole("dialog", { name: "More Apps" });
   await expect(menu.getByText("More Apps:")).toBeVisible();
@@ -148,7 +130,7 @@ test("the menu shows three promoted apps and its actions, and stays open after t
 });
 
 test("the calculator evaluates 2 x 3 to 6.0 and leaves the lines alone on bad input", async ({ page }) => {
-  await openHome(page);
+  await openQuietHome(page);
   await page.getByRole("button", { name: "Calculator" }).click();
   for (const key of ["2", "x", "3", "="]) await page.getByRole("button", { name: key, exact: true }).click();
   await expect(page.getByLabel("Question")).toHaveText("2x3");
@@ -159,7 +141,7 @@ test("the calculator evaluates 2 x 3 to 6.0 and leaves the lines alone on bad in
 });
 
 test("scratching half the card changes nothing; scratching it all takes the cover away", async ({ page }) => {
-  await openHome(page);
+  await openQuietHome(page);
   const cover = page.getByRole("img", { name: "Scratch-off cover" });
   const box = await cover.boundingBox();
   if (!box) throw new Error("no scratch card");

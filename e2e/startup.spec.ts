@@ -1,18 +1,12 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { logLines } from "./app_driver";
 
 // The embedded default configuration that the preview serves as the configuration address.
 const config = JSON.parse(readFileSync(new URL("../config/remote-config.json", import.meta.url), "utf8")) as {
   ad_init?: string;
   show_cpa?: boolean;
 };
-
-function logLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const app = (window as unknown as { __pemblewick?: { logLines(): readonly string[] } }).__pemblewick;
-    return app === undefined ? [] : [...app.logLines()];
-  });
-}
 
 /** Waits until every expected line (a text or a pattern) has been logged, in this order. */
 async function expectLinesInOrder(page: Page, expected: ReadonlyArray<string | RegExp>): Promise<string[]> {
