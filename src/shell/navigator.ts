@@ -29,7 +29,8 @@ export interface RouteDef {
   transition?: Transition;
 }
 
-export type PageState = "entering" | "active" | "leaving";
+/** A leaving page plays its exit transition; a replaced one stays still under its successor until it is in. */
+export type PageState = "entering" | "active" | "leaving" | "replaced";
 
 export class PageEntry {
   state = signal<PageState>("entering");
@@ -64,6 +65,7 @@ export class Navigator {
     private readonly clock: Clock,
   ) {
     registry.currentOwner = () => this.current;
+    registry.isLiveOwner = (owner) => this.live().some((p) => p === owner);
   }
 
   setRoutes(routes: readonly RouteDef[]): void {
@@ -99,10 +101,7 @@ export class Navigator {
     const old = this.current;
     const transition = options.transition ?? defaultTransition;
     const result = this.open(null, page, transition);
-    if (old) {
-      old.state.value = "leaving";
-      this.clock.setTimeout(() => this.remove(old, undefined), transition.durationMs);
-    }
+    if (old) this.retire(old, transition);
     return result;
   }
 
@@ -116,11 +115,14 @@ export class Navigator {
     const old = this.current;
     const transition = route.transition ?? defaultTransition;
     const result = this.open(route.name, route.page, transition, route.binding);
-    if (old) {
-      old.state.value = "leaving";
-      this.clock.setTimeout(() => this.remove(old, undefined), transition.durationMs);
-    }
+    if (old) this.retire(old, transition);
     return result;
+  }
+
+  /** The replaced page stays put under the incoming one and goes once that one is in. */
+  private retire(old: PageEntry, incoming: Transition): void {
+    old.state.value = "replaced";
+    this.clock.setTimeout(() => this.remove(old, undefined), incoming.durationMs);
   }
 
   /** Pops the top page; the bottom page stays. Returns whether a page was popped. */
@@ -164,6 +166,6 @@ export class Navigator {
   }
 
   private live(): PageEntry[] {
-    return this.pages.value.filter((p) => p.state.value !== "leaving");
+    return this.pages.value.filter((p) => p.state.value !== "leaving" && p.state.value !== "replaced");
   }
 }

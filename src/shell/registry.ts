@@ -28,6 +28,8 @@ export class Registry {
   bindingOwner: Owner | undefined;
   /** Tells the registry which page is on top, for instances created by a lookup. */
   currentOwner: () => Owner | undefined = () => undefined;
+  /** Tells whether a page is still on the stack (not leaving); set by the navigator. */
+  isLiveOwner: (owner: Owner) => boolean = () => true;
 
   constructor(private readonly clock: Clock) {}
 
@@ -41,10 +43,18 @@ export class Registry {
     return instance;
   }
 
-  /** Registers a factory; the first `find` builds the instance. An existing instance is kept. */
+  /**
+   * Registers a factory; the first `find` builds the instance. An existing instance is kept while its
+   * page lives; one whose page is already leaving is disposed now, so a route opened again during the
+   * old page's exit gets a controller of its own.
+   */
   lazyPut<T>(type: Type<T>, factory: () => T): void {
     const existing = this.entries.get(type);
-    if (existing?.instance !== undefined) return;
+    if (existing?.instance !== undefined) {
+      const owner = existing.instanceOwner;
+      if (existing.permanent || owner === undefined || this.isLiveOwner(owner)) return;
+      this.dispose(type);
+    }
     this.entries.set(type, { factory, permanent: false, factoryOwner: this.bindingOwner });
   }
 

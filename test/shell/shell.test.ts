@@ -105,6 +105,32 @@ describe("page stack", () => {
     expect(shell.registry.isRegistered(NeverUsedController)).toBe(false);
   });
 
+  it("a route opened again during its old page's exit gets a controller of its own that outlives the old page", () => {
+    void shell.navigator.pushNamed("/start");
+    void shell.navigator.pushNamed("/screen");
+    const first = shell.registry.find(ScreenController);
+    shell.navigator.pop();
+    clock.advance(100);
+    void shell.navigator.pushNamed("/screen");
+    const second = shell.registry.find(ScreenController);
+    expect(second).not.toBe(first);
+    expect(Recorder.events.filter((e) => e === "ScreenController close")).toHaveLength(1);
+    clock.advance(1000);
+    expect(shell.registry.find(ScreenController)).toBe(second);
+    expect(Recorder.events.filter((e) => e === "ScreenController close")).toHaveLength(1);
+  });
+
+  it("a replaced page stays still under the new one and leaves when the new one is in", () => {
+    void shell.navigator.pushNamed("/start");
+    clock.advance(300);
+    const [start] = shell.navigator.pages.value;
+    void shell.navigator.replace(page, { transition: { kind: "slide-down", durationMs: 200, easing: "linear" } });
+    expect(start.state.value).toBe("replaced");
+    expect(shell.navigator.pages.value).toHaveLength(2);
+    clock.advance(200);
+    expect(shell.navigator.pages.value).toHaveLength(1);
+  });
+
   it("resolves a page's push with the result it is popped with, and never pops the bottom page", async () => {
     void shell.navigator.pushNamed("/start");
     const result = shell.navigator.push(page);

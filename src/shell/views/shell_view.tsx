@@ -8,13 +8,14 @@ import "./shell.css";
 const PageHost = memo(function PageHost({ entry, hidden }: { entry: PageEntry; hidden: boolean }) {
   const state = entry.state.value;
   const t = entry.transition;
+  const gone = state === "leaving" || state === "replaced";
   return (
     <div
       class={`pw-page pw-${t.kind} pw-${state}`}
       data-route={entry.name ?? undefined}
       data-state={state}
-      aria-hidden={hidden || state === "leaving" ? "true" : undefined}
-      inert={hidden || state === "leaving"}
+      aria-hidden={hidden || gone ? "true" : undefined}
+      inert={hidden || gone}
       style={{
         "--pw-duration": `${t.durationMs}ms`,
         "--pw-easing": t.easing,
