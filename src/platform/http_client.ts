@@ -40,21 +40,24 @@ export function charsetOf(contentType: string | undefined): string | undefined {
 /**
  * The body as text, decoded by the charset of its Content-Type: UTF-8, Latin-1 or ASCII by name.
  * Without a charset the body is UTF-8, as JSON always is; a charset we don't know falls back to
- * Latin-1, which decodes any bytes.
+ * Latin-1, which decodes any bytes. Bytes that are not valid in the charset throw a TypeError rather
+ * than turn into replacement characters, so a damaged body is never taken for a document.
  */
 export function bodyText(response: HttpResponse): string {
   const declared = charsetOf(response.headers["content-type"]);
   const charset = declared === undefined ? "utf-8" : (knownCharsets[declared] ?? "latin1");
-  if (charset === "utf-8") return new TextDecoder("utf-8").decode(response.body);
-  return bytesToText(response.body, charset === "ascii" ? 0x7f : 0xff);
+  if (charset === "utf-8") return new TextDecoder("utf-8", { fatal: true }).decode(response.body);
+  if (charset === "ascii" && response.body.some((b) => b > 0x7f)) {
+    throw new TypeError("the body is not ASCII, as its Content-Type says");
+  }
+  return bytesToText(response.body);
 }
 
-/** One character per byte (Latin-1), or per 7-bit byte for ASCII. */
-function bytesToText(bytes: Uint8Array, mask: number): string {
+/** One character per byte (Latin-1; ASCII is its first half). */
+function bytesToText(bytes: Uint8Array): string {
   let text = "";
   for (let i = 0; i < bytes.length; i += 0x8000) {
-    const chunk = bytes.subarray(i, i + 0x8000);
-    text += String.fromCharCode(...(mask === 0xff ? chunk : chunk.map((b) => b & mask)));
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
   return text;
 }

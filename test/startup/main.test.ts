@@ -108,6 +108,19 @@ describe("start-up", () => {
     expect(find(JsonFunController).myModel.clicksToShowInter).toBeNull();
   });
 
+  it("a 200 body that is not valid UTF-8 takes the offline path to the stored copy, which it leaves alone", async () => {
+    const store = new MemoryStore({ [configurationKey]: document });
+    const damaged = {
+      status: 200,
+      headers: { "content-type": "application/json" },
+      body: new Uint8Array([0x7b, 0xff, 0x7d]),
+    };
+    await start(new ScriptedHttp(damaged), store);
+    expect(logLines()).toContain("where are in offline mode");
+    expect(store.read(configurationKey)).toBe(document);
+    expect(find(JsonFunController).myModel.native).toBe("admob");
+  });
+
   it('logs null for an absent "ad_init" and dispatches the empty text', async () => {
     await start(new ScriptedHttp(jsonResponse(200, "{}")));
     expect(logLines()).toEqual([
@@ -177,6 +190,18 @@ describe("configuration body text", () => {
   ])("Content-Type %s", (contentType, text) => {
     expect(bodyText({ status: 200, headers: { "content-type": contentType }, body })).toBe(text);
   });
+
+  it.each([
+    ["UTF-8", "application/json", [0x7b, 0xc3, 0x7d]],
+    ["ASCII", "application/json; charset=us-ascii", [0x7b, 0xe9, 0x7d]],
+  ])(
+    "bytes that are not %s throw instead of turning into replacement characters",
+    (_name, contentType, bytes) => {
+      expect(() =>
+        bodyText({ status: 200, headers: { "content-type": contentType }, body: new Uint8Array(bytes) }),
+      ).toThrow(TypeError);
+    },
+  );
 
   it("is UTF-8 when there is no Content-Type at all", () => {
     expect(bodyText({ status: 200, headers: {}, body })).toBe('{"categoryName":"Café Ünïcode"}');
