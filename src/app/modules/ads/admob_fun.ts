@@ -51,28 +51,32 @@ export class AdmobFun {
    */
   loadNativeAd(adUnitId: string, isQuiz: boolean): void {
     const controller = this.controller;
-    const ad = platform().admob.createNativeAd({
-      adUnitId,
-      request: {},
-      templateStyle: nativeTemplateStyle,
-      listener: {
-        onAdLoaded: () => {
-          log("NativeAd loaded.");
-          if (isQuiz) controller.quizNativeAdLoaded.value = true;
-          else controller.nativeAdLoaded.value = true;
-          // The general flag for both slots: this line has always printed that one.
-          log(`value of nativeadisLoadded is ----- ${controller.nativeAdLoaded.value}`);
+    try {
+      const ad = platform().admob.createNativeAd({
+        adUnitId,
+        request: {},
+        templateStyle: nativeTemplateStyle,
+        listener: {
+          onAdLoaded: () => {
+            log("NativeAd loaded.");
+            if (isQuiz) controller.quizNativeAdLoaded.value = true;
+            else controller.nativeAdLoaded.value = true;
+            // The general flag for both slots: this line has always printed that one.
+            log(`value of nativeadisLoadded is ----- ${controller.nativeAdLoaded.value}`);
+          },
+          onAdFailedToLoad: (failed, error) => {
+            // Released, yet left in its field: the slot's flag stays down, so nothing draws it.
+            log(`NativeAd failed to load: ${error}`);
+            void failed.dispose().catch(() => undefined);
+          },
         },
-        onAdFailedToLoad: (failed, error) => {
-          // Released, yet left in its field: the slot's flag stays down, so nothing draws it.
-          log(`NativeAd failed to load: ${error}`);
-          void failed.dispose().catch(() => undefined);
-        },
-      },
-    });
-    if (isQuiz) controller.quizNativeAd = ad;
-    else controller.nativeAd = ad;
-    void ad.load().catch(() => undefined);
+      });
+      if (isQuiz) controller.quizNativeAd = ad;
+      else controller.nativeAd = ad;
+      void ad.load().catch(() => undefined);
+    } catch {
+      // A native ad that cannot even be built leaves its slot empty; the screen goes on.
+    }
   }
 
   /** Requests an app-open ad; the one that loads last is the one held. */
