@@ -69,6 +69,33 @@ describe("full-screen test ads", () => {
     expect(dialog()).toBeNull();
     expect(events).toEqual(["reward", "hidden"]);
   });
+
+  it("the browser's back goes to an open ad, never to the app under it", () => {
+    const s = setup();
+    const appBack: string[] = [];
+    const onAppBack = () => appBack.push("back");
+    window.addEventListener("popstate", onAppBack);
+    try {
+      s.applovin.setInterstitialListener({
+        onAdLoaded: () => {},
+        onAdLoadFailed: () => {},
+        onAdClicked: () => {},
+        onAdDisplayed: () => {},
+        onAdDisplayFailed: () => {},
+        onAdHidden: () => {},
+      });
+      s.applovin.loadInterstitial("max-inter-1");
+      s.clock.advance(1000);
+      s.applovin.showInterstitial("max-inter-1");
+      window.dispatchEvent(new PopStateEvent("popstate"));
+      expect(dialog()).toBeNull();
+      expect(appBack).toEqual([]);
+      window.dispatchEvent(new PopStateEvent("popstate"));
+      expect(appBack).toEqual(["back"]);
+    } finally {
+      window.removeEventListener("popstate", onAppBack);
+    }
+  });
 });
 
 describe("native and MREC test creatives", () => {

@@ -62,12 +62,9 @@ export class PreviewSheet {
     scrim.addEventListener("click", (event) => {
       if (event.target === scrim) this.close();
     });
-    scrim.addEventListener("keydown", (event) => {
-      if (event.key === "Escape") {
-        event.stopPropagation();
-        this.close();
-      }
-    });
+    // While the sheet is up, Escape and the browser's back close it and never reach the app below.
+    window.addEventListener("keydown", this.onKey, true);
+    window.addEventListener("popstate", this.onBack, true);
     this.scrim = scrim;
     this.body = sheet;
     build(this);
@@ -128,8 +125,24 @@ export class PreviewSheet {
     this.body?.append(row);
   }
 
+  private readonly onKey = (event: KeyboardEvent): void => {
+    if (event.key !== "Escape") return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    this.close();
+  };
+
+  private readonly onBack = (event: PopStateEvent): void => {
+    event.stopImmediatePropagation();
+    // Keep a history entry in front, so the next back comes to the app again.
+    window.history.pushState({ pemblewick: true }, "");
+    this.close();
+  };
+
   close(): void {
     if (!this.scrim) return;
+    window.removeEventListener("keydown", this.onKey, true);
+    window.removeEventListener("popstate", this.onBack, true);
     this.scrim.remove();
     this.scrim = null;
     PreviewSheet.open.delete(this.title);

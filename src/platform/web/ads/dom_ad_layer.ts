@@ -4,7 +4,8 @@ import "./ad_simulator.css";
 
 /**
  * Draws full-screen test ads as a layer over the whole app (`#app`, else the page), outside the app's
- * own view tree. While one is up, Escape closes it once it may be closed and never reaches the app.
+ * own view tree. While one is up, Escape and the browser's back close it once it may be closed and never
+ * reach the app, as a phone's back button goes to the ad's own screen.
  */
 export class DomAdLayer implements FullScreenAdLayer {
   private readonly open: { root: HTMLElement; close: () => void; closable: () => boolean }[] = [];
@@ -14,6 +15,8 @@ export class DomAdLayer implements FullScreenAdLayer {
     private readonly clock: Clock,
   ) {
     doc.defaultView?.addEventListener("keydown", (event) => this.onKey(event), true);
+    // Capture listeners on the window run before the app's own back handling.
+    doc.defaultView?.addEventListener("popstate", (event) => this.onBack(event), true);
   }
 
   present(ad: FullScreenAdSpec): void {
@@ -96,6 +99,15 @@ export class DomAdLayer implements FullScreenAdLayer {
     if (!top || event.key !== "Escape") return;
     event.stopImmediatePropagation();
     event.preventDefault();
+    if (top.closable()) top.close();
+  }
+
+  private onBack(event: PopStateEvent): void {
+    const top = this.open[this.open.length - 1];
+    if (!top) return;
+    event.stopImmediatePropagation();
+    // Keep a history entry in front, so the next back comes here again instead of leaving the app.
+    this.doc.defaultView?.history.pushState({ pemblewick: true }, "");
     if (top.closable()) top.close();
   }
 }
