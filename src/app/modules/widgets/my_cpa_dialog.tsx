@@ -22,7 +22,7 @@ export function MyCpaDialog() {
     const url = checkOutsideAddress(model.cpaUrl ?? "", "page");
     if (url === null) return;
     void browser.open(url).then((opened) => {
-      if (!opened) log("the offer page is still open");
+      if (!opened && browser.isOpen) log("the offer page is still open");
     });
   };
 

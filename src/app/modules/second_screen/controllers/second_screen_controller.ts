@@ -50,7 +50,7 @@ export class SecondScreenController extends Controller {
     const url = checkOutsideAddress(this.jsonFunController.myModel.cpaUrl ?? "", "page");
     if (url === null) return;
     void this.browser.open(url).then((opened) => {
-      if (!opened) log("the offer page is still open");
+      if (!opened && this.browser.isOpen) log("the offer page is still open");
     });
   }
 

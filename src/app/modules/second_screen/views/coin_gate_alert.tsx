@@ -18,6 +18,8 @@ export function showCoinGateAlert(onSpin: () => void): void {
           <div class="pw-gate-actions">
             <LottieAnimation
               asset="assets/images/lottie_files/spin_now_animation.json"
+              width={280}
+              height={84}
               label="Spin now"
               onTap={onSpin}
             />
