@@ -124,7 +124,9 @@ describe("page stack", () => {
     void shell.navigator.pushNamed("/start");
     clock.advance(300);
     const [start] = shell.navigator.pages.value;
-    void shell.navigator.replace(page, { transition: { kind: "slide-down", durationMs: 200, easing: "linear" } });
+    void shell.navigator.replace(page, {
+      transition: { kind: "slide-down", durationMs: 200, easing: "linear" },
+    });
     expect(start.state.value).toBe("replaced");
     expect(shell.navigator.pages.value).toHaveLength(2);
     clock.advance(200);
