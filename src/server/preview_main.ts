@@ -9,7 +9,13 @@ async function main(): Promise<void> {
     console.error(`PORT is not a port number: ${process.env.PORT}`);
     process.exit(2);
   }
-  const host = await PreviewHost.create({ port });
+  // GAME_PORT moves the local game server off 8080, so that two previews can run side by side (tests).
+  const gamePort = process.env.GAME_PORT ? Number(process.env.GAME_PORT) : undefined;
+  if (gamePort !== undefined && (!Number.isInteger(gamePort) || gamePort < 0 || gamePort > 65535)) {
+    console.error(`GAME_PORT is not a port number: ${process.env.GAME_PORT}`);
+    process.exit(2);
+  }
+  const host = await PreviewHost.create({ port, gamePort });
   await installPreviewExtensions(host);
   try {
     await host.start();
