@@ -32,7 +32,10 @@ export default defineConfig({
     command: "npx tsx src/server/preview_main.ts",
     url: `http://127.0.0.1:${port}/`,
     // E2E_GAME_PORT lets a second run beside this one keep its own local game server.
-    env: { PORT: String(port), ...(process.env.E2E_GAME_PORT ? { GAME_PORT: process.env.E2E_GAME_PORT } : {}) },
+    env: {
+      PORT: String(port),
+      ...(process.env.E2E_GAME_PORT ? { GAME_PORT: process.env.E2E_GAME_PORT } : {}),
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },
