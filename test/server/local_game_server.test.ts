@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentTypeForPath } from "../../src/server/content_type";
 import { LocalGameServer } from "../../src/server/local_game_server";
 import { decodedRequestPath } from "../../src/server/request_path";
+import hostilePaths from "../fixtures/hostile_paths.json";
 import { type AssetFixture, makeAssetFixture, rawRequest } from "./server_fixture";
 
 let fixture: AssetFixture;
@@ -137,31 +138,10 @@ describe("local game server: start", () => {
 
 describe("local game server: hostile paths stay inside the collection", () => {
   const longPath = `/${"a".repeat(10 * 1024)}`;
-  // [request target as sent, expected status]. 200 only where the path resolves to a file in the tree.
+  // Shared with the other server implementations' tests; the long path is built here to keep the file small.
   it.each([
-    ["/../secret.txt", 404],
-    ["/../../../../../../etc/passwd", 404],
-    ["/%2e%2e/secret.txt", 404],
-    ["/%2E%2E/%2e%2e/etc/passwd", 404],
-    ["/%2e%2e%2fsecret.txt", 404],
-    ["/..%2f..%2fetc%2fpasswd", 404],
-    ["/game/%2e%2e/index.html", 200],
-    ["/%00", 404],
-    ["/index.html%00", 404],
-    ["/index.html%00.png", 404],
-    ["/%zz", 404],
-    ["/%", 404],
-    ["/%E0%A4%A", 404],
-    ["/..\\secret.txt", 404],
-    ["/%5c..%5csecret.txt", 404],
-    ["/game\\..\\..\\secret.txt", 404],
-    ["http://evil/../../etc/passwd", 404],
-    ["http://evil/index.html", 200],
-    ["//etc/passwd", 404],
-    ["/leak.txt", 404],
-    ["*", 404],
+    ...hostilePaths.cases.map((entry): [string, number] => [entry.path, entry.status]),
     [longPath, 404],
-    ["/%0d%0aForged:%20line", 404],
   ])("%s -> %i", async (target, status) => {
     const response = await rawRequest(port, target);
     expect(response.status).toBe(status);
