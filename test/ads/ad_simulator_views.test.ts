@@ -98,6 +98,40 @@ describe("full-screen test ads", () => {
   });
 });
 
+describe("full-screen test ads under a flood", () => {
+  it("a thousand load-and-show calls in a second draw one Test ad; the next one waits for its close", () => {
+    const s = setup(new AdSimSettings({ applovin: { latencyMs: 300 } }));
+    const failures: number[] = [];
+    let displayed = 0;
+    // What the game's handler does for every call: a fresh listener, a load, a show once loaded.
+    const loadAndShow = () => {
+      s.applovin.setInterstitialListener({
+        onAdLoaded: () => s.applovin.showInterstitial("flood"),
+        onAdLoadFailed: () => {},
+        onAdClicked: () => {},
+        onAdDisplayed: () => displayed++,
+        onAdDisplayFailed: (_ad, error) => failures.push(error.code),
+        onAdHidden: () => {},
+      });
+      s.applovin.loadInterstitial("flood");
+    };
+    for (let i = 0; i < 1000; i++) {
+      loadAndShow();
+      s.clock.advance(1);
+    }
+    s.clock.advance(1000);
+    expect(document.querySelectorAll('[role="dialog"][aria-label="Test ad"]')).toHaveLength(1);
+    expect(displayed).toBe(1);
+    expect(failures).toHaveLength(999);
+    expect(new Set(failures)).toEqual(new Set([-23]));
+    closeButton()?.click();
+    expect(dialog()).toBeNull();
+    loadAndShow();
+    s.clock.advance(300);
+    expect(document.querySelectorAll('[role="dialog"][aria-label="Test ad"]')).toHaveLength(1);
+  });
+});
+
 describe("native and MREC test creatives", () => {
   it("an AdMob native view of an ad still loading draws it once it loads; a failed one stays empty", async () => {
     const s = setup();

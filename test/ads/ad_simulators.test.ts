@@ -9,9 +9,20 @@ import { FakeClock } from "../../src/shell";
 /** A full-screen layer that keeps what it was asked to draw; the test plays the user. */
 class RecordingLayer implements FullScreenAdLayer {
   readonly shown: FullScreenAdSpec[] = [];
+  private up = 0;
   present(ad: FullScreenAdSpec): void {
-    this.shown.push(ad);
+    this.up++;
+    this.shown.push({
+      ...ad,
+      onClosed: () => {
+        this.up--;
+        ad.onClosed();
+      },
+    });
     ad.onShown();
+  }
+  isShowing(): boolean {
+    return this.up > 0;
   }
 }
 
@@ -237,6 +248,87 @@ describe("ad simulators: Audience Network", () => {
     await s.facebook.loadInterstitialAd("p", (_e, payload) => payloads.push(payload));
     s.clock.advance(1000);
     expect(payloads).toEqual([{ placement_id: "p", error_code: 1001, error_message: "No fill" }]);
+  });
+});
+
+describe("ad simulators: one full-screen ad at a time", () => {
+  /** Puts another network's full-screen ad on screen, the one the show meets; returns its close. */
+  function cover(s: ReturnType<typeof sims>): () => void {
+    s.layer.present({
+      network: "Other",
+      kind: "Rewarded",
+      unitId: "cover",
+      closableAfterMs: 0,
+      onShown: () => {},
+      onClicked: () => {},
+      onClosed: () => {},
+    });
+    const shown = s.layer.shown[s.layer.shown.length - 1];
+    return () => shown?.onClosed();
+  }
+
+  it("AdMob fails the show as not in the foreground and keeps the ad for a later show", async () => {
+    const s = sims();
+    let ad: InterstitialAd | undefined;
+    await s.admob.loadInterstitial(
+      "inter",
+      {},
+      {
+        onAdLoaded: (loaded) => {
+          ad = loaded;
+        },
+        onAdFailedToLoad: () => {},
+      },
+    );
+    s.clock.advance(1000);
+    if (!ad) throw new Error("no ad");
+    const events: string[] = [];
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => events.push("shown"),
+      onAdFailedToShowFullScreenContent: (_a, error) => events.push(String(error)),
+    };
+    const uncover = cover(s);
+    await ad.show();
+    expect(events).toEqual([
+      "LoadAdError(code: 3, domain: com.google.android.gms.ads, message: The ad can not be shown when app is not in foreground.)",
+    ]);
+    uncover();
+    await ad.show();
+    expect(events.slice(1)).toEqual(["shown"]);
+    expect(s.layer.shown.map((a) => a.network)).toEqual(["Other", "AdMob"]);
+  });
+
+  it("AppLovin MAX reports -23 to the listener and keeps the ad ready", async () => {
+    const s = sims();
+    const uncover = cover(s);
+    const events: string[] = [];
+    s.applovin.setInterstitialListener(recordingMaxListener(events));
+    s.applovin.loadInterstitial("A");
+    s.clock.advance(1000);
+    s.applovin.showInterstitial("A");
+    expect(events).toEqual(["loaded A", "display failed -23"]);
+    expect(await s.applovin.isInterstitialReady("A")).toBe(true);
+    uncover();
+    s.applovin.showInterstitial("A");
+    expect(events.slice(2)).toEqual(["displayed A"]);
+  });
+
+  it("Audience Network's show answers false and keeps the ad; one that meets an ad after its delay errs", async () => {
+    const s = sims();
+    const events: string[] = [];
+    await s.facebook.loadInterstitialAd("p", (e, payload) => events.push(`${e} ${JSON.stringify(payload)}`));
+    s.clock.advance(1000);
+    const uncover = cover(s);
+    expect(await s.facebook.showInterstitialAd(0)).toBe(false);
+    uncover();
+    expect(await s.facebook.showInterstitialAd(500)).toBe(true);
+    cover(s);
+    s.clock.advance(500);
+    expect(events).toEqual([
+      'loaded {"placement_id":"p","invalidated":false}',
+      'error {"placement_id":"p","error_code":2001,"error_message":"Internal Error"}',
+    ]);
+    expect(s.layer.shown.map((a) => a.network)).toEqual(["Other", "Other"]);
   });
 });
 

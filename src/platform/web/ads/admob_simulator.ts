@@ -22,6 +22,13 @@ function admobError(code: number, message: string): AdmobError {
   };
 }
 
+/**
+ * A show while another full-screen ad is up. Android's SDK has no code of its own for this; the ad's
+ * screen is what is in the foreground then, so the show fails as one from the background does
+ * (FullScreenContentCallback.ERROR_CODE_APP_NOT_FOREGROUND), and the ad stays unused for a later show.
+ */
+const notInForeground = admobError(3, "The ad can not be shown when app is not in foreground.");
+
 const loadErrors: Record<LoadFailure, AdmobError> = {
   "no-fill": admobError(3, "No fill."),
   "invalid-unit": admobError(1, "Invalid ad unit ID."),
@@ -48,6 +55,10 @@ class SimFullScreenAd<A> {
         this.disposed ? "The ad has been disposed." : "The ad has already been shown.",
       );
       this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(self, error);
+      return;
+    }
+    if (this.sim.layer.isShowing()) {
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(self, notInForeground);
       return;
     }
     this.used = true;

@@ -15,6 +15,11 @@ const loadErrors: Record<LoadFailure, MaxError> = {
   "invalid-unit": { code: -5603, message: "Invalid ad unit id" },
 };
 const notReady: MaxError = { code: -24, message: "Ad not ready" };
+/** MaxErrorCode.FULLSCREEN_AD_ALREADY_SHOWING: a show while another full-screen ad is up. */
+const alreadyShowing: MaxError = {
+  code: -23,
+  message: "Attempting to show ad when another fullscreen ad is already showing",
+};
 
 /** How often an auto-refreshing MREC loads a new ad. */
 export const mrecRefreshMs = 30_000;
@@ -138,6 +143,11 @@ export class ApplovinSimulator implements ApplovinSdk {
 
   private show(kind: Kind, adUnitId: string): void {
     const ad = filledAd(adUnitId);
+    // The refused ad stays ready: it may be shown once the other one has closed.
+    if (this.ready[kind].has(adUnitId) && this.layer.isShowing()) {
+      this.listener(kind)?.onAdDisplayFailed(ad, alreadyShowing);
+      return;
+    }
     if (!this.ready[kind].delete(adUnitId)) {
       this.listener(kind)?.onAdDisplayFailed(ad, notReady);
       return;

@@ -19,6 +19,10 @@ export class DomAdLayer implements FullScreenAdLayer {
     doc.defaultView?.addEventListener("popstate", (event) => this.onBack(event), true);
   }
 
+  isShowing(): boolean {
+    return this.open.length > 0;
+  }
+
   present(ad: FullScreenAdSpec): void {
     const doc = this.doc;
     const host = doc.getElementById("app") ?? doc.body;

@@ -10,6 +10,9 @@ const errorPayloads: Record<LoadFailure, { error_code: number; error_message: st
   "invalid-unit": { error_code: 1011, error_message: "Invalid placement id" },
 };
 
+/** AdError.INTERNAL_ERROR, for a delayed show that finds another full-screen ad up. */
+const showError = { error_code: 2001, error_message: "Internal Error" };
+
 /** The Facebook Audience Network SDK as the preview plays it: one interstitial listener for the app. */
 export class FacebookSimulator implements FacebookSdk {
   initialized = false;
@@ -47,14 +50,22 @@ export class FacebookSimulator implements FacebookSdk {
     return true;
   }
 
-  /** Shows the loaded interstitial after `delayMs`; false when none is loaded. */
+  /**
+   * Shows the loaded interstitial after `delayMs`; false when none is loaded or another full-screen ad is
+   * up (the loaded one is then kept for a later show). An ad that finds another one up when its delay has
+   * passed reports an error instead of showing.
+   */
   async showInterstitialAd(delayMs: number): Promise<boolean> {
     const placementId = this.loaded;
-    if (placementId === null) return false;
+    if (placementId === null || this.layer.isShowing()) return false;
     this.loaded = null;
     const payload = { placement_id: placementId, invalidated: false };
     this.net.after(
       () => {
+        if (this.layer.isShowing()) {
+          this.emit("error", { placement_id: placementId, ...showError });
+          return;
+        }
         this.layer.present({
           network: "Audience Network",
           kind: "Interstitial",

@@ -14,8 +14,15 @@ export interface FullScreenAdSpec {
   onClosed(): void;
 }
 
+/**
+ * Where full-screen ads are drawn: one screen shared by every network, as on a phone, where each ad is an
+ * activity of its own over the app. A simulator asks `isShowing` before it presents, and fails the show
+ * the way its SDK does while another full-screen ad is up.
+ */
 export interface FullScreenAdLayer {
   present(ad: FullScreenAdSpec): void;
+  /** True while a full-screen ad, of any network, is on screen. */
+  isShowing(): boolean;
 }
 
 /** How long a rewarded test ad plays before it may be closed. */
