@@ -5,6 +5,7 @@ import { JsonFunController } from "../app/modules/ads/json_fun";
 import { type AdNetwork, type AdSimSettings, adNetworks, previewAdSettings } from "../platform/web/ads";
 import { PreviewDevice } from "../platform/web/preview_device";
 import { logLines, onLog, shell } from "../shell";
+import { isPhoneFrameOn, setPhoneFrame } from "./phone_frame";
 import { clearAppStorage } from "./storage_reset";
 import "./developer_panel.css";
 
@@ -23,6 +24,7 @@ interface PanelState {
   controller: Signal<JsonFunController | null>;
   online: Signal<boolean | null>;
   settingsVersion: Signal<number>;
+  framed: Signal<boolean>;
 }
 
 /** The app controller, once start-up has registered it. */
@@ -49,6 +51,7 @@ export function mountDeveloperPanel(host: HTMLElement | null = document.getEleme
     controller: signal(findController()),
     online: signal(null),
     settingsVersion: signal(0),
+    framed: signal(isPhoneFrameOn()),
   };
 
   let pending = false;
@@ -150,6 +153,25 @@ function AppSection({ state, device }: { state: PanelState; device: PreviewDevic
           >
             <span class="pw-devtools__knob" />
             {online === null ? "…" : online ? "Online" : "Offline"}
+          </button>
+        </dd>
+        <dt>Frame</dt>
+        <dd>
+          <button
+            type="button"
+            role="switch"
+            aria-checked={state.framed.value}
+            aria-label="Phone frame"
+            title="Off: the app fills the window, as on a phone or tablet"
+            class={`pw-devtools__switch${state.framed.value ? "" : " is-off"}`}
+            onClick={() => {
+              const next = !state.framed.value;
+              setPhoneFrame(next);
+              state.framed.value = next;
+            }}
+          >
+            <span class="pw-devtools__knob" />
+            {state.framed.value ? "Phone frame" : "Fills the window"}
           </button>
         </dd>
       </dl>

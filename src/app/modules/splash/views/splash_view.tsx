@@ -8,6 +8,9 @@ import "./splash_view.css";
 /** The splash page: the app's icon under a spinning ring, turning once, then handing over to home. */
 export function SplashView() {
   const box = useRef<HTMLDivElement>(null);
+  const icon = useRef<HTMLImageElement>(null);
+
+  useEffect(() => handOverFromLaunchFrame(icon.current), []);
 
   useEffect(() => {
     const clock = platform().clock;
@@ -40,7 +43,13 @@ export function SplashView() {
   return (
     <div class="pw-splash">
       <div class="pw-splash-box" ref={box}>
-        <img class="pw-splash-icon" src="/assets/images/icon.png" alt="Pemblewick" draggable={false} />
+        <img
+          ref={icon}
+          class="pw-splash-icon"
+          src="/assets/images/icon.png"
+          alt="Pemblewick"
+          draggable={false}
+        />
         <svg
           class="pw-splash-progress"
           viewBox="0 0 200 200"
@@ -54,4 +63,28 @@ export function SplashView() {
       </div>
     </div>
   );
+}
+
+/**
+ * The page's static launch frame shows the icon on the splash's colour until the app is drawn. It
+ * goes once the splash's own icon is ready to paint, one frame later, so the hand-over shows no gap.
+ */
+function handOverFromLaunchFrame(icon: HTMLImageElement | null): () => void {
+  const launch = document.getElementById("pw-launch");
+  if (!launch) return () => {};
+  const clock = platform().clock;
+  let frame: number | undefined;
+  let gone = false;
+  const remove = () => {
+    if (gone) return;
+    gone = true;
+    frame = clock.requestFrame(() => launch.remove());
+  };
+  // A picture that fails to load must not keep the launch frame over the app.
+  const ready = icon ? icon.decode().catch(() => undefined) : Promise.resolve();
+  void ready.then(remove);
+  return () => {
+    if (frame !== undefined) clock.cancelFrame(frame);
+    launch.remove();
+  };
 }
