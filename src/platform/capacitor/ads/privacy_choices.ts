@@ -1,0 +1,25 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
+
+/**
+ * The "Privacy choices" entry of the menu: offered only where the consent SDK says the user must be
+ * able to change their answer. Without a consent SDK (the preview) it is never offered.
+ */
+export interface PrivacyChoices {
+  readonly required: ReadonlySignal<boolean>;
+  /** Opens the consent SDK's privacy options. */
+  show(): Promise<void>;
+}
+
+const required = signal(false);
+let opener: () => Promise<void> = async () => {};
+
+export const privacyChoices: PrivacyChoices = {
+  required,
+  show: () => opener(),
+};
+
+/** Called by the AdMob bridge once consent has been gathered. */
+export function offerPrivacyChoices(isRequired: boolean, open: () => Promise<void>): void {
+  opener = open;
+  required.value = isRequired;
+}
