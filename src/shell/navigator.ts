@@ -59,6 +59,8 @@ export class Navigator {
   readonly pages = signal<readonly PageEntry[]>([]);
   private routes = new Map<string, RouteDef>();
   private nextId = 1;
+  /** The page that the user input being handled landed on, while it is handled. */
+  private inputPage: PageEntry | undefined;
 
   constructor(
     private readonly registry: Registry,
@@ -66,6 +68,24 @@ export class Navigator {
   ) {
     registry.currentOwner = () => this.current;
     registry.isLiveOwner = (owner) => this.live().some((p) => p === owner);
+  }
+
+  /**
+   * Marks the start of a user input (a tap, a key that clicks) on `page`. While it is handled, the
+   * stack moves only when `page` is still the top page: a second tap that reaches a page which the
+   * first tap has already covered opens nothing and pops nothing, so one tap pushes once however fast
+   * taps come. Input on the top page, and input outside the pages (dialogs), is never held back.
+   */
+  beginInput(page: PageEntry): void {
+    this.inputPage = page;
+    // A handler that stops the event's propagation never reaches `endInput`; the mark ends with the
+    // event's task all the same.
+    this.clock.setTimeout(() => this.endInput(page), 0);
+  }
+
+  /** Ends the input that `beginInput` marked on `page`. */
+  endInput(page: PageEntry): void {
+    if (this.inputPage === page) this.inputPage = undefined;
   }
 
   setRoutes(routes: readonly RouteDef[]): void {
@@ -98,11 +118,7 @@ export class Navigator {
 
   /** Replaces the current page with a plain page; the old one leaves once the new one is in. */
   replace(page: () => VNode, options: PushOptions = {}): Promise<unknown> {
-    const old = this.current;
-    const transition = options.transition ?? defaultTransition;
-    const result = this.open(null, page, transition);
-    if (old) this.retire(old, transition);
-    return result;
+    return this.open(null, page, options.transition ?? defaultTransition, undefined, true);
   }
 
   /** Replaces the current page with a named route. */
@@ -112,11 +128,7 @@ export class Navigator {
       log(`no route named ${name}`);
       return Promise.resolve(undefined);
     }
-    const old = this.current;
-    const transition = route.transition ?? defaultTransition;
-    const result = this.open(route.name, route.page, transition, route.binding);
-    if (old) this.retire(old, transition);
-    return result;
+    return this.open(route.name, route.page, route.transition ?? defaultTransition, route.binding, true);
   }
 
   /** The replaced page stays put under the incoming one and goes once that one is in. */
@@ -128,7 +140,7 @@ export class Navigator {
   /** Pops the top page; the bottom page stays. Returns whether a page was popped. */
   pop(result?: unknown): boolean {
     const live = this.live();
-    if (live.length < 2) return false;
+    if (live.length < 2 || this.inputOnCoveredPage("back")) return false;
     const top = live[live.length - 1];
     top.state.value = "leaving";
     this.clock.setTimeout(() => this.remove(top, result), top.transition.durationMs);
@@ -140,8 +152,11 @@ export class Navigator {
     page: () => VNode,
     transition: Transition,
     binding?: Binding,
+    replacing = false,
   ): Promise<unknown> {
-    return new Promise((resolve) => {
+    if (this.inputOnCoveredPage(name ?? "page")) return Promise.resolve(undefined);
+    const old = replacing ? this.current : undefined;
+    const result = new Promise((resolve) => {
       const entry = new PageEntry(this.nextId++, name, page, transition, resolve);
       if (binding) {
         this.registry.bindingOwner = entry;
@@ -156,6 +171,8 @@ export class Navigator {
         if (entry.state.value === "entering") entry.state.value = "active";
       }, transition.durationMs);
     });
+    if (old) this.retire(old, transition);
+    return result;
   }
 
   private remove(entry: PageEntry, result: unknown): void {
@@ -163,6 +180,14 @@ export class Navigator {
     this.pages.value = this.pages.value.filter((p) => p !== entry);
     this.registry.releaseOwner(entry);
     entry.complete(result);
+  }
+
+  /** True, with a log line, when the input being handled landed on a page that is no longer on top. */
+  private inputOnCoveredPage(what: string): boolean {
+    const page = this.inputPage;
+    if (page === undefined || page === this.current) return false;
+    log(`${what} not taken: the tap landed on a page that is already covered`);
+    return true;
   }
 
   private live(): PageEntry[] {

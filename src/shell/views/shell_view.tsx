@@ -1,17 +1,29 @@
 import { memo } from "preact/compat";
 import type { DialogEntry } from "../dialogs";
-import type { PageEntry } from "../navigator";
+import type { Navigator, PageEntry } from "../navigator";
 import { PageContext } from "../page_context";
 import type { Shell } from "../shell";
 import "./shell.css";
 
-const PageHost = memo(function PageHost({ entry, hidden }: { entry: PageEntry; hidden: boolean }) {
+const PageHost = memo(function PageHost({
+  navigator,
+  entry,
+  hidden,
+}: {
+  navigator: Navigator;
+  entry: PageEntry;
+  hidden: boolean;
+}) {
   const state = entry.state.value;
   const t = entry.transition;
   const gone = state === "leaving" || state === "replaced";
+  // Every click (a tap, or Enter and Space on a button) is marked with the page it landed on, so the
+  // navigator can tell a tap on a page that an earlier tap has already covered.
   return (
     <div
       class={`pw-page pw-${t.kind} pw-${state}`}
+      onClickCapture={() => navigator.beginInput(entry)}
+      onClick={() => navigator.endInput(entry)}
       data-route={entry.name ?? undefined}
       data-state={state}
       aria-hidden={hidden || gone ? "true" : undefined}
@@ -84,7 +96,7 @@ export function ShellView({ shell }: { shell: Shell }) {
   return (
     <div class="pw-shell">
       {pages.map((entry, i) => (
-        <PageHost key={entry.id} entry={entry} hidden={i < lastActive} />
+        <PageHost key={entry.id} navigator={shell.navigator} entry={entry} hidden={i < lastActive} />
       ))}
       {dialogs.map((entry, i) => (
         <DialogFrame key={entry.id} shell={shell} entry={entry} top={i === dialogs.length - 1} />
