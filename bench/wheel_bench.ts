@@ -1,13 +1,9 @@
 /**
  * The spin wheel's frame budget in headless Chromium: opens the wheel in the built app, spins once and
  * records, over the 5-second turn, the frames drawn, the longest frame and the long tasks (over 50 ms).
- * Run: npm run bench -- wheel   (builds dist/ first when it is missing)
+ * Run: npm run bench -- wheel [--throttle 4] [--project DIR]   (builds dist/ first when it is missing)
  */
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { chromium } from "@playwright/test";
-import { PreviewHost } from "../src/server/preview_host";
-import { chromiumPath } from "../tools/chromium_path";
+import { openAppSession, openHome, openWheel, parseBenchOptions } from "./app_session";
 
 const runs = Number(process.env.WHEEL_BENCH_RUNS ?? 3);
 
@@ -47,41 +43,14 @@ const readRecording = `(() => {
 })()`;
 
 async function main(): Promise<void> {
-  if (!existsSync("dist/index.html")) {
-    const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
-    if (build.status !== 0) throw new Error("the build failed");
-  }
-  // Free ports for the app and its game server, so the benchmark runs beside anything else.
-  const host = await PreviewHost.create({ port: 0, gamePort: 0, log: () => {} });
-  await host.start();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const options = parseBenchOptions(process.argv.slice(2));
+  const session = await openAppSession(options);
+  const { page } = session;
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    // No ad fills: the turn is measured alone, without a test ad opening over it at its end.
-    await page.goto(
-      `${new URL("/", host.url).href}?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0`,
-    );
-    await page.getByRole("button", { name: "Dog" }).waitFor({ timeout: 30_000 });
-    await page
-      .getByRole("dialog", { name: "Offer" })
-      .waitFor({ timeout: 5_000 })
-      .catch(() => undefined);
-    await page.keyboard.press("Escape");
-    await page
-      .getByRole("button", { name: /^\d+ coins$/ })
-      .first()
-      .click();
-    const spin = page.getByRole("dialog", { name: "Spin wheel" }).getByRole("button", { name: "Spin" });
-    await spin.waitFor();
+    await openHome(session);
+    const spin = await openWheel(page);
     await page.waitForTimeout(500);
+    await session.throttle();
 
     // The same recording with the wheel standing still: what the page costs without a turn.
     await page.evaluate(startRecording);
@@ -103,7 +72,9 @@ async function main(): Promise<void> {
       await page.getByRole("status").waitFor({ state: "hidden", timeout: 10_000 });
     }
 
-    console.log("spin wheel, one 5-second turn each run (390x844 at 2x, headless Chromium)");
+    console.log(
+      `spin wheel, one 5-second turn each run, CPU throttled ${options.throttle}x (390x844 at 2x, headless Chromium)`,
+    );
     const rows: [string, TurnFigures][] = [
       ["idle", idle],
       ...results.map((r, i): [string, TurnFigures] => [`turn ${i + 1}`, r]),
@@ -116,8 +87,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    await host.stop();
+    await session.close();
   }
 }
 
