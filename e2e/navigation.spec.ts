@@ -1,0 +1,66 @@
+import { expect, type Page, test } from "@playwright/test";
+import { expectLogged, openHome } from "./app_driver";
+
+// No ad fills, so no full-screen ad covers the screens under test.
+const quietAds = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
+
+/** The pages on the stack that are not on their way out, bottom first, by their route (or "page"). */
+function stack(page: Page): Promise<string[]> {
+  return page
+    .locator('.pw-page:not([data-state="leaving"]):not([data-state="replaced"])')
+    .evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route") ?? "page"));
+}
+
+/** Waits for the stack to settle (every transition over) and checks it. */
+async function expectStack(page: Page, names: string[]): Promise<void> {
+  await expect(page.locator('.pw-page:is([data-state="entering"], [data-state="leaving"])')).toHaveCount(0);
+  expect(await stack(page)).toEqual(names);
+}
+
+async function openSecondScreen(page: Page): Promise<void> {
+  await openHome(page, quietAds);
+  await page.getByRole("button", { name: "Dog" }).click();
+  await page.getByRole("button", { name: "Go" }).click();
+  await expectStack(page, ["page", "/second-screen"]);
+}
+
+test("a fast double tap on go opens the second screen once, and one back returns home", async ({ page }) => {
+  await openHome(page, quietAds);
+  await page.getByRole("button", { name: "Dog" }).click();
+  await page.getByRole("button", { name: "Go" }).dblclick();
+  await expectStack(page, ["page", "/second-screen"]);
+  await expectLogged(page, "/second-screen not taken: the tap landed on a page that is already covered");
+
+  await page.keyboard.press("Escape");
+  await expectStack(page, ["page"]);
+  await expect(page.getByRole("button", { name: "Dog" })).toBeVisible();
+});
+
+test("a fast double tap on the calculator opens one page; taps on that page all count", async ({ page }) => {
+  await openHome(page, quietAds);
+  await page.getByRole("button", { name: "Calculator" }).dblclick();
+  await expectStack(page, ["page", "page"]);
+  await page.getByRole("button", { name: "7", exact: true }).dblclick();
+  await expect(page.getByLabel("Question")).toHaveText("77");
+
+  await page.keyboard.press("Escape");
+  await expectStack(page, ["page"]);
+  await expect(page.getByRole("button", { name: "Dog" })).toBeVisible();
+});
+
+test("fast double taps on the quiz and on a category open each page once; two backs return", async ({
+  page,
+}) => {
+  await openSecondScreen(page);
+  await page.getByRole("button", { name: "Quiz" }).dblclick();
+  await expectStack(page, ["page", "/second-screen", "page"]);
+  await page.getByRole("button", { name: "World Capitals" }).dblclick();
+  await expectStack(page, ["page", "/second-screen", "page", "page"]);
+  await expect(page.locator(".pw-question-text")).toHaveText("What is the capital of Australia?");
+
+  await page.keyboard.press("Escape");
+  await expectStack(page, ["page", "/second-screen", "page"]);
+  await page.keyboard.press("Escape");
+  await expectStack(page, ["page", "/second-screen"]);
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+});
