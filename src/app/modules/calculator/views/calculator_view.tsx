@@ -25,40 +25,42 @@ export function CalculatorPage() {
           {state.userAnswer.value}
         </output>
       </section>
-      <div class="pw-calc-keys">
-        {state.buttons.map((label, index) => {
-          const tap = () => state.buttonTapped(index);
-          if (index === 0)
+      <div class="pw-calc-pad">
+        <div class="pw-calc-keys">
+          {state.buttons.map((label, index) => {
+            const tap = () => state.buttonTapped(index);
+            if (index === 0)
+              return (
+                <MyButton
+                  key={label}
+                  buttonText={label}
+                  buttonColor={colors.green}
+                  textColor={colors.white}
+                  buttonTapped={tap}
+                />
+              );
+            if (index === 1)
+              return (
+                <MyButton
+                  key={label}
+                  buttonText={label}
+                  buttonColor={colors.red}
+                  textColor={colors.white}
+                  buttonTapped={tap}
+                />
+              );
+            const dark = index === last || isOperator(label);
             return (
               <MyButton
                 key={label}
                 buttonText={label}
-                buttonColor={colors.green}
-                textColor={colors.white}
+                buttonColor={dark ? colors.deepPurple : colors.deepPurple50}
+                textColor={dark ? colors.white : colors.deepPurple}
                 buttonTapped={tap}
               />
             );
-          if (index === 1)
-            return (
-              <MyButton
-                key={label}
-                buttonText={label}
-                buttonColor={colors.red}
-                textColor={colors.white}
-                buttonTapped={tap}
-              />
-            );
-          const dark = index === last || isOperator(label);
-          return (
-            <MyButton
-              key={label}
-              buttonText={label}
-              buttonColor={dark ? colors.deepPurple : colors.deepPurple50}
-              textColor={dark ? colors.white : colors.deepPurple}
-              buttonTapped={tap}
-            />
-          );
-        })}
+          })}
+        </div>
       </div>
     </div>
   );
