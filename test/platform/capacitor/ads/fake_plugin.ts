@@ -21,11 +21,12 @@ export function fakePlugin<P extends object>(answers: Record<string, Answer> = {
         return async (name: string, listener: (event: unknown) => void): Promise<ListenerHandle> => {
           listeners.set(name, [...(listeners.get(name) ?? []), listener]);
           return {
-            remove: async () =>
+            remove: async () => {
               listeners.set(
                 name,
                 (listeners.get(name) ?? []).filter((l) => l !== listener),
-              ),
+              );
+            },
           };
         };
       }
