@@ -1,12 +1,18 @@
+import { Capacitor } from "@capacitor/core";
 import { h, render } from "preact";
 import { main } from "./main";
+import { attachCapacitorBack, createCapacitorPlatform } from "./platform/capacitor";
 import { installPlatform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web";
 import { attachSystemBack, installShell, logLines, Shell, ShellView, shell } from "./shell";
 import "./app/app.css";
 
-/** The browser entry: chooses the web platform, starts the app and draws its shell. */
-const ports = installPlatform(createWebPlatform());
+/**
+ * The entry: chooses the platform once (the Android app's plugins, or the browser and the preview),
+ * starts the app and draws its shell.
+ */
+const native = Capacitor.isNativePlatform();
+const ports = installPlatform(native ? createCapacitorPlatform() : createWebPlatform());
 const appShell = installShell(new Shell(ports.clock));
 document.title = "Pemblewick";
 
@@ -17,6 +23,7 @@ Object.assign(window, {
 
 const root = document.getElementById("app");
 if (root) render(h(ShellView, { shell: appShell }), root);
-attachSystemBack(appShell, window);
+if (native) attachCapacitorBack(appShell);
+else attachSystemBack(appShell, window);
 void main();
-void import("./preview/developer_panel").then((panel) => panel.mountDeveloperPanel());
+if (!native) void import("./preview/developer_panel").then((panel) => panel.mountDeveloperPanel());

@@ -28,13 +28,21 @@ export class Shell {
    * the top-most dialog first, then the page's own answer, then a pop.
    */
   backAction(): void {
-    if (this.dialogs.closeTop()) return;
+    this.tryBack();
+  }
+
+  /**
+   * The back action, telling whether anything took it: on the bottom page with no dialog nothing does,
+   * and Android's back then leaves the app.
+   */
+  tryBack(): boolean {
+    if (this.dialogs.closeTop()) return true;
     const answer = this.navigator.current?.backAnswer;
     if (answer) {
       answer();
-      return;
+      return true;
     }
-    this.navigator.pop();
+    return this.navigator.pop();
   }
 }
 
