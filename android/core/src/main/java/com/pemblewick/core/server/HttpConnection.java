@@ -1,0 +1,261 @@
+package com.pemblewick.core.server;
+
+import java.io.BufferedInputStream;
+import java.io.BufferedOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.Socket;
+import java.net.SocketTimeoutException;
+import java.nio.charset.StandardCharsets;
+import java.time.ZoneOffset;
+import java.time.format.DateTimeFormatter;
+import java.util.function.BooleanSupplier;
+import java.util.function.Consumer;
+
+/**
+ * One client connection: reads requests one after another (keep-alive, pipelined requests in order),
+ * answers each from the responder, and closes when the client asks, on a malformed or oversized head,
+ * after the idle timeout, or when other connections wait for a thread.
+ */
+final class HttpConnection implements Runnable {
+  private static final int COPY_BUFFER = 64 * 1024;
+  private static final int CHUNK_LINE_LIMIT = 1024;
+
+  private final Socket socket;
+  private final AssetResponder responder;
+  private final ServerSettings settings;
+  private final BooleanSupplier othersWaiting;
+  private final Consumer<String> log;
+  private final byte[] head;
+
+  HttpConnection(
+      Socket socket, AssetResponder responder, ServerSettings settings, BooleanSupplier othersWaiting, Consumer<String> log) {
+    this.socket = socket;
+    this.responder = responder;
+    this.settings = settings;
+    this.othersWaiting = othersWaiting;
+    this.log = log;
+    this.head = new byte[settings.headLimit];
+  }
+
+  /** Why the connection stops reading: the client went quiet, or an answer ends it. */
+  private static final class Stop extends Exception {
+    private static final long serialVersionUID = 1L;
+    final int status;
+
+    Stop(int status) {
+      super(null, null, false, false);
+      this.status = status;
+    }
+  }
+
+  @Override
+  public void run() {
+    try (Socket s = socket) {
+      s.setTcpNoDelay(true);
+      InputStream in = new BufferedInputStream(s.getInputStream(), 8192);
+      OutputStream out = new BufferedOutputStream(s.getOutputStream(), COPY_BUFFER);
+      serve(in, out);
+    } catch (IOException e) {
+      // The client went away or the server is stopping: nothing to answer.
+    }
+  }
+
+  private void serve(InputStream in, OutputStream out) throws IOException {
+    while (true) {
+      RequestHead request;
+      try {
+        int length = readHead(in);
+        if (length < 0) return;
+        request = RequestHead.parse(head, length);
+      } catch (Stop stop) {
+        if (stop.status != 0) writeRefusal(out, stop.status);
+        return;
+      } catch (RequestHead.Malformed e) {
+        writeRefusal(out, 400);
+        return;
+      }
+      AssetAnswer answer = responder.answer(request.method, request.target);
+      try {
+        discardBody(in, request.bodyLength);
+      } catch (Stop stop) {
+        if (stop.status != 0) writeRefusal(out, stop.status);
+        return;
+      }
+      boolean keepAlive = request.keepAlive && !othersWaiting.getAsBoolean();
+      if (!writeAnswer(out, answer, keepAlive) || !keepAlive) return;
+    }
+  }
+
+  /**
+   * Reads one request head into the buffer, up to the blank line; leading blank lines are skipped. The
+   * length, or -1 when the client closed or stayed idle before sending a request.
+   */
+  private int readHead(InputStream in) throws IOException, Stop {
+    socket.setSoTimeout(settings.idleTimeoutMillis);
+    int first;
+    do {
+      try {
+        first = in.read();
+      } catch (SocketTimeoutException e) {
+        return -1;
+      }
+      if (first < 0) return -1;
+    } while (first == '\r' || first == '\n');
+
+    long deadline = settings.clock.millis() + settings.headTimeoutMillis;
+    int length = 0;
+    int c = first;
+    while (true) {
+      if (length == head.length) throw new Stop(431);
+      head[length++] = (byte) c;
+      if (c == '\n') {
+        // A line feed right after the previous line's end is the blank line that closes the head.
+        int end = -1;
+        if (length >= 2 && head[length - 2] == '\n') end = length - 2;
+        else if (length >= 3 && head[length - 2] == '\r' && head[length - 3] == '\n') end = length - 3;
+        if (end >= 0) return end > 0 && head[end - 1] == '\r' ? end - 1 : end;
+      }
+      c = readBefore(in, deadline);
+      if (c < 0) throw new Stop(0);
+    }
+  }
+
+  /** One byte, or a 408 once the deadline has passed. */
+  private int readBefore(InputStream in, long deadline) throws IOException, Stop {
+    long left = deadline - settings.clock.millis();
+    if (left <= 0) throw new Stop(408);
+    socket.setSoTimeout((int) Math.min(left, settings.idleTimeoutMillis));
+    try {
+      return in.read();
+    } catch (SocketTimeoutException e) {
+      throw new Stop(settings.clock.millis() >= deadline ? 408 : 0);
+    }
+  }
+
+  /** Skips the request's body, which no answer uses, so the next request on the connection starts clean. */
+  private void discardBody(InputStream in, long length) throws IOException, Stop {
+    socket.setSoTimeout(settings.idleTimeoutMillis);
+    try {
+      if (length >= 0) {
+        skipFully(in, length);
+        return;
+      }
+      while (true) {
+        String sizeLine = readLine(in);
+        int semicolon = sizeLine.indexOf(';');
+        String hex = (semicolon < 0 ? sizeLine : sizeLine.substring(0, semicolon)).strip();
+        if (hex.isEmpty() || hex.length() > 15 || !hex.chars().allMatch(ch -> Character.digit(ch, 16) >= 0 && ch < 'z')) {
+          throw new Stop(400);
+        }
+        long size = Long.parseLong(hex, 16);
+        if (size == 0) break;
+        skipFully(in, size);
+        if (!readLine(in).isEmpty()) throw new Stop(400);
+      }
+      // Trailer lines up to the blank one.
+      while (!readLine(in).isEmpty()) {
+        // nothing to keep
+      }
+    } catch (SocketTimeoutException e) {
+      throw new Stop(0);
+    }
+  }
+
+  private static void skipFully(InputStream in, long count) throws IOException, Stop {
+    long left = count;
+    while (left > 0) {
+      long skipped = in.skip(left);
+      if (skipped <= 0) {
+        if (in.read() < 0) throw new Stop(0);
+        skipped = 1;
+      }
+      left -= skipped;
+    }
+  }
+
+  private static String readLine(InputStream in) throws IOException, Stop {
+    StringBuilder line = new StringBuilder();
+    while (true) {
+      int c = in.read();
+      if (c < 0) throw new Stop(0);
+      if (c == '\n') break;
+      if (line.length() >= CHUNK_LINE_LIMIT) throw new Stop(400);
+      line.append((char) c);
+    }
+    int end = line.length();
+    if (end > 0 && line.charAt(end - 1) == '\r') line.setLength(end - 1);
+    return line.toString();
+  }
+
+  /** The answer to a head the server will not read on: the status and a closed connection, as Node sends it. */
+  private static void writeRefusal(OutputStream out, int status) throws IOException {
+    String text = "HTTP/1.1 " + status + " " + AssetAnswer.reasonPhrase(status) + "\r\nConnection: close\r\n\r\n";
+    out.write(text.getBytes(StandardCharsets.ISO_8859_1));
+    out.flush();
+  }
+
+  /** Writes the answer; false when its body could not be sent whole, so the connection must end. */
+  private boolean writeAnswer(OutputStream out, AssetAnswer answer, boolean keepAlive) throws IOException {
+    StringBuilder headers = new StringBuilder(256);
+    headers.append("HTTP/1.1 ").append(answer.status()).append(' ').append(answer.reasonPhrase()).append("\r\n");
+    if (answer.contentType() != null) headers.append("Content-Type: ").append(answer.contentType()).append("\r\n");
+    headers.append("Content-Length: ").append(answer.contentLength()).append("\r\n");
+    headers.append("Date: ").append(DateTimeFormatter.RFC_1123_DATE_TIME.format(settings.clock.instant().atOffset(ZoneOffset.UTC))).append("\r\n");
+    if (keepAlive) {
+      headers.append("Connection: keep-alive\r\nKeep-Alive: timeout=").append(Math.max(1, settings.idleTimeoutMillis / 1000)).append("\r\n");
+    } else {
+      headers.append("Connection: close\r\n");
+    }
+    headers.append("\r\n");
+    out.write(headers.toString().getBytes(StandardCharsets.ISO_8859_1));
+    if (answer.hasBody()) {
+      try {
+        copyBody(answer, out);
+      } catch (AssetReadFailure e) {
+        // The headers, with the length, are out: end the connection rather than send short of it.
+        log.accept(AssetResponder.errorLine(e.getCause()));
+        out.flush();
+        return false;
+      }
+    }
+    out.flush();
+    return true;
+  }
+
+  /** An asset that could not be read while its answer was being sent (the socket itself is fine). */
+  private static final class AssetReadFailure extends Exception {
+    private static final long serialVersionUID = 1L;
+
+    AssetReadFailure(IOException cause) {
+      super(cause);
+    }
+  }
+
+  /** Copies exactly the announced length; an asset that ends short fails, a longer one is cut. */
+  private static void copyBody(AssetAnswer answer, OutputStream out) throws IOException, AssetReadFailure {
+    long length = answer.contentLength();
+    InputStream body;
+    try {
+      body = answer.openBody();
+    } catch (IOException e) {
+      throw new AssetReadFailure(e);
+    }
+    try (InputStream in = body) {
+      byte[] buffer = new byte[(int) Math.min(COPY_BUFFER, length)];
+      long left = length;
+      while (left > 0) {
+        int read;
+        try {
+          read = in.read(buffer, 0, (int) Math.min(buffer.length, left));
+        } catch (IOException e) {
+          throw new AssetReadFailure(e);
+        }
+        if (read < 0) throw new AssetReadFailure(new IOException(answer.key() + " is shorter than when the server started"));
+        out.write(buffer, 0, read);
+        left -= read;
+      }
+    }
+  }
+}
