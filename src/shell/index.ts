@@ -7,6 +7,6 @@ export { useBackAnswer } from "./page_context";
 export { Registry, type Type } from "./registry";
 export { find, installShell, lazyPut, put, Shell, shell } from "./shell";
 export { type SnackbarOptions, Snackbars } from "./snackbars";
-export { attachSystemBack } from "./system_back";
+export { attachSystemBack, handOnWebViewBackKey } from "./system_back";
 export { AlertDialogCard, type AlertOptions, showAlert } from "./views/alert_dialog";
 export { ShellView } from "./views/shell_view";

@@ -1,16 +1,40 @@
 import type { Shell } from "./shell";
 
+/** Back keys that a web view handed on as the user's own; see `handOnWebViewBackKey`. */
+const handedOn = new WeakSet<Event>();
+
+/**
+ * Dispatches on `win` a back key that the user pressed inside a web view's page. The browser marks it
+ * untrusted, as every event that script dispatches, so the back action takes it only because it comes
+ * from here: the view's bridge calls this only for a key event that was trusted in the page, and only
+ * the app's own code can call it (the page runs in a window of its own). Listeners that take Escape
+ * before the back action (an ad over the app) see it as an ordinary key.
+ */
+export function handOnWebViewBackKey(win: Window): void {
+  const event = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+  handedOn.add(event);
+  win.dispatchEvent(event);
+}
+
+/** True for a back that came from the user: a trusted event, or a back key a web view handed on. */
+function fromUser(event: Event): boolean {
+  return event.isTrusted || handedOn.has(event);
+}
+
 /**
  * Feeds Escape and the browser's back button into the one back action. A history entry is kept
- * pushed so that the browser's back never leaves the app.
+ * pushed so that the browser's back never leaves the app. Only the user's own key presses and history
+ * steps count: an Escape or a popstate that script dispatches (the app's, or a page's that got one
+ * through) is ignored.
  */
 export function attachSystemBack(shell: Shell, win: Window): () => void {
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== "Escape") return;
+    if (event.key !== "Escape" || !fromUser(event)) return;
     event.preventDefault();
     shell.backAction();
   };
-  const onPop = () => {
+  const onPop = (event: PopStateEvent) => {
+    if (!event.isTrusted) return;
     win.history.pushState({ pemblewick: true }, "");
     shell.backAction();
   };

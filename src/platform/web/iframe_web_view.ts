@@ -1,4 +1,5 @@
 import { log } from "../../shell/log";
+import { handOnWebViewBackKey } from "../../shell/system_back";
 import type {
   WebViewEngine,
   WebViewHandle,
@@ -74,6 +75,7 @@ class IframeWebView implements WebViewHandle {
       settings.mediaPlaybackRequiresUserGesture ? "autoplay 'none'" : "autoplay",
     );
     this.frame.style.background = settings.transparentBackground ? "transparent" : "#ffffff";
+    keepFramesOn(this.host.ownerDocument, answer.origin);
     this.frame.src = answer.url;
   }
 
@@ -99,7 +101,7 @@ class IframeWebView implements WebViewHandle {
     if (event.origin !== session.origin) return;
     if (isBackKey(event.data, session.id)) {
       // As if pressed in the app's window: the app's back action (and an ad over it) take it from there.
-      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+      handOnWebViewBackKey(window);
       return;
     }
     if (!isCallMessage(event.data)) return;
@@ -134,6 +136,20 @@ class IframeWebView implements WebViewHandle {
       target.postMessage({ ...message, ok: true, value: null }, session.origin);
     }
   }
+}
+
+/**
+ * Frames of the app's page may show only the engine's origin: the browser then refuses every navigation
+ * of the game's frame (a link, a script, a refresh, each hop of a redirect) that would leave the engine,
+ * where the session's rules cannot follow it. A policy cannot be lifted once set, so it is set once.
+ */
+function keepFramesOn(doc: Document, engineOrigin: string): void {
+  if (doc.head === null || doc.head.querySelector("meta[data-web-view-frames]") !== null) return;
+  const meta = doc.createElement("meta");
+  meta.httpEquiv = "Content-Security-Policy";
+  meta.content = `frame-src ${engineOrigin}`;
+  meta.dataset.webViewFrames = engineOrigin;
+  doc.head.append(meta);
 }
 
 function isBackKey(data: unknown, session: string): boolean {
