@@ -1,6 +1,21 @@
-import { type Dirent, promises as fs, realpathSync } from "node:fs";
+import { close, constants, type Dirent, promises as fs, fstat, open, readFile, realpathSync } from "node:fs";
 import path from "node:path";
+import { promisify } from "node:util";
 import { contentTypeForPath } from "./content_type";
+
+const openFile = promisify(open);
+const statOpen = promisify(fstat);
+const readOpen = promisify(readFile);
+const closeFile = promisify(close);
+
+/**
+ * Files are opened without following a link in the last step (a file swapped for a link during the walk
+ * fails to open), and without blocking on a FIFO put in a file's place.
+ */
+const openFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+
+/** Folders of version-control systems that do not start with a dot. */
+const versionControlFolders = new Set(["CVS", "_darcs"]);
 
 /** Files up to this size are read into memory when the collection is built. */
 export const inMemoryFileLimit = 256 * 1024;
@@ -11,11 +26,17 @@ export interface AssetEntry {
   readonly key: string;
   readonly size: number;
   readonly mtime: Date;
+  /** Where the file was found; shown in logs and tests, never opened again. */
   readonly filePath: string;
   /** The content type that the extension table gives this key. */
   readonly contentType: string;
   /** The file's bytes when it is small enough to keep in memory; otherwise it is streamed. */
   readonly bytes: Buffer | undefined;
+  /**
+   * For a streamed entry, the descriptor of the file opened during the walk and kept open: a request
+   * reads what was collected, whatever the path has been turned into since (a link, another file).
+   */
+  readonly fd: number | undefined;
   /** A weak validator built from size and modification time. */
   readonly etag: string;
 }
@@ -25,7 +46,11 @@ export interface AssetCollectionOptions {
   readonly keyPrefix?: string;
   readonly inMemoryFileLimit?: number;
   readonly inMemoryBudget?: number;
-  /** Receives one line per entry that was left out (a link leading out of the tree, an unreadable file). */
+  /**
+   * Receives one line per entry that was left out: a dot-file or version-control folder, a link that is
+   * broken, loops or leads out of the tree, anything that is neither a file nor a folder, an unreadable
+   * file.
+   */
   readonly log?: (line: string) => void;
 }
 
@@ -33,7 +58,9 @@ export interface AssetCollectionOptions {
  * The files of one directory tree, found once when the collection is built. A request only ever looks a
  * key up here; no request text is joined onto a file-system path, so nothing outside the tree can be
  * served. Symbolic links are followed only when their target lies inside the tree; links that lead out
- * of it are left out of the collection.
+ * of it are left out of the collection, and so are dot-files and version-control folders (".git",
+ * ".svn", "CVS") that come along when a game is copied from its working copy. Streamed files stay
+ * open, so `close` releases them when the collection is no longer served.
  */
 export class AssetCollection {
   readonly root: string;
@@ -68,6 +95,12 @@ export class AssetCollection {
 
   keys(): IterableIterator<string> {
     return this.entries.keys();
+  }
+
+  /** Closes the files kept open for streaming; the collection serves nothing streamed afterwards. */
+  async close(): Promise<void> {
+    const open = [...this.entries.values()].flatMap((entry) => (entry.fd === undefined ? [] : [entry.fd]));
+    await Promise.all(open.map((fd) => closeFile(fd).catch(() => undefined)));
   }
 
   /** Bytes held in memory. */
@@ -127,12 +160,20 @@ class TreeWalker {
     for (const child of children) {
       const childRelative = relative === "" ? child.name : `${relative}/${child.name}`;
       const childPath = path.join(dir, child.name);
-      if (child.isSymbolicLink()) {
+      if (child.name.startsWith(".")) {
+        this.log(
+          `Asset left out: ${childRelative} (${child.isDirectory() ? "hidden folder" : "hidden file"})`,
+        );
+      } else if (child.isDirectory() && isLeftOutName(child.name)) {
+        this.log(`Asset left out: ${childRelative} (version-control folder)`);
+      } else if (child.isSymbolicLink()) {
         await this.addLink(childPath, childRelative);
       } else if (child.isDirectory()) {
         await this.walkDir(childPath, childRelative);
       } else if (child.isFile()) {
         await this.addFile(childPath, childRelative);
+      } else {
+        this.log(`Asset left out: ${childRelative} (neither a file nor a folder)`);
       }
     }
   }
@@ -149,33 +190,69 @@ class TreeWalker {
       this.log(`Asset link left out: ${relative} (points outside the asset folder)`);
       return;
     }
-    const stat = await fs.stat(target);
-    if (stat.isDirectory()) await this.walkDir(target, relative);
-    else if (stat.isFile()) await this.addFile(target, relative);
+    if (path.relative(this.root, target).split(path.sep).some(isLeftOutName)) {
+      this.log(`Asset link left out: ${relative} (points into a hidden or version-control folder)`);
+      return;
+    }
+    let isFolder: boolean;
+    try {
+      isFolder = (await fs.stat(target)).isDirectory();
+    } catch (error) {
+      this.log(`Asset link left out: ${relative} (${String(error)})`);
+      return;
+    }
+    if (isFolder) await this.walkDir(target, relative);
+    else await this.addFile(target, relative, "Asset link left out");
   }
 
-  private async addFile(filePath: string, relative: string): Promise<void> {
+  /**
+   * Opens the file once and takes its size, time and (when it fits) bytes from the open file, so what is
+   * served is the file that was checked, even if its path is changed later.
+   */
+  private async addFile(filePath: string, relative: string, leftOut = "Asset left out"): Promise<void> {
+    let fd: number;
     try {
-      const stat = await fs.stat(filePath);
+      fd = await openFile(filePath, openFlags);
+    } catch (error) {
+      this.log(`${leftOut}: ${relative} (${String(error)})`);
+      return;
+    }
+    let keepOpen = false;
+    try {
+      const stat = await statOpen(fd);
+      if (!stat.isFile()) {
+        this.log(`${leftOut}: ${relative} (neither a file nor a folder)`);
+        return;
+      }
       let bytes: Buffer | undefined;
       if (stat.size <= this.fileLimit && stat.size <= this.budgetLeft) {
-        bytes = await fs.readFile(filePath);
+        bytes = await readOpen(fd);
         this.budgetLeft -= bytes.length;
       }
+      const size = bytes?.length ?? stat.size;
       const key = this.keyPrefix + relative;
       this.entries.set(key, {
         key,
-        size: bytes?.length ?? stat.size,
+        size,
         mtime: stat.mtime,
         filePath,
         contentType: contentTypeForPath(relative),
         bytes,
-        etag: `W/"${(bytes?.length ?? stat.size).toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+        fd: bytes === undefined ? fd : undefined,
+        etag: `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
       });
+      keepOpen = bytes === undefined;
     } catch (error) {
-      this.log(`Asset left out: ${relative} (${String(error)})`);
+      this.log(`${leftOut}: ${relative} (${String(error)})`);
+    } finally {
+      if (!keepOpen) await closeFile(fd).catch(() => undefined);
     }
   }
+}
+
+/** A dot-name, or the name of a version-control folder. */
+function isLeftOutName(name: string): boolean {
+  return name.startsWith(".") || versionControlFolders.has(name);
 }
 
 function isInside(root: string, target: string): boolean {

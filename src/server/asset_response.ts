@@ -1,6 +1,7 @@
-import { close, open, read } from "node:fs";
+import { read } from "node:fs";
 import type { ServerResponse } from "node:http";
 import type { AssetEntry } from "./asset_collection";
+import type { LargeFileCache } from "./large_file_cache";
 
 /** Read size for streamed files; with one chunk read ahead, a response holds at most two of them. */
 export const streamChunkSize = 64 * 1024;
@@ -9,9 +10,10 @@ export const streamChunkSize = 64 * 1024;
 export type HeaderList = string[];
 
 /**
- * Answers 200 with the entry's bytes: from memory when it holds them, otherwise streamed from its file.
- * HEAD gets the same headers and no body. A read error is handed to onError and ends the connection,
- * since the headers (with the length) are already out.
+ * Answers 200 with the entry's bytes: from memory when it holds them or the cache does, else read whole
+ * into the cache when it has room, else streamed from the file the collection keeps open. HEAD gets the
+ * same headers and no body. A read error is handed to onError and ends the connection, since the
+ * headers (with the length) are already out.
  */
 export function sendAsset(
   res: ServerResponse,
@@ -19,17 +21,30 @@ export function sendAsset(
   headers: HeaderList,
   headOnly: boolean,
   onError: (error: Error) => void,
+  cache?: LargeFileCache,
 ): void {
   res.writeHead(200, headers);
   if (headOnly || entry.size === 0) {
     res.end();
     return;
   }
-  if (entry.bytes !== undefined) {
-    res.end(entry.bytes);
+  const inMemory = entry.bytes ?? cache?.get(entry);
+  if (inMemory !== undefined) {
+    res.end(inMemory);
     return;
   }
-  streamFile(res, entry, onError);
+  const loading = cache?.load(entry, (error, bytes) => {
+    if (res.destroyed) return;
+    if (error !== undefined || bytes === undefined) {
+      onError(error ?? new Error(`${entry.key} could not be read`));
+      res.destroy();
+      return;
+    }
+    res.end(bytes);
+  });
+  // The headers go out now, so a client waiting on a slow read sees the answer begin.
+  if (loading === true) res.flushHeaders();
+  else streamFile(res, entry, onError);
 }
 
 // Read buffers are reused once the socket has taken their bytes, so a busy server keeps a steady
@@ -52,7 +67,7 @@ function giveBack(buffer: Buffer): void {
  * the length announced.
  */
 function streamFile(res: ServerResponse, entry: AssetEntry, onError: (error: Error) => void): void {
-  let fd: number | undefined;
+  const fd = entry.fd;
   let position = 0;
   let reading = false;
   let readAhead: { buffer: Buffer; chunk: Buffer } | undefined;
@@ -64,7 +79,6 @@ function streamFile(res: ServerResponse, entry: AssetEntry, onError: (error: Err
     finished = true;
     res.off("close", onClose);
     res.off("drain", onDrain);
-    if (fd !== undefined) close(fd, () => {});
     if (readAhead !== undefined) giveBack(readAhead.buffer);
     readAhead = undefined;
     if (error !== undefined) {
@@ -113,15 +127,8 @@ function streamFile(res: ServerResponse, entry: AssetEntry, onError: (error: Err
   };
 
   res.on("close", onClose);
-  open(entry.filePath, "r", (error, opened) => {
-    if (finished) {
-      if (error === null) close(opened, () => {});
-      return;
-    }
-    if (error !== null) return finish(error);
-    fd = opened;
-    readNext();
-  });
+  if (fd === undefined) finish(new Error(`${entry.key} has no open file`));
+  else readNext();
 }
 /** Content-Type and Content-Length for an entry, plus any extra headers. */
 export function assetHeaders(entry: AssetEntry, extra: HeaderList = []): HeaderList {

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { AssetCollection, type AssetEntry } from "./asset_collection";
 import { assetHeaders, type HeaderList, sendAsset } from "./asset_response";
+import { LargeFileCache, largeFileCacheBudget } from "./large_file_cache";
 import { decodedRequestPath, quotedForLog } from "./request_path";
 
 export type LogLine = (line: string) => void;
@@ -17,6 +18,8 @@ export interface LocalGameServerOptions {
   /** 8080 unless given; 0 picks a free port (tests). */
   readonly port?: number;
   readonly log?: LogLine;
+  /** Bytes of large files kept in memory once asked for; 0 streams every large file. */
+  readonly largeFileCacheBytes?: number;
 }
 
 /** "Error: " with the error, a blank and its stack, the one form of the server's error lines. */
@@ -36,9 +39,11 @@ export class LocalGameServer {
   private server: Server | undefined;
   private started = false;
   private readonly headerCache = new Map<AssetEntry, HeaderList>();
+  readonly largeFiles: LargeFileCache;
 
   constructor(options: LocalGameServerOptions) {
     this.assets = options.assets;
+    this.largeFiles = new LargeFileCache(options.largeFileCacheBytes ?? largeFileCacheBudget);
     this.requestedPort = options.port ?? defaultGamePort;
     this.log = options.log ?? ((line) => console.log(line));
   }
@@ -111,8 +116,13 @@ export class LocalGameServer {
         res.end();
         return;
       }
-      sendAsset(res, entry, this.headersFor(entry), req.method === "HEAD", (error) =>
-        this.log(errorLine(error)),
+      sendAsset(
+        res,
+        entry,
+        this.headersFor(entry),
+        req.method === "HEAD",
+        (error) => this.log(errorLine(error)),
+        this.largeFiles,
       );
     } catch (error) {
       this.log(errorLine(error));

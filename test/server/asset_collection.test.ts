@@ -1,4 +1,5 @@
-import { symlinkSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AssetCollection } from "../../src/server/asset_collection";
@@ -10,6 +11,14 @@ beforeAll(() => {
   fixture = makeAssetFixture(300 * 1024);
   symlinkSync(fixture.root, path.join(fixture.root, "game", "loop"));
   symlinkSync(path.join(fixture.base, "nowhere"), path.join(fixture.root, "broken"));
+  // What comes along when a game is copied out of its working copy, and things that are not files.
+  for (const relative of [".git/HEAD", ".hidden.txt", "game/.DS_Store", "CVS/Entries", "game/.svn/entries"]) {
+    mkdirSync(path.dirname(path.join(fixture.root, relative)), { recursive: true });
+    writeFileSync(path.join(fixture.root, relative), "not for players");
+  }
+  symlinkSync(path.join(fixture.root, ".git"), path.join(fixture.root, "git-link"));
+  execFileSync("mkfifo", [path.join(fixture.root, "data", "pipe")]);
+  symlinkSync(path.join(fixture.root, "data", "pipe"), path.join(fixture.root, "pipe-link"));
 });
 
 afterAll(() => fixture.remove());
@@ -42,10 +51,20 @@ describe("asset collection", () => {
       ].sort(),
     );
     expect(log.sort()).toEqual([
+      "Asset left out: .git (hidden folder)",
+      "Asset left out: .hidden.txt (hidden file)",
+      "Asset left out: CVS (version-control folder)",
+      "Asset left out: data-link/pipe (neither a file nor a folder)",
+      "Asset left out: data/pipe (neither a file nor a folder)",
+      "Asset left out: game/.DS_Store (hidden file)",
+      "Asset left out: game/.svn (hidden folder)",
       "Asset link left out: broken (broken)",
       "Asset link left out: game/loop (loops back to a folder above)",
+      "Asset link left out: git-link (points into a hidden or version-control folder)",
       "Asset link left out: leak.txt (points outside the asset folder)",
+      "Asset link left out: pipe-link (neither a file nor a folder)",
     ]);
+    await assets.close();
   });
 
   it("keeps small files in memory and leaves large ones to be streamed", async () => {

@@ -1,8 +1,9 @@
-import { truncateSync } from "node:fs";
+import { mkdirSync, renameSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import path from "node:path";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AssetCollection } from "../../src/server/asset_collection";
 import { contentTypeForPath } from "../../src/server/content_type";
 import { LocalGameServer } from "../../src/server/local_game_server";
 import { decodedRequestPath } from "../../src/server/request_path";
@@ -26,6 +27,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.stop();
+  await server.assets.close();
   fixture.remove();
 });
 
@@ -99,6 +101,68 @@ describe("local game server: answers", () => {
     expect(response.status).toBe(404);
     expect(await response.text()).toBe("");
     expect(lines).toEqual(['Error: Unable to load asset: "assets/images/missing.png"']);
+  });
+});
+
+describe("local game server: serves what the walk collected", () => {
+  const fileSize = 300 * 1024;
+  const budget = 700 * 1024;
+  let own: AssetFixture;
+  let assets: AssetCollection;
+  // One server that keeps asked-for large files in memory, one that streams every time.
+  let cached: LocalGameServer;
+  let streaming: LocalGameServer;
+  const bytesOf = (n: number) => Buffer.alloc(fileSize, n);
+
+  beforeAll(async () => {
+    own = makeAssetFixture(fileSize);
+    mkdirSync(path.join(own.root, "many"));
+    for (let n = 0; n < 6; n++)
+      writeFileSync(path.join(own.root, "many", `${n}.bin`), bytesOf(n), { flag: "w" });
+    writeFileSync(path.join(own.root, "many", "huge.bin"), Buffer.alloc(2 * budget, 9));
+    writeFileSync(path.join(own.root, "swapped-file.bin"), own.largeBytes);
+    assets = await AssetCollection.build(own.root, { keyPrefix: "assets/" });
+    cached = new LocalGameServer({ assets, port: 0, log: () => {}, largeFileCacheBytes: budget });
+    streaming = new LocalGameServer({ assets, port: 0, log: () => {}, largeFileCacheBytes: 0 });
+    await Promise.all([cached.start(), streaming.start()]);
+  }, 20_000);
+
+  afterAll(async () => {
+    await Promise.all([cached.stop(), streaming.stop()]);
+    await assets.close();
+    own.remove();
+  });
+
+  const get = async (target: LocalGameServer, urlPath: string) =>
+    Buffer.from(await (await fetch(`http://127.0.0.1:${target.port}${urlPath}`)).arrayBuffer());
+
+  it("a large file swapped for a link or another file after start still serves the collected bytes", async () => {
+    const big = path.join(own.root, "game", "Tuvelka", "big.bin");
+    renameSync(big, `${big}.away`);
+    symlinkSync(own.secret, big);
+    const other = path.join(own.root, "swapped-file.bin");
+    writeFileSync(`${other}.new`, "TOP SECRET replacement");
+    renameSync(`${other}.new`, other);
+    for (const target of [streaming, cached]) {
+      for (const urlPath of ["/game/Tuvelka/big.bin", "/swapped-file.bin"]) {
+        const body = await get(target, urlPath);
+        expect(body.equals(own.largeBytes)).toBe(true);
+      }
+    }
+  });
+
+  it("keeps the memory of large files within its budget, however many are asked for at once", async () => {
+    const urls = [0, 1, 2, 3, 4, 5, 0, 1, 5, 5, 5].map((n) => `/many/${n}.bin`);
+    const bodies = await Promise.all([...urls, "/many/huge.bin"].map((u) => get(cached, u)));
+    expect(cached.largeFiles.bytes).toBeLessThanOrEqual(budget);
+    urls.forEach((u, i) => {
+      expect(bodies[i]?.equals(bytesOf(Number(u.match(/\d/)?.[0])))).toBe(true);
+    });
+    expect(bodies[urls.length]?.equals(Buffer.alloc(2 * budget, 9))).toBe(true);
+    // Asked for one after the other, the last ones asked for stay held: two files fit the budget.
+    for (const n of [0, 1, 2, 3]) await get(cached, `/many/${n}.bin`);
+    expect(cached.largeFiles.bytes).toBe(2 * fileSize);
+    expect(streaming.largeFiles.bytes).toBe(0);
   });
 });
 
