@@ -79,9 +79,15 @@ export class LargeFileCache {
 /** Reads the entry's announced length from its open file; a file that shrank since is an error. */
 function readWhole(entry: AssetEntry, done: Loaded): void {
   const fd = entry.fd;
-  if (fd === undefined) return done(new Error(`${entry.key} has no open file`), undefined);
+  if (fd === undefined) {
+    done(new Error(`${entry.key} has no open file`), undefined);
+    return;
+  }
   const bytes = Buffer.allocUnsafeSlow(entry.size);
-  if (entry.size === 0) return done(undefined, bytes);
+  if (entry.size === 0) {
+    done(undefined, bytes);
+    return;
+  }
   const readFrom = (position: number): void => {
     read(fd, bytes, position, entry.size - position, position, (error, bytesRead) => {
       if (error !== null) return done(error, undefined);
