@@ -1,5 +1,43 @@
 package com.pemblewick.app;
 
+import android.os.Bundle;
+import androidx.core.splashscreen.SplashScreen;
+import androidx.core.view.WindowCompat;
+import androidx.core.view.WindowInsetsCompat;
+import androidx.core.view.WindowInsetsControllerCompat;
 import com.getcapacitor.BridgeActivity;
+import com.pemblewick.app.server.LocalServerPlugin;
+import com.pemblewick.app.webview.GameWebViewPlugin;
 
-public class MainActivity extends BridgeActivity {}
+/**
+ * The app's one activity: Capacitor's bridge with our two plugins, the Android 12+ launch screen, and
+ * full screen with the system bars hidden (a swipe shows them for a moment). Back is left to the App
+ * plugin, which registers on the activity's OnBackPressedDispatcher (predictive back).
+ */
+public class MainActivity extends BridgeActivity {
+
+  @Override
+  protected void onCreate(Bundle savedInstanceState) {
+    SplashScreen.installSplashScreen(this);
+    registerPlugin(LocalServerPlugin.class);
+    registerPlugin(GameWebViewPlugin.class);
+    super.onCreate(savedInstanceState);
+    hideSystemBars();
+  }
+
+  @Override
+  public void onWindowFocusChanged(boolean hasFocus) {
+    super.onWindowFocusChanged(hasFocus);
+    // Dialogs and the share sheet take focus and may bring the bars back.
+    if (hasFocus) hideSystemBars();
+  }
+
+  private void hideSystemBars() {
+    WindowInsetsControllerCompat controller =
+        WindowCompat.getInsetsController(getWindow(), getWindow().getDecorView());
+    controller.setSystemBarsBehavior(WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE);
+    controller.hide(WindowInsetsCompat.Type.systemBars());
+    controller.setAppearanceLightStatusBars(true);
+    controller.setAppearanceLightNavigationBars(true);
+  }
+}

@@ -1,0 +1,98 @@
+package com.pemblewick.app.ads;
+
+import android.view.View;
+import android.view.ViewGroup;
+import android.webkit.WebView;
+import android.widget.FrameLayout;
+import com.pemblewick.core.ads.OverlayGeometry;
+import com.pemblewick.core.ads.OverlayRegistry;
+import com.pemblewick.core.ads.PixelBox;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Map;
+import java.util.WeakHashMap;
+
+/**
+ * The layer over the app's web view that holds the native ad views of the page (AdMob's template, the
+ * Audience Network view, the MAX MREC). It is a sibling of the web view, added above it, as large as its
+ * parent and transparent to touches outside its children. Each plugin keeps its views in a registry;
+ * the layer lays them out and lays them out anew when the web view moves or changes size.
+ *
+ * <p>Every method runs on the main thread.
+ */
+final class AdOverlayLayer {
+  /** One layer per web view, forgotten with it. */
+  private static final Map<WebView, AdOverlayLayer> LAYERS = new WeakHashMap<>();
+
+  private final WebView webView;
+  private final FrameLayout layer;
+  private final List<OverlayRegistry<View>> registries = new ArrayList<>();
+
+  private AdOverlayLayer(WebView webView, FrameLayout layer) {
+    this.webView = webView;
+    this.layer = layer;
+    webView.addOnLayoutChangeListener((v, l, t, r, b, ol, ot, or, ob) -> relayout());
+  }
+
+  /** The layer over {@code webView}, made on first use. */
+  static AdOverlayLayer over(WebView webView) {
+    AdOverlayLayer existing = LAYERS.get(webView);
+    if (existing != null) return existing;
+    ViewGroup parent = (ViewGroup) webView.getParent();
+    FrameLayout frame = new FrameLayout(webView.getContext());
+    frame.setClipChildren(true);
+    // The layer itself takes no touches; only the ad views inside it do.
+    frame.setClickable(false);
+    frame.setFocusable(false);
+    parent.addView(frame, parent.indexOfChild(webView) + 1,
+        new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+    AdOverlayLayer layer = new AdOverlayLayer(webView, frame);
+    LAYERS.put(webView, layer);
+    return layer;
+  }
+
+  /** A registry whose views this layer lays out. */
+  OverlayRegistry<View> newRegistry() {
+    OverlayRegistry<View> registry = new OverlayRegistry<>(geometry());
+    registries.add(registry);
+    return registry;
+  }
+
+  OverlayGeometry geometry() {
+    // One CSS pixel of the page is one dp at the web view's zoom of 1.
+    float density = webView.getResources().getDisplayMetrics().density;
+    return new OverlayGeometry(density, webView.getLeft(), webView.getTop());
+  }
+
+  /** Adds a view hidden; its first placement shows it. */
+  void add(View view) {
+    view.setVisibility(View.GONE);
+    layer.addView(view, new FrameLayout.LayoutParams(0, 0));
+  }
+
+  void apply(OverlayRegistry.Placement<View> placement) {
+    View view = placement.view();
+    PixelBox box = placement.box();
+    FrameLayout.LayoutParams params = (FrameLayout.LayoutParams) view.getLayoutParams();
+    if (params.leftMargin != box.left() || params.topMargin != box.top()
+        || params.width != box.width() || params.height != box.height()) {
+      params.leftMargin = box.left();
+      params.topMargin = box.top();
+      params.width = box.width();
+      params.height = box.height();
+      view.setLayoutParams(params);
+    }
+    view.setVisibility(box.visible() ? View.VISIBLE : View.GONE);
+  }
+
+  void remove(View view) {
+    layer.removeView(view);
+  }
+
+  private void relayout() {
+    OverlayGeometry geometry = geometry();
+    for (OverlayRegistry<View> registry : registries) {
+      for (OverlayRegistry.Placement<View> placement : registry.relayout(geometry)) apply(placement);
+    }
+  }
+}

@@ -1,0 +1,149 @@
+package com.pemblewick.app.webview;
+
+import android.annotation.SuppressLint;
+import android.content.Context;
+import android.graphics.Color;
+import android.graphics.RectF;
+import android.view.MotionEvent;
+import android.view.View;
+import android.view.ViewGroup;
+import android.webkit.CookieManager;
+import android.webkit.WebSettings;
+import android.webkit.WebView;
+import androidx.webkit.ProfileStore;
+import androidx.webkit.ScriptHandler;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Set;
+
+/**
+ * One game web view: a native WebView placed behind the app's WebView over the game's rectangle, in a
+ * browsing profile of its own (its cookies and storage kept from the app's). No file or content access.
+ * Everything here runs on the UI thread.
+ */
+final class GameView {
+  /** The only origin that gets the document-start script and may reach the bridge. */
+  static final String LOCAL_ORIGIN = "http://localhost:8080";
+
+  static final String PROFILE = "game";
+  static final String BRIDGE_OBJECT = "pemblewickBridge";
+
+  final WebView webView;
+  private final String startUrl;
+  private final RectF rect = new RectF();
+  private final List<RectF> covers = new ArrayList<>();
+  private ScriptHandler documentStart;
+  private boolean loaded;
+  private boolean touchGoesHere;
+
+  @SuppressLint("SetJavaScriptEnabled")
+  GameView(Context context, String startUrl, String title) {
+    this.startUrl = startUrl;
+    webView = new WebView(context);
+    // A profile must be chosen before the view is used for anything else.
+    if (WebViewFeature.isFeatureSupported(WebViewFeature.MULTI_PROFILE)) {
+      ProfileStore.getInstance().getOrCreateProfile(PROFILE);
+      WebViewCompat.setProfile(webView, PROFILE);
+    }
+    webView.setContentDescription(title);
+    WebSettings settings = webView.getSettings();
+    settings.setAllowFileAccess(false);
+    settings.setAllowContentAccess(false);
+    CookieManager.getInstance().setAcceptThirdPartyCookies(webView, false);
+  }
+
+  /** Puts the view into `parent` under every other child, so the app's WebView draws above it. */
+  void attachBehind(ViewGroup parent) {
+    parent.addView(webView, 0, new ViewGroup.LayoutParams(0, 0));
+  }
+
+  /** The game's rectangle in the app WebView's pixels. */
+  void place(View appWebView, RectF pixels) {
+    rect.set(pixels);
+    ViewGroup.LayoutParams params = webView.getLayoutParams();
+    params.width = Math.round(pixels.width());
+    params.height = Math.round(pixels.height());
+    webView.setLayoutParams(params);
+    webView.setX(appWebView.getX() + pixels.left);
+    webView.setY(appWebView.getY() + pixels.top);
+  }
+
+  /** The app's elements above the game (dialogs, snack bars, ads), in the app WebView's pixels. */
+  void setCovers(List<RectF> pixels) {
+    covers.clear();
+    covers.addAll(pixels);
+  }
+
+  void apply(GameSettings settings, RequestPolicy policy, AssetResponses responses) {
+    WebSettings web = webView.getSettings();
+    web.setJavaScriptEnabled(settings.javaScriptEnabled);
+    web.setJavaScriptCanOpenWindowsAutomatically(settings.javaScriptCanOpenWindowsAutomatically);
+    web.setSupportMultipleWindows(settings.supportMultipleWindows);
+    web.setMediaPlaybackRequiresUserGesture(settings.mediaPlaybackRequiresUserGesture);
+    web.setSupportZoom(settings.supportZoom);
+    web.setBuiltInControls(settings.supportZoom);
+    web.setDisplayZoomControls(false);
+    web.setDomStorageEnabled(settings.domStorageEnabled);
+    web.setDatabaseEnabled(settings.databaseEnabled);
+    web.setCacheMode(settings.cacheEnabled ? WebSettings.LOAD_DEFAULT : WebSettings.LOAD_NO_CACHE);
+    web.setMinimumFontSize(settings.minimumFontSize);
+    if (!settings.userAgent.isEmpty()) web.setUserAgentString(settings.userAgent);
+    if (settings.clearCache) webView.clearCache(true);
+    webView.setVerticalScrollBarEnabled(settings.verticalScrollBarEnabled);
+    webView.setHorizontalScrollBarEnabled(settings.horizontalScrollBarEnabled);
+    webView.setBackgroundColor(settings.transparentBackground ? Color.TRANSPARENT : Color.WHITE);
+    boolean early = installDocumentStart(settings.documentStartScript);
+    webView.setWebViewClient(new GameWebViewClient(policy, responses, early ? null : settings.documentStartScript));
+    if (loaded) webView.reload();
+    else webView.loadUrl(startUrl);
+    loaded = true;
+  }
+
+  /**
+   * The hide sheet, the bridge and the socket guard, before the page's first script, in every frame of
+   * the local origin. Returns false where the web view cannot run a script at document start; the client
+   * then runs the same script as each local page starts loading (main frame only, early but not
+   * guaranteed to come before the page's own scripts).
+   */
+  private boolean installDocumentStart(String script) {
+    if (documentStart != null) documentStart.remove();
+    documentStart = null;
+    if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return false;
+    documentStart = WebViewCompat.addDocumentStartJavaScript(webView, script, Set.of(LOCAL_ORIGIN));
+    return true;
+  }
+
+  /**
+   * Routes a touch gesture of the app's WebView: a gesture that starts on the game and on none of the
+   * app's elements above it goes to the game, the rest stay with the app. Returns whether it was taken.
+   */
+  boolean routeTouch(MotionEvent event) {
+    if (event.getActionMasked() == MotionEvent.ACTION_DOWN) touchGoesHere = hits(event.getX(), event.getY());
+    if (!touchGoesHere) return false;
+    MotionEvent local = MotionEvent.obtain(event);
+    local.offsetLocation(-rect.left, -rect.top);
+    webView.dispatchTouchEvent(local);
+    local.recycle();
+    int action = event.getActionMasked();
+    if (action == MotionEvent.ACTION_UP || action == MotionEvent.ACTION_CANCEL) touchGoesHere = false;
+    return true;
+  }
+
+  private boolean hits(float x, float y) {
+    if (!rect.contains(x, y)) return false;
+    for (RectF cover : covers) {
+      if (cover.contains(x, y)) return false;
+    }
+    return true;
+  }
+
+  void destroy() {
+    if (documentStart != null) documentStart.remove();
+    ViewGroup parent = (ViewGroup) webView.getParent();
+    if (parent != null) parent.removeView(webView);
+    webView.stopLoading();
+    webView.destroy();
+  }
+}

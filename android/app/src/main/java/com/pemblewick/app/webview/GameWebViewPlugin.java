@@ -1,0 +1,222 @@
+package com.pemblewick.app.webview;
+
+import android.annotation.SuppressLint;
+import android.graphics.Color;
+import android.graphics.RectF;
+import android.util.Log;
+import android.view.ViewGroup;
+import android.webkit.ServiceWorkerController;
+import android.webkit.WebView;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.pemblewick.app.server.AssetManagerSource;
+import com.pemblewick.core.server.AssetResponder;
+import java.util.ArrayList;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.Set;
+import org.json.JSONArray;
+import org.json.JSONException;
+import org.json.JSONObject;
+
+/**
+ * "GameWebView": the game's native web views, behind the app's WebView. This class reads each call's
+ * arguments, does the work on the UI thread and answers; the views themselves are {@link GameView}.
+ * While a game view exists the app's WebView is transparent and hands the game the touches that start
+ * on it where nothing of the app is above.
+ */
+@CapacitorPlugin(name = "GameWebView")
+public class GameWebViewPlugin extends Plugin {
+  private static final String LOG_TAG = "Pemblewick";
+
+  private final Map<Integer, GameView> views = new LinkedHashMap<>();
+  private final Map<Integer, BridgeCalls> bridges = new LinkedHashMap<>();
+  private final CurrentPolicy policy = new CurrentPolicy();
+  private AssetResponses responses;
+
+  @Override
+  public void load() {
+    responses = new AssetResponses(new AssetResponder(new AssetManagerSource(getContext().getAssets()), line -> Log.i(LOG_TAG, line)));
+    // The game's own service workers: their requests get the same rules and answers as the page's.
+    ServiceWorkerController.getInstance().setServiceWorkerClient(new GameServiceWorkerClient(policy, responses));
+  }
+
+  @PluginMethod
+  public void create(PluginCall call) {
+    Integer id = call.getInt("view");
+    String startUrl = call.getString("startUrl");
+    if (id == null || startUrl == null) {
+      call.reject("create needs a view number and a start address");
+      return;
+    }
+    String title = call.getString("title", "Game");
+    RectF rect = pixels(call.getObject("rect"));
+    bridge.executeOnMainThread(() -> {
+      WebView app = bridge.getWebView();
+      GameView view = new GameView(getContext(), startUrl, title);
+      BridgeCalls calls = new BridgeCalls((number, name, args) -> emitCall(id, number, name, args));
+      if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+        WebViewCompat.addWebMessageListener(view.webView, GameView.BRIDGE_OBJECT, Set.of(GameView.LOCAL_ORIGIN), calls);
+      } else {
+        Log.w(LOG_TAG, "web view: this WebView has no message listener; the game's handler calls are not answered");
+      }
+      view.attachBehind((ViewGroup) app.getParent());
+      view.place(app, rect);
+      views.put(id, view);
+      bridges.put(id, calls);
+      seeThrough(true);
+      call.resolve();
+    });
+  }
+
+  @PluginMethod
+  public void setSettings(PluginCall call) {
+    Integer id = call.getInt("view");
+    JSObject settings = call.getObject("settings");
+    if (id == null || settings == null) {
+      call.reject("setSettings needs a view number and the settings");
+      return;
+    }
+    GameSettings read = GameSettings.read(settings, call.getString("documentStartScript", ""));
+    RequestPolicy rules = BlockRulePolicy.of(read.blockFilters, read.blockCaseSensitive, line -> Log.w(LOG_TAG, line));
+    onView(call, id, view -> {
+      policy.set(rules);
+      view.apply(read, rules, responses);
+    });
+  }
+
+  @PluginMethod
+  public void setRect(PluginCall call) {
+    Integer id = call.getInt("view");
+    if (id == null) {
+      call.reject("setRect needs a view number");
+      return;
+    }
+    RectF rect = pixels(call.getObject("rect"));
+    List<RectF> covers = new ArrayList<>();
+    JSONArray above = call.getArray("covers", new JSArray());
+    for (int i = 0; i < above.length(); i++) covers.add(pixels(above.optJSONObject(i)));
+    onView(call, id, view -> {
+      view.place(bridge.getWebView(), rect);
+      view.setCovers(covers);
+    });
+  }
+
+  @PluginMethod
+  public void answer(PluginCall call) {
+    Integer id = call.getInt("view");
+    Integer number = call.getInt("call");
+    if (id == null || number == null) {
+      call.reject("answer needs a view number and a call number");
+      return;
+    }
+    JSONObject outcome = new JSONObject();
+    try {
+      boolean ok = Boolean.TRUE.equals(call.getBoolean("ok"));
+      outcome.put("ok", ok);
+      if (ok) outcome.put("value", call.getData().opt("value") == null ? JSONObject.NULL : call.getData().opt("value"));
+      else outcome.put("error", call.getString("error", "the app's handler failed"));
+    } catch (JSONException e) {
+      call.reject("answer: " + e.getMessage());
+      return;
+    }
+    bridge.executeOnMainThread(() -> {
+      BridgeCalls calls = bridges.get(id);
+      try {
+        if (calls != null) calls.answer(number, outcome);
+        call.resolve();
+      } catch (JSONException e) {
+        call.reject("answer: " + e.getMessage());
+      }
+    });
+  }
+
+  @PluginMethod
+  public void dispose(PluginCall call) {
+    Integer id = call.getInt("view");
+    if (id == null) {
+      call.reject("dispose needs a view number");
+      return;
+    }
+    bridge.executeOnMainThread(() -> {
+      remove(id);
+      call.resolve();
+    });
+  }
+
+  @Override
+  protected void handleOnDestroy() {
+    for (Integer id : new ArrayList<>(views.keySet())) remove(id);
+  }
+
+  private void remove(int id) {
+    GameView view = views.remove(id);
+    BridgeCalls calls = bridges.remove(id);
+    if (calls != null) calls.clear();
+    if (view != null) view.destroy();
+    if (views.isEmpty()) {
+      policy.set(BlockRulePolicy.none());
+      seeThrough(false);
+    }
+  }
+
+  /** The app's WebView turns transparent over a game view and hands it its touches; opaque again after. */
+  @SuppressLint("ClickableViewAccessibility")
+  private void seeThrough(boolean on) {
+    WebView app = bridge.getWebView();
+    app.setBackgroundColor(on ? Color.TRANSPARENT : Color.WHITE);
+    app.setOnTouchListener(on ? (v, event) -> {
+      GameView top = topView();
+      return top != null && top.routeTouch(event);
+    } : null);
+  }
+
+  private GameView topView() {
+    GameView top = null;
+    for (GameView view : views.values()) top = view;
+    return top;
+  }
+
+  private void emitCall(int view, int number, String name, JSONArray args) {
+    JSObject event = new JSObject();
+    event.put("view", view);
+    event.put("call", number);
+    event.put("name", name);
+    event.put("args", args);
+    notifyListeners("scriptCall", event);
+  }
+
+  private interface ViewWork {
+    void run(GameView view);
+  }
+
+  private void onView(PluginCall call, int id, ViewWork work) {
+    bridge.executeOnMainThread(() -> {
+      GameView view = views.get(id);
+      if (view == null) {
+        call.reject("no game web view " + id);
+        return;
+      }
+      work.run(view);
+      call.resolve();
+    });
+  }
+
+  /** A rectangle of the page (CSS pixels) in the app WebView's pixels. */
+  private RectF pixels(JSONObject rect) {
+    float density = getContext().getResources().getDisplayMetrics().density;
+    if (rect == null) return new RectF();
+    float x = (float) rect.optDouble("x", 0) * density;
+    float y = (float) rect.optDouble("y", 0) * density;
+    float width = (float) rect.optDouble("width", 0) * density;
+    float height = (float) rect.optDouble("height", 0) * density;
+    return new RectF(x, y, x + width, y + height);
+  }
+}
