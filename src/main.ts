@@ -1,6 +1,6 @@
 import { JsonFunController } from "./app/modules/ads/json_fun";
 import { FirebaseApi } from "./app/modules/api/firebase_api";
-import { readMyModel } from "./app/modules/home/my_model_model";
+import { type MyModel, readMyModel } from "./app/modules/home/my_model_model";
 import { AppPages } from "./app/routes/app_pages";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { bodyText, type HttpResponse } from "./platform/http_client";
@@ -80,18 +80,30 @@ function ensureUiBinding(): Shell {
   }
 }
 
-/** A 200 response is stored as received, before it is decoded; any other status changes nothing. */
+/**
+ * A 200 response whose body reads into a `MyModel` is stored exactly as received and becomes the
+ * configuration; any other status changes nothing. A body that does not read (bytes not valid in its
+ * charset, malformed JSON, a value of the wrong type) throws after a log line of its own, before
+ * anything is stored: the last good copy stays for the offline path that follows.
+ */
 function handleConfigurationResponse(
   response: HttpResponse,
   storage: KeyValueStore,
   controller: JsonFunController,
 ): void {
   if (response.status !== 200) return;
-  const text = bodyText(response);
+  let text: string;
+  let model: MyModel;
+  try {
+    text = bodyText(response);
+    model = readMyModel(text);
+  } catch (error) {
+    log(`the configuration received does not read (${describe(error)}): the stored copy is kept`);
+    throw error;
+  }
   void storage.write(configurationKey, text).catch((error: unknown) => {
     log(`could not store the configuration: ${describe(error)}`);
   });
-  const model = readMyModel(text);
   controller.myModel = model;
   log(String(model.adInit ?? "null"));
   controller.initADSJson(model.adInit ?? "");

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   decodeJsonDocument,
+  encodeJsonDocument,
   isJsonObject,
   JsonNumberText,
   JsonSyntaxError,
@@ -213,5 +214,30 @@ describe("decodeJsonDocument agrees with JSON.parse", () => {
       ),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe("encodeJsonDocument", () => {
+  it("writes any compact JSON text back exactly as it was", () => {
+    fc.assert(
+      fc.property(fc.json({ maxDepth: 4 }), (text) => {
+        expect(encodeJsonDocument(decodeJsonDocument(text))).toBe(text);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("keeps the digits of numbers that a double cannot hold, and their spelling", () => {
+    const text = '{"id":18446744073709551617,"n":[-9007199254740993,2.50,1E+2,0.1e-0],"s":"\\u00e9\\n"}';
+    expect(encodeJsonDocument(decodeJsonDocument(text))).toBe(
+      '{"id":18446744073709551617,"n":[-9007199254740993,2.50,1E+2,0.1e-0],"s":"é\\n"}',
+    );
+    expect(JSON.stringify(decodeJsonDocument(text))).toContain('"id":18446744073709552000');
+  });
+
+  it("writes a document nested far deeper than the call stack reaches", () => {
+    const depth = 200_000;
+    const text = `${"[".repeat(depth)}${"]".repeat(depth)}`;
+    expect(encodeJsonDocument(decodeJsonDocument(text))).toBe(text);
   });
 });

@@ -1,9 +1,14 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { decodeJsonDocument, toPlainJson } from "../../src/app/modules/home/json_document";
+import {
+  decodeJsonDocument,
+  encodeJsonDocument,
+  toPlainJson,
+} from "../../src/app/modules/home/json_document";
 import {
   Categories,
   Guides,
+  integerValue,
   type JsonObject,
   MyModel,
   myModelKeys,
@@ -163,6 +168,23 @@ describe("integers", () => {
     expect(readMyModel(`{"clicks_to_show_inter": ${text}}`).clicksToShowInter).toBe(value);
   });
 
+  it.each([
+    ["9007199254740992"],
+    ["-9007199254740993"],
+    ["18446744073709551615"],
+    ["123456789012345678901234567890"],
+  ])("%s, beyond the safe range, is accepted with its digits, which writing back keeps", (digits) => {
+    const text = `{"clicks_to_show_inter":${digits},"guides":[{"id":${digits}}]}`;
+    const model = readMyModel(text);
+    expect(String(model.clicksToShowInter)).toBe(digits);
+    expect(String(model.guides?.[0].id)).toBe(digits);
+    expect(integerValue(model.clicksToShowInter ?? 0)).toBe(Number(digits));
+    const written = encodeJsonDocument(model.toJson());
+    expect(written).toContain(`"clicks_to_show_inter":${digits},`);
+    expect(written).toContain(`"id":${digits},`);
+    expect(encodeJsonDocument(readMyModel(written).toJson())).toBe(written);
+  });
+
   it("-0 reads as 0, so the written document reads back the same", () => {
     expect(Object.is(readMyModel('{"native_rate": -0}').nativeRate, 0)).toBe(true);
   });
@@ -182,10 +204,6 @@ describe("a wrong type throws a TypeError naming the path and what was expected"
     ['{"clicks_to_show_inter": 3e0}', "clicks_to_show_inter: expected an integer, got 3e0"],
     ['{"native_rate": 3.5}', "native_rate: expected an integer, got 3.5"],
     ['{"native_rate": true}', "native_rate: expected an integer, got true"],
-    [
-      '{"native_rate": 9007199254740993}',
-      "native_rate: expected an integer within ±9007199254740991, got 9007199254740993",
-    ],
     ['{"show_cpa": "yes"}', 'show_cpa: expected a flag, got "yes"'],
     ['{"show_cpa": 1}', "show_cpa: expected a flag, got 1"],
     ['{"max": "true"}', 'max: expected a flag, got "true"'],

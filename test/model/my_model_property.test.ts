@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { JsonNumberText, type JsonValue } from "../../src/app/modules/home/json_document";
+import { encodeJsonDocument, JsonNumberText, type JsonValue } from "../../src/app/modules/home/json_document";
 import {
   Categories,
   categoriesKeys,
@@ -61,7 +61,7 @@ const container = fc.constantFrom<JsonValue>([], {}, [1], { a: 1 });
 const validScalar: Record<ScalarKind, fc.Arbitrary<JsonValue>> = {
   text: fc.string({ unit: "binary" }),
   flag: fc.boolean(),
-  integer: fc.oneof(fc.integer({ min: -5, max: 100 }), fc.maxSafeInteger()),
+  integer: fc.oneof(fc.integer({ min: -5, max: 100 }), fc.maxSafeInteger(), bigInteger),
 };
 const wrongScalar: Record<ScalarKind, fc.Arbitrary<JsonValue>> = {
   text: fc.oneof(fc.boolean(), fc.maxSafeInteger(), fraction, container),
@@ -71,7 +71,7 @@ const wrongScalar: Record<ScalarKind, fc.Arbitrary<JsonValue>> = {
     fraction,
     container,
   ),
-  integer: fc.oneof(fc.integer().map(String), fc.boolean(), fraction, bigInteger, container),
+  integer: fc.oneof(fc.integer().map(String), fc.boolean(), fraction, container),
 };
 const wrongList = fc.oneof(
   fc.string(),
@@ -180,10 +180,10 @@ describe("reading documents built from the key tables", () => {
         if (error === null) {
           succeeded++;
           const model = readMyModel(text);
-          expect(JSON.stringify(model.toJson())).toBe(JSON.stringify(expected));
-          // and the written record reads back to the same values
-          expect(JSON.stringify(readMyModel(JSON.stringify(model.toJson())).toJson())).toBe(
-            JSON.stringify(expected),
+          expect(encodeJsonDocument(model.toJson())).toBe(writeJson(expected));
+          // and the written record reads back to the same values, big integers' digits included
+          expect(encodeJsonDocument(readMyModel(encodeJsonDocument(model.toJson())).toJson())).toBe(
+            writeJson(expected),
           );
         } else {
           failed++;

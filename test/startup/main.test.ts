@@ -33,7 +33,7 @@ async function start(http: ScriptedHttp, store = new MemoryStore()): Promise<voi
 }
 
 describe("start-up", () => {
-  it("on status 200 stores the text before reading it, starts the named SDKs and opens the splash", async () => {
+  it("on status 200 stores the text as received, starts the named SDKs and opens the splash", async () => {
     await start(new ScriptedHttp(jsonResponse(200, document)));
     expect(logLines()).toEqual([
       "Token: fake-token",
@@ -101,24 +101,52 @@ describe("start-up", () => {
     },
   );
 
-  it("a 200 body that is not a document is stored, then the offline path meets the same text", async () => {
-    await start(new ScriptedHttp(jsonResponse(200, '{"clicks_to_show_inter": 3.0}')));
-    expect(platform.store.read(configurationKey)).toBe('{"clicks_to_show_inter": 3.0}');
-    expect(logLines()).toContain("where are in offline mode");
-    expect(find(JsonFunController).myModel.clicksToShowInter).toBeNull();
+  const damagedUtf8 = {
+    status: 200,
+    headers: { "content-type": "application/json" },
+    body: new Uint8Array([0x7b, 0xff, 0x7d]),
+  };
+  it.each([
+    [
+      "a value of the wrong type",
+      jsonResponse(200, '{"ad_init": "all", "clicks_to_show_inter": 3.0}'),
+      "clicks_to_show_inter: expected an integer, got 3.0",
+    ],
+    ["malformed JSON", jsonResponse(200, '{"ad_init": "all",}'), "Expected a member name in double quotes"],
+    ["a list at the top level", jsonResponse(200, "[]"), "expected an object at the top level"],
+    ["bytes that are not valid UTF-8", damagedUtf8, "The encoded data was not valid"],
+  ])(
+    "a 200 body with %s is not stored: the reason is logged and the offline path runs on the good copy",
+    async (_case, response, reason) => {
+      const store = new MemoryStore({ [configurationKey]: document });
+      await start(new ScriptedHttp(response), store);
+      const lines = logLines();
+      const failure = lines.findIndex((line) =>
+        line.startsWith("the configuration received does not read ("),
+      );
+      expect(lines[failure]).toContain(reason);
+      expect(lines[failure]).toMatch(/\): the stored copy is kept$/);
+      expect(lines[failure + 1]).toBe("where are in offline mode");
+      expect(store.read(configurationKey)).toBe(document);
+      expect(store.writes).toBe(0);
+      expect(find(JsonFunController).myModel.native).toBe("admob");
+      expect(initialisedSdks(platform)).toEqual([]);
+    },
+  );
+
+  it("a 200 body that does not read, with no stored copy, leaves the empty configuration and stores nothing", async () => {
+    const store = new MemoryStore();
+    await start(new ScriptedHttp(jsonResponse(200, '{"show_cpa": "yes"}')), store);
+    expect(logLines()).toContain("no stored configuration: going on with an empty one");
+    expect(store.read(configurationKey)).toBeUndefined();
+    expect(find(JsonFunController).myModel.showCpa).toBeNull();
   });
 
-  it("a 200 body that is not valid UTF-8 takes the offline path to the stored copy, which it leaves alone", async () => {
-    const store = new MemoryStore({ [configurationKey]: document });
-    const damaged = {
-      status: 200,
-      headers: { "content-type": "application/json" },
-      body: new Uint8Array([0x7b, 0xff, 0x7d]),
-    };
-    await start(new ScriptedHttp(damaged), store);
-    expect(logLines()).toContain("where are in offline mode");
-    expect(store.read(configurationKey)).toBe(document);
-    expect(find(JsonFunController).myModel.native).toBe("admob");
+  it("stores the body's text exactly as decoded, spacing, key order and big integers included", async () => {
+    const text = '{ "guides" : [ {"id": 18446744073709551617} ],\n  "ad_init":"admob"\t}';
+    await start(new ScriptedHttp(jsonResponse(200, text)));
+    expect(platform.store.read(configurationKey)).toBe(text);
+    expect(find(JsonFunController).myModel.guides?.[0].id?.toString()).toBe("18446744073709551617");
   });
 
   it('logs null for an absent "ad_init" and dispatches the empty text', async () => {

@@ -27,9 +27,17 @@ export class JsonNumberText {
     readonly writtenAsInteger: boolean,
   ) {}
 
-  /** `JSON.stringify` writes the double, so a decoded tree can be written out again. */
+  /**
+   * `JSON.stringify` writes the double, which for an integer beyond the safe range may have other
+   * digits; `encodeJsonDocument` writes the number's own text.
+   */
   toJSON(): number {
     return this.value;
+  }
+
+  /** The number as written. */
+  toString(): string {
+    return this.text;
   }
 }
 
@@ -65,6 +73,45 @@ export function toPlainJson(value: JsonValue): unknown {
     return out;
   }
   return value;
+}
+
+/** A piece of JSON syntax waiting on the encoder's stack (a separator, a member name, a closer). */
+class Syntax {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * Writes a decoded tree as compact JSON text. Numbers kept as `JsonNumberText` are written by their
+ * own text, so an integer beyond the safe range keeps its digits and "2.50" stays "2.50"; strings and
+ * member names are written as `JSON.stringify` writes them. Like the decoder it keeps no recursion.
+ */
+export function encodeJsonDocument(root: JsonValue): string {
+  let out = "";
+  const work: (JsonValue | Syntax)[] = [root];
+  while (work.length > 0) {
+    const item = work.pop() as JsonValue | Syntax;
+    if (item instanceof Syntax || item instanceof JsonNumberText) {
+      out += item.text;
+    } else if (Array.isArray(item)) {
+      out += "[";
+      work.push(new Syntax("]"));
+      for (let i = item.length - 1; i >= 0; i--) {
+        work.push(item[i]);
+        if (i > 0) work.push(new Syntax(","));
+      }
+    } else if (item !== null && typeof item === "object") {
+      out += "{";
+      work.push(new Syntax("}"));
+      const keys = Object.keys(item);
+      for (let i = keys.length - 1; i >= 0; i--) {
+        work.push(item[keys[i]]);
+        work.push(new Syntax(`${i > 0 ? "," : ""}${JSON.stringify(keys[i])}:`));
+      }
+    } else {
+      out += JSON.stringify(item);
+    }
+  }
+  return out;
 }
 
 // Character codes used by the scanner.

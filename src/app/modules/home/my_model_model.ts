@@ -3,10 +3,13 @@
 // Each record's keys live in one table of [JSON key, field, kind] rows, in document order; `fromJson`
 // and `toJson` both walk that table, so reader and writer can never disagree about a key. Scalar kinds:
 // "text" (a JSON string), "flag" (a JSON boolean), "integer" (a JSON number written without fraction or
-// exponent, within the safe-integer range); list rows name the nested record that reads each element.
+// exponent, of any size); list rows name the nested record that reads each element.
 //
-// Integers beyond ±(2^53 - 1) are rejected rather than rounded: the integer fields are small counts and
-// ids, and a rounded value would be written back by `toJson` as a different number than the one read.
+// An integer field holds a `JsonInteger`: a plain number while the integer is exact as a double
+// (within ±(2^53 - 1)), else the number's own text (a `JsonNumberText`, such as a 64-bit guide id), so
+// that `toJson` gives back the digits that were read and `encodeJsonDocument` writes them unchanged.
+// No screen reads an integer field today; one that needs it as a number calls `integerValue`, and
+// must expect a rounded value beyond the safe range.
 import {
   decodeJsonDocument,
   isJsonObject,
@@ -18,7 +21,17 @@ import {
 export type { JsonObject, JsonValue } from "./json_document";
 
 export type ScalarKind = "text" | "flag" | "integer";
-type KindValue = { text: string; flag: boolean; integer: number };
+/** A JSON integer as read: a number when it is exact as a double, else its digits as written. */
+export type JsonInteger = number | JsonNumberText;
+type KindValue = { text: string; flag: boolean; integer: JsonInteger };
+
+/**
+ * An integer field's value as a number, for arithmetic or display: exact within ±(2^53 - 1), the nearest
+ * double beyond (keep the `JsonInteger` itself to compare or write back such a value).
+ */
+export function integerValue(value: JsonInteger): number {
+  return value instanceof JsonNumberText ? value.value : value;
+}
 
 /** A nested record class: its reader, used for each element of a list. */
 interface RecordReader<R> {
@@ -53,8 +66,6 @@ export type ListRow<T> = {
 }[ListFields<T>];
 export type KeyRow<T> = ScalarRow<T> | ListRow<T>;
 
-const SAFE_LIMIT = Number.MAX_SAFE_INTEGER;
-
 function childPath(path: string, key: string): string {
   return path === "" ? key : `${path}.${key}`;
 }
@@ -78,7 +89,7 @@ function wrongType(path: string, expected: string, value: JsonValue): TypeError 
   return new TypeError(`${path}: expected ${expected}, got ${describeJsonValue(value)}`);
 }
 
-function readScalar(value: JsonValue, kind: ScalarKind, path: string): string | boolean | number {
+function readScalar(value: JsonValue, kind: ScalarKind, path: string): string | boolean | JsonInteger {
   switch (kind) {
     case "text":
       if (typeof value === "string") return value;
@@ -87,12 +98,11 @@ function readScalar(value: JsonValue, kind: ScalarKind, path: string): string | 
       if (typeof value === "boolean") return value;
       throw wrongType(path, "a flag", value);
     case "integer":
-      // A plain number in a tree from our decoder is always a safe integer; the checks also hold for a
-      // tree from JSON.parse, which cannot tell 3.0 from 3 but still rejects 3.5.
+      // A plain number in a tree from our decoder is always a safe integer, and a bigger one comes as
+      // its text. The checks also hold for a tree from JSON.parse, which cannot tell 3.0 from 3 but
+      // still rejects 3.5.
       if (typeof value === "number" && Number.isSafeInteger(value)) return value === 0 ? 0 : value; // no -0
-      if (value instanceof JsonNumberText && value.writtenAsInteger) {
-        throw wrongType(path, `an integer within ±${SAFE_LIMIT}`, value);
-      }
+      if (value instanceof JsonNumberText && value.writtenAsInteger) return value;
       throw wrongType(path, "an integer", value);
   }
 }
@@ -131,7 +141,7 @@ function writeRecord<T extends object>(source: T, rows: readonly KeyRow<T>[]): J
   for (const [key, field, kind] of rows) {
     const value: unknown = source[field as keyof T];
     if (typeof kind === "string") {
-      json[key] = value as string | boolean | number | null;
+      json[key] = value as string | boolean | JsonInteger | null;
     } else if (Array.isArray(value)) {
       json[key] = value.map((element: Writable) => element.toJson());
     }
@@ -213,7 +223,7 @@ export class Guides {
   text: string | null = null;
   textTwo: string | null = null;
   isLocked: boolean | null = null;
-  id: number | null = null;
+  id: JsonInteger | null = null;
   isWebUI: boolean | null = null;
   webUrl: string | null = null;
   isWeb: boolean | null = null;
@@ -284,8 +294,8 @@ export class MyModel {
   foreAnswerQuiz: boolean | null = null;
   foreRate: boolean | null = null;
   webViewAdBlocker: boolean | null = null;
-  clicksToShowInter: number | null = null;
-  nativeRate: number | null = null;
+  clicksToShowInter: JsonInteger | null = null;
+  nativeRate: JsonInteger | null = null;
   showCpa: boolean | null = null;
   cpaImage: string | null = null;
   cpaUrl: string | null = null;
