@@ -30,8 +30,14 @@ export type ScriptAnswer = { view: number; call: number } & (
  */
 export interface GameWebViewPlugin {
   create(options: { view: number; startUrl: string; title: string; rect: ViewRect }): Promise<void>;
-  setSettings(options: { view: number; settings: WebViewSettings }): Promise<void>;
-  setRect(options: { view: number; rect: ViewRect }): Promise<void>;
+  /** The settings with their content blockers, and the script to run at document start. */
+  setSettings(options: {
+    view: number;
+    settings: WebViewSettings;
+    documentStartScript: string;
+  }): Promise<void>;
+  /** Where the view is, and the app's elements above it (touches there stay with the app). */
+  setRect(options: { view: number; rect: ViewRect; covers: ViewRect[] }): Promise<void>;
   answer(options: ScriptAnswer): Promise<void>;
   dispose(options: { view: number }): Promise<void>;
   addListener(event: "scriptCall", listener: (call: ScriptCallEvent) => void): Promise<PluginListenerHandle>;

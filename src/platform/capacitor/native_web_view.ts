@@ -6,6 +6,7 @@ import type {
   WebViewScriptHandler,
   WebViewSettings,
 } from "../web_view";
+import { documentStartScript } from "./document_start_script";
 import type { GameWebViewPlugin, ScriptAnswer, ScriptCallEvent, ViewRect } from "./game_web_view_plugin";
 import { PageSeeThrough } from "./page_see_through";
 
@@ -52,6 +53,7 @@ class NativeWebView implements WebViewHandle {
   private readonly seeThrough: PageSeeThrough;
   private readonly created: Promise<void>;
   private lastRect: ViewRect;
+  private lastCovers: ViewRect[] = [];
   private frame: number | undefined;
   private disposed = false;
 
@@ -78,7 +80,11 @@ class NativeWebView implements WebViewHandle {
   async setSettings(settings: WebViewSettings): Promise<void> {
     await this.created;
     if (this.disposed) return;
-    await this.plugin.setSettings({ view: this.id, settings });
+    await this.plugin.setSettings({
+      view: this.id,
+      settings,
+      documentStartScript: documentStartScript(settings.contentBlockers),
+    });
   }
 
   addJavaScriptHandler(name: string, handler: WebViewScriptHandler): void {
@@ -141,9 +147,13 @@ class NativeWebView implements WebViewHandle {
     this.frame = this.frames.request(() => {
       if (this.disposed) return;
       const rect = rectOf(this.host);
-      if (!sameRect(rect, this.lastRect)) {
+      const covers = this.seeThrough.covers().map(plainRect);
+      if (!sameRect(rect, this.lastRect) || !sameRects(covers, this.lastCovers)) {
         this.lastRect = rect;
-        void this.created.then(() => this.plugin.setRect({ view: this.id, rect })).catch(() => undefined);
+        this.lastCovers = covers;
+        void this.created
+          .then(() => this.plugin.setRect({ view: this.id, rect, covers }))
+          .catch(() => undefined);
       }
       this.follow();
     });
@@ -151,8 +161,15 @@ class NativeWebView implements WebViewHandle {
 }
 
 function rectOf(element: HTMLElement): ViewRect {
-  const box = element.getBoundingClientRect();
+  return plainRect(element.getBoundingClientRect());
+}
+
+function plainRect(box: DOMRect): ViewRect {
   return { x: box.left, y: box.top, width: box.width, height: box.height };
+}
+
+function sameRects(a: readonly ViewRect[], b: readonly ViewRect[]): boolean {
+  return a.length === b.length && a.every((rect, i) => sameRect(rect, b[i]));
 }
 
 function sameRect(a: ViewRect, b: ViewRect): boolean {

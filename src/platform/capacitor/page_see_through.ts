@@ -23,6 +23,22 @@ export class PageSeeThrough {
     }
   }
 
+  /**
+   * The rectangles of what the app shows above the element: every later sibling of the element and of
+   * its ancestors that takes up room (dialogs and their barriers, snack bars, ads).
+   */
+  covers(): DOMRect[] {
+    const rects: DOMRect[] = [];
+    for (let node: HTMLElement | null = this.target; node !== null; node = node.parentElement) {
+      for (let sibling = node.nextElementSibling; sibling !== null; sibling = sibling.nextElementSibling) {
+        if (!isShown(sibling) || sibling.style.visibility === "hidden") continue;
+        const rect = sibling.getBoundingClientRect();
+        if (rect.width > 0 && rect.height > 0) rects.push(rect);
+      }
+    }
+    return rects;
+  }
+
   restore(): void {
     for (const { element, property, value } of this.saved.splice(0).reverse()) {
       element.style.setProperty(property, value);
