@@ -74,3 +74,23 @@ describe("JsonFunController dispatch", () => {
     expect(t.controller.coinBalance.value).toBe(-900);
   });
 });
+
+describe("initADSJson when an SDK throws at once", () => {
+  it.each(["admob", "applovin", "facebook"])(
+    "a synchronous throw from %s's start stays inside; the other networks still start",
+    (broken) => {
+      const t = adTestBed();
+      const boom = () => {
+        throw new Error("SDK not linked");
+      };
+      if (broken === "admob") t.admob.initialize = boom;
+      if (broken === "applovin") t.applovin.initialize = boom;
+      if (broken === "facebook") t.facebook.init = boom;
+      expect(() => t.controller.initADSJson("all")).not.toThrow();
+      expect(() => t.controller.initADSJson(broken)).not.toThrow();
+      if (broken !== "admob") expect(t.admob.initializeCalls).toBe(1);
+      if (broken !== "applovin") expect(t.applovin.sdkKeys).toHaveLength(1);
+      if (broken !== "facebook") expect(t.facebook.inits).toHaveLength(1);
+    },
+  );
+});

@@ -27,22 +27,26 @@ export class JsonFunController extends Controller {
     log("init Controller json");
   }
 
-  /** Starts the ad SDKs that `adInit` names, without waiting for any of them. */
+  /**
+   * Starts the ad SDKs that `adInit` names, without waiting for any of them. Each start is guarded on
+   * its own, as every adapter call is: an SDK that throws at once leaves the others to start.
+   */
   initADSJson(adInit: string): void {
+    const admob = () => new AdmobFun(this).initAdmobSdk();
+    const applovin = () => void new ApplovinFun().initSDKFun();
+    const facebook = () => this.initFacebookSdk();
     switch (adInit) {
       case "all":
-        new AdmobFun(this).initAdmobSdk();
-        void new ApplovinFun().initSDKFun();
-        this.initFacebookSdk();
+        for (const start of [admob, applovin, facebook]) startGuarded(start);
         break;
       case "admob":
-        new AdmobFun(this).initAdmobSdk();
+        startGuarded(admob);
         break;
       case "applovin":
-        void new ApplovinFun().initSDKFun();
+        startGuarded(applovin);
         break;
       case "facebook":
-        this.initFacebookSdk();
+        startGuarded(facebook);
         break;
       default:
         log("choose the right one");
@@ -95,5 +99,14 @@ export class JsonFunController extends Controller {
     platform()
       .facebook.init({ testingId: null, iOSAdvertiserTrackingEnabled: "true" })
       .catch(() => false);
+  }
+}
+
+/** Runs one SDK's start; a start that cannot even begin is dropped quietly, as a failed one is. */
+function startGuarded(start: () => void): void {
+  try {
+    start();
+  } catch {
+    // The SDK's own failure; start-up and the other networks go on.
   }
 }
