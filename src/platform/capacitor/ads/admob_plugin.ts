@@ -20,8 +20,6 @@ export type AdmobAdEvent =
 
 /** What consent gathering ended with; the other two SDKs are told the same. */
 export interface ConsentOutcome {
-  /** The consent SDK allows ad requests (consent given, or not needed here). */
-  canRequestAds: boolean;
   /** The user must be offered a way back to the consent form ("Privacy choices"). */
   privacyOptionsRequired: boolean;
   /** Ads go out non-personalised: no consent, or it could not be gathered. */

@@ -14,7 +14,6 @@ import { fakePlugin, settle } from "./fake_plugin";
 import { pageFixture } from "./page_fixture";
 
 const consented: ConsentOutcome = {
-  canRequestAds: true,
   privacyOptionsRequired: false,
   nonPersonalized: false,
 };

@@ -1,0 +1,271 @@
+package com.pemblewick.app.ads;
+
+import android.app.Activity;
+import android.os.Bundle;
+import android.util.Log;
+import android.view.View;
+import android.webkit.WebView;
+import androidx.annotation.NonNull;
+import com.getcapacitor.JSObject;
+import com.google.ads.mediation.admob.AdMobAdapter;
+import com.google.android.gms.ads.AdError;
+import com.google.android.gms.ads.AdListener;
+import com.google.android.gms.ads.AdLoader;
+import com.google.android.gms.ads.AdRequest;
+import com.google.android.gms.ads.FullScreenContentCallback;
+import com.google.android.gms.ads.LoadAdError;
+import com.google.android.gms.ads.MobileAds;
+import com.google.android.gms.ads.RequestConfiguration;
+import com.google.android.gms.ads.ResponseInfo;
+import com.google.android.gms.ads.appopen.AppOpenAd;
+import com.google.android.gms.ads.interstitial.InterstitialAd;
+import com.google.android.gms.ads.interstitial.InterstitialAdLoadCallback;
+import com.google.android.gms.ads.nativead.NativeAd;
+import com.pemblewick.core.ads.AdFormat;
+import com.pemblewick.core.ads.ConsentDecision;
+import com.pemblewick.core.ads.OverlayFrame;
+import com.pemblewick.core.ads.OverlayRegistry;
+import com.pemblewick.core.ads.TemplateStyle;
+import com.pemblewick.core.ads.TestAds;
+import java.util.HashMap;
+import java.util.HashSet;
+import java.util.List;
+import java.util.Map;
+import java.util.Set;
+import java.util.function.Consumer;
+import org.json.JSONObject;
+
+/**
+ * The Google Mobile Ads SDK for the page. Every ad is known by the number the page gave it; every SDK
+ * callback becomes one event for that number, sent in the order the SDK calls back (all of them on the
+ * main thread). A debug build requests Google's demo units only; without personalised-ads consent every
+ * request asks for non-personalised ads.
+ *
+ * <p>Every method runs on the main thread.
+ */
+final class AdmobAds {
+  private static final String TAG = "PemblewickAdmob";
+
+  private final Activity activity;
+  private final Consumer<JSObject> events;
+  private final TestAds testAds;
+  private final Map<Integer, InterstitialAd> interstitials = new HashMap<>();
+  private final Map<Integer, AppOpenAd> appOpenAds = new HashMap<>();
+  private final Map<Integer, NativeAd> nativeAds = new HashMap<>();
+  private final Map<Integer, TemplateStyle> nativeStyles = new HashMap<>();
+  private final Set<Integer> disposed = new HashSet<>();
+  private final AdOverlayLayer layer;
+  private final OverlayRegistry<View> views;
+  private boolean personalized;
+
+  AdmobAds(Activity activity, WebView webView, TestAds testAds, Consumer<JSObject> events) {
+    this.activity = activity;
+    this.testAds = testAds;
+    this.events = events;
+    this.layer = AdOverlayLayer.over(webView);
+    this.views = layer.newRegistry();
+  }
+
+  /** Consent first, then the SDK; {@code done} gets the decision once the SDK has initialised. */
+  void initialize(Consumer<ConsentDecision> done) {
+    ConsentGathering.gather(activity, decision -> {
+      personalized = decision.personalized();
+      MobileAds.initialize(activity, status -> done.accept(decision));
+    });
+  }
+
+  void showPrivacyOptions(Consumer<ConsentDecision> done) {
+    ConsentGathering.showPrivacyOptions(activity, decision -> {
+      personalized = decision.personalized();
+      done.accept(decision);
+    });
+  }
+
+  void setTestDeviceIds(List<String> ids) {
+    MobileAds.setRequestConfiguration(new RequestConfiguration.Builder().setTestDeviceIds(ids).build());
+  }
+
+  void loadInterstitial(int adId, String adUnitId) {
+    InterstitialAd.load(activity, testAds.admobUnit(AdFormat.INTERSTITIAL, adUnitId), request(),
+        new InterstitialAdLoadCallback() {
+          @Override
+          public void onAdLoaded(@NonNull InterstitialAd ad) {
+            if (released(adId)) return;
+            interstitials.put(adId, ad);
+            ad.setFullScreenContentCallback(fullScreenEvents(adId));
+            emitLoaded(adId, ad.getResponseInfo());
+          }
+
+          @Override
+          public void onAdFailedToLoad(@NonNull LoadAdError error) {
+            emitError(adId, "failedToLoad", error);
+          }
+        });
+  }
+
+  void loadAppOpenAd(int adId, String adUnitId) {
+    // The SDK takes the orientation from the screen; the app is held in portrait.
+    AppOpenAd.load(activity, testAds.admobUnit(AdFormat.APP_OPEN, adUnitId), request(),
+        new AppOpenAd.AppOpenAdLoadCallback() {
+          @Override
+          public void onAdLoaded(@NonNull AppOpenAd ad) {
+            if (released(adId)) return;
+            appOpenAds.put(adId, ad);
+            ad.setFullScreenContentCallback(fullScreenEvents(adId));
+            emitLoaded(adId, ad.getResponseInfo());
+          }
+
+          @Override
+          public void onAdFailedToLoad(@NonNull LoadAdError error) {
+            emitError(adId, "failedToLoad", error);
+          }
+        });
+  }
+
+  void loadNativeAd(int adId, String adUnitId, TemplateStyle style) {
+    if (!style.problems().isEmpty()) Log.w(TAG, "native template style: " + style.problems());
+    nativeStyles.put(adId, style);
+    AdLoader loader = new AdLoader.Builder(activity, testAds.admobUnit(AdFormat.NATIVE, adUnitId))
+        .forNativeAd(ad -> {
+          if (released(adId)) {
+            ad.destroy();
+            return;
+          }
+          nativeAds.put(adId, ad);
+          emitLoaded(adId, ad.getResponseInfo());
+        })
+        .withAdListener(new AdListener() {
+          @Override
+          public void onAdFailedToLoad(@NonNull LoadAdError error) {
+            emitError(adId, "failedToLoad", error);
+          }
+
+          @Override
+          public void onAdImpression() {
+            emit(adId, "impression");
+          }
+
+          @Override
+          public void onAdClicked() {
+            emit(adId, "clicked");
+          }
+        })
+        .build();
+    loader.loadAd(request());
+  }
+
+  /** Shows a loaded interstitial or app-open ad in the SDK's own activity. */
+  void show(int adId) {
+    InterstitialAd interstitial = interstitials.get(adId);
+    AppOpenAd appOpen = appOpenAds.get(adId);
+    if (interstitial != null) interstitial.show(activity);
+    else if (appOpen != null) appOpen.show(activity);
+    else throw new IllegalStateException("no full-screen ad " + adId + " is loaded");
+  }
+
+  void dispose(int adId) {
+    disposed.add(adId);
+    interstitials.remove(adId);
+    appOpenAds.remove(adId);
+    nativeStyles.remove(adId);
+    NativeAd nativeAd = nativeAds.remove(adId);
+    if (nativeAd != null) nativeAd.destroy();
+  }
+
+  /** Draws a loaded native ad in our template as page view {@code viewId}. */
+  void createNativeAdView(int viewId, int adId) {
+    NativeAd ad = nativeAds.get(adId);
+    if (ad == null) throw new IllegalStateException("no native ad " + adId + " is loaded");
+    View view = NativeTemplateView.build(activity, ad, nativeStyles.getOrDefault(adId, TemplateStyle.DEFAULT));
+    layer.add(view);
+    layer.apply(views.add(viewId, view));
+  }
+
+  void placeView(int viewId, OverlayFrame frame) {
+    views.place(viewId, frame).ifPresent(layer::apply);
+  }
+
+  void removeView(int viewId) {
+    views.remove(viewId).ifPresent(layer::remove);
+  }
+
+  /** The activity is going: every view and ad is let go. */
+  void destroy() {
+    for (View view : views.removeAll()) layer.remove(view);
+    for (NativeAd ad : nativeAds.values()) ad.destroy();
+    nativeAds.clear();
+    interstitials.clear();
+    appOpenAds.clear();
+  }
+
+  private AdRequest request() {
+    AdRequest.Builder builder = new AdRequest.Builder();
+    if (!personalized) {
+      Bundle extras = new Bundle();
+      extras.putString("npa", "1");
+      builder.addNetworkExtrasBundle(AdMobAdapter.class, extras);
+    }
+    return builder.build();
+  }
+
+  private boolean released(int adId) {
+    return disposed.contains(adId);
+  }
+
+  private FullScreenContentCallback fullScreenEvents(int adId) {
+    return new FullScreenContentCallback() {
+      @Override
+      public void onAdShowedFullScreenContent() {
+        emit(adId, "showed");
+      }
+
+      @Override
+      public void onAdFailedToShowFullScreenContent(@NonNull AdError error) {
+        emitError(adId, "failedToShow", error);
+      }
+
+      @Override
+      public void onAdDismissedFullScreenContent() {
+        emit(adId, "dismissed");
+      }
+
+      @Override
+      public void onAdImpression() {
+        emit(adId, "impression");
+      }
+
+      @Override
+      public void onAdClicked() {
+        emit(adId, "clicked");
+      }
+    };
+  }
+
+  private void emitLoaded(int adId, ResponseInfo info) {
+    JSObject event = event(adId, "loaded");
+    String responseId = info == null ? null : info.getResponseId();
+    event.put("responseId", responseId == null ? JSONObject.NULL : responseId);
+    events.accept(event);
+  }
+
+  private void emitError(int adId, String type, AdError error) {
+    JSObject details = new JSObject();
+    details.put("code", error.getCode());
+    details.put("message", error.getMessage());
+    details.put("domain", error.getDomain());
+    JSObject event = event(adId, type);
+    event.put("error", details);
+    events.accept(event);
+  }
+
+  private void emit(int adId, String type) {
+    events.accept(event(adId, type));
+  }
+
+  private static JSObject event(int adId, String type) {
+    JSObject event = new JSObject();
+    event.put("adId", adId);
+    event.put("type", type);
+    return event;
+  }
+}
