@@ -10,6 +10,27 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
 }
 
+const defaultConfigTimeoutMs = 10_000;
+/** The longest delay a browser's timer keeps; a longer one fires at once. */
+const longestTimerMs = 2_147_483_647;
+
+/**
+ * The configuration GET's time limit from its build setting: a positive whole number of milliseconds
+ * (digits only), or undefined when unset. Throws with a plain message for anything else ("10s", "0",
+ * "-1", "2.5"), since such a limit would end every GET at once and send every start offline. The
+ * build (vite.config.ts) calls it, so a bad value never reaches an app.
+ */
+export function readConfigTimeoutMs(value: string | undefined): number | undefined {
+  if (value === undefined || value === "") return undefined;
+  const ms = /^[0-9]+$/.test(value) ? Number(value) : Number.NaN;
+  if (!(ms >= 1 && ms <= longestTimerMs)) {
+    throw new Error(
+      `VITE_CONFIG_TIMEOUT_MS must be a whole number of milliseconds from 1 to ${longestTimerMs}, such as 10000; got ${JSON.stringify(value)}`,
+    );
+  }
+  return ms;
+}
+
 /** Where the preview host serves the embedded default configuration. */
 const previewConfigPath = "/config/remote-config.json";
 
@@ -22,7 +43,7 @@ export const settings = {
   /** Address of the remote configuration document, fetched with a plain GET at every start. */
   configUrl: setting("VITE_CONFIG_URL", defaultConfigUrl()),
   /** How long the configuration GET may take before start-up goes on offline. */
-  configTimeoutMs: Number(setting("VITE_CONFIG_TIMEOUT_MS", "10000")),
+  configTimeoutMs: readConfigTimeoutMs(env.VITE_CONFIG_TIMEOUT_MS) ?? defaultConfigTimeoutMs,
   /** AdMob test-device identifier: 32 upper-case hexadecimal digits. */
   admobTestDeviceId: setting("VITE_ADMOB_TEST_DEVICE_ID", "33BE2250B43518CCDA7DE426D04EE231"),
   /** AppLovin MAX SDK key: 86 letters, digits and "_". */
