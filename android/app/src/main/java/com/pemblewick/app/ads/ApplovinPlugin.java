@@ -1,0 +1,109 @@
+package com.pemblewick.app.ads;
+
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.pemblewick.app.BuildConfig;
+import com.pemblewick.core.ads.OverlayFrame;
+import com.pemblewick.core.ads.TestAds;
+
+/**
+ * "PemblewickApplovin": reads each call's arguments, runs it on the main thread in {@link ApplovinAds},
+ * and answers. The SDK's callbacks go to the page as "maxEvent" events.
+ */
+@CapacitorPlugin(name = "PemblewickApplovin")
+public class ApplovinPlugin extends Plugin {
+  private ApplovinAds ads;
+
+  @Override
+  public void load() {
+    ads = new ApplovinAds(getActivity(), getBridge().getWebView(), new TestAds(BuildConfig.DEBUG),
+        event -> notifyListeners("maxEvent", event));
+  }
+
+  @PluginMethod
+  public void initialize(PluginCall call) {
+    String sdkKey = call.getString("sdkKey", "");
+    PluginCalls.onMain(getActivity(), call, () -> ads.initialize(sdkKey, call::resolve));
+  }
+
+  @PluginMethod
+  public void load(PluginCall call) {
+    String kind = call.getString("kind", "interstitial");
+    String unit = call.getString("adUnitId", "");
+    PluginCalls.onMain(getActivity(), call, () -> {
+      ads.load(kind, unit);
+      call.resolve();
+    });
+  }
+
+  @PluginMethod
+  public void isReady(PluginCall call) {
+    String kind = call.getString("kind", "interstitial");
+    String unit = call.getString("adUnitId", "");
+    PluginCalls.onMain(getActivity(), call, () -> {
+      JSObject answer = new JSObject();
+      answer.put("ready", ads.isReady(kind, unit));
+      call.resolve(answer);
+    });
+  }
+
+  @PluginMethod
+  public void show(PluginCall call) {
+    String kind = call.getString("kind", "interstitial");
+    String unit = call.getString("adUnitId", "");
+    PluginCalls.onMain(getActivity(), call, () -> {
+      ads.show(kind, unit);
+      call.resolve();
+    });
+  }
+
+  @PluginMethod
+  public void createMRec(PluginCall call) {
+    String unit = call.getString("adUnitId", "");
+    PluginCalls.onMain(getActivity(), call, () -> {
+      ads.createScreenMrec(unit);
+      call.resolve();
+    });
+  }
+
+  @PluginMethod
+  public void createMrecView(PluginCall call) {
+    Integer viewId = PluginCalls.id(call, "viewId");
+    if (viewId == null) return;
+    String unit = call.getString("adUnitId", "");
+    boolean autoRefresh = Boolean.TRUE.equals(call.getBoolean("autoRefresh", true));
+    PluginCalls.onMain(getActivity(), call, () -> {
+      ads.createMrecView(viewId, unit, autoRefresh);
+      call.resolve();
+    });
+  }
+
+  @PluginMethod
+  public void placeView(PluginCall call) {
+    Integer viewId = PluginCalls.id(call, "viewId");
+    OverlayFrame frame = viewId == null ? null : PluginCalls.frame(call);
+    if (frame == null) return;
+    PluginCalls.onMain(getActivity(), call, () -> {
+      ads.placeView(viewId, frame);
+      call.resolve();
+    });
+  }
+
+  @PluginMethod
+  public void removeView(PluginCall call) {
+    Integer viewId = PluginCalls.id(call, "viewId");
+    if (viewId == null) return;
+    PluginCalls.onMain(getActivity(), call, () -> {
+      ads.removeView(viewId);
+      call.resolve();
+    });
+  }
+
+  @Override
+  protected void handleOnDestroy() {
+    if (ads != null) ads.destroy();
+  }
+}
