@@ -1,3 +1,5 @@
+import type { Clock, TimerId } from "../shell/clock";
+
 export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
@@ -8,6 +10,33 @@ export interface HttpResponse {
 export interface HttpClient {
   /** A plain GET; rejects when the request cannot be made or takes longer than `timeoutMs`. */
   get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+}
+
+/**
+ * The GET's time limit, the same for every client: the whole response, body included, must arrive
+ * within `timeoutMs` on the shell's clock, else the GET rejects with "no answer within N ms" and
+ * `signal` aborts so that the request can stop. Without a limit the request runs as it is.
+ */
+export async function withinTimeLimit<T>(
+  clock: Clock,
+  timeoutMs: number | undefined,
+  request: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const abort = new AbortController();
+  if (timeoutMs === undefined) return request(abort.signal);
+  const expired = new Error(`no answer within ${timeoutMs} ms`);
+  let timer: TimerId | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = clock.setTimeout(() => {
+      abort.abort(expired);
+      reject(expired);
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([request(abort.signal), deadline]);
+  } finally {
+    if (timer !== undefined) clock.clearTimeout(timer);
+  }
 }
 
 const knownCharsets: Record<string, string> = {

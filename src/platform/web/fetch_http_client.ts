@@ -1,10 +1,17 @@
 import { type Clock, systemClock } from "../../shell/clock";
-import type { HttpClient, HttpResponse } from "../http_client";
+import { type HttpClient, type HttpResponse, withinTimeLimit } from "../http_client";
 import type { PreviewDevice } from "./preview_device";
 
 /**
  * GET over the browser's fetch, refused while the preview's network is switched off, and given up
  * (rejected) when the whole response has not arrived within the timeout.
+ *
+ * The request is a plain GET: no headers, query or credentials of the app's own. That is why it uses
+ * the HTTP cache's default mode: the modes that bypass the cache make the browser add headers of its
+ * own ("no-store" and "reload" send `Pragma` and `Cache-Control: no-cache`, "no-cache" sends
+ * `Cache-Control: max-age=0`). A fresh copy at every start therefore rests on the host's answer: one
+ * sent with `Cache-Control: no-store` (the preview's) or `no-cache` is never taken from the cache
+ * unchecked. `npm run check-config` warns about an answer that a browser may keep.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(
@@ -15,27 +22,13 @@ export class FetchHttpClient implements HttpClient {
 
   async get(url: string, options: { timeoutMs?: number } = {}): Promise<HttpResponse> {
     if (!(await this.device.isOnline())) throw new TypeError("the network is unreachable");
-    const abort = new AbortController();
-    const timer =
-      options.timeoutMs !== undefined
-        ? this.clock.setTimeout(
-            () => abort.abort(new Error(`no answer within ${options.timeoutMs} ms`)),
-            options.timeoutMs,
-          )
-        : undefined;
-    try {
-      const response = await this.fetchImpl(url, {
-        signal: abort.signal,
-        cache: "no-store",
-        credentials: "omit",
-      });
+    return withinTimeLimit(this.clock, options.timeoutMs, async (signal) => {
+      const response = await this.fetchImpl(url, { signal, credentials: "omit" });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
       return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
-    } finally {
-      if (timer !== undefined) this.clock.clearTimeout(timer);
-    }
+    });
   }
 }
