@@ -1,0 +1,218 @@
+package com.pemblewick.app.ads;
+
+import android.app.Activity;
+import android.os.Handler;
+import android.os.Looper;
+import android.view.View;
+import android.webkit.WebView;
+import android.widget.FrameLayout;
+import com.facebook.ads.Ad;
+import com.facebook.ads.AdError;
+import com.facebook.ads.AdSettings;
+import com.facebook.ads.AudienceNetworkAds;
+import com.facebook.ads.InterstitialAd;
+import com.facebook.ads.InterstitialAdListener;
+import com.facebook.ads.NativeAd;
+import com.facebook.ads.NativeAdListener;
+import com.getcapacitor.JSObject;
+import com.pemblewick.core.ads.ConsentDecision;
+import com.pemblewick.core.ads.OverlayFrame;
+import com.pemblewick.core.ads.OverlayRegistry;
+import com.pemblewick.core.ads.TestAds;
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.function.Consumer;
+
+/**
+ * Meta's Audience Network SDK for the page. Interstitial events go to the page's one interstitial
+ * listener ("fanEvent", channel "interstitial"), those of earlier loads included; native views load
+ * their own ad and report on channel "native" with their view id. Payloads carry what the SDK tells:
+ * the placement, whether the ad was invalidated, and an error's code and message.
+ *
+ * <p>Every method runs on the main thread.
+ */
+final class AudienceNetworkBridge {
+  private final Activity activity;
+  private final Consumer<JSObject> events;
+  private final TestAds testAds;
+  private final Handler main = new Handler(Looper.getMainLooper());
+  /** Interstitials still loading or loaded, oldest first; the last loaded one is shown. */
+  private final List<InterstitialAd> interstitials = new ArrayList<>();
+  private InterstitialAd loaded;
+  private final Map<Integer, NativeAd> nativeAds = new HashMap<>();
+  private final AdOverlayLayer layer;
+  private final OverlayRegistry<View> views;
+
+  AudienceNetworkBridge(Activity activity, WebView webView, TestAds testAds, Consumer<JSObject> events) {
+    this.activity = activity;
+    this.events = events;
+    this.testAds = testAds;
+    this.layer = AdOverlayLayer.over(webView);
+    this.views = layer.newRegistry();
+  }
+
+  /** Data use as the consent answer allows, test mode in a debug build, then the SDK's start. */
+  void init(String testingId, Consumer<Boolean> done) {
+    ConsentDecision consent = ConsentGathering.current(activity);
+    if (consent.metaLimitedDataUse()) AdSettings.setDataProcessingOptions(new String[] {"LDU"}, 0, 0);
+    else AdSettings.setDataProcessingOptions(new String[] {});
+    if (testAds.networkTestModes()) AdSettings.setTestMode(true);
+    if (testingId != null && !testingId.isEmpty()) AdSettings.addTestDevice(testingId);
+    AudienceNetworkAds.buildInitSettings(activity)
+        .withInitListener(result -> main.post(() -> done.accept(result.isSuccess())))
+        .initialize();
+  }
+
+  void loadInterstitial(String placementId) {
+    InterstitialAd ad = new InterstitialAd(activity, placementId);
+    interstitials.add(ad);
+    ad.loadAd(ad.buildLoadAdConfig().withAdListener(interstitialEvents()).build());
+  }
+
+  /** Shows the last loaded interstitial after the delay; false when none is loaded and valid. */
+  boolean showInterstitial(long delayMs) {
+    InterstitialAd ad = loaded;
+    if (ad == null || !ad.isAdLoaded() || ad.isAdInvalidated()) return false;
+    loaded = null;
+    main.postDelayed(ad::show, Math.max(0, delayMs));
+    return true;
+  }
+
+  /** A native ad view for the page: an empty holder until its ad has loaded. */
+  void createNativeAdView(int viewId, String placementId, JSObject style) {
+    if (!"nativeAd".equals(style.getString("adType", "nativeAd"))) {
+      throw new IllegalArgumentException("only the full native kind is drawn, not " + style.getString("adType"));
+    }
+    AudienceNetworkViews.Look look = AudienceNetworkViews.Look.of(style);
+    FrameLayout holder = new FrameLayout(activity);
+    layer.add(holder);
+    layer.apply(views.add(viewId, holder));
+    NativeAd ad = new NativeAd(activity, placementId);
+    nativeAds.put(viewId, ad);
+    ad.loadAd(ad.buildLoadAdConfig().withAdListener(new NativeAdListener() {
+      @Override
+      public void onMediaDownloaded(Ad loadedAd) {
+        emitNative(viewId, "mediaDownloaded", payload(loadedAd));
+      }
+
+      @Override
+      public void onError(Ad failed, AdError error) {
+        emitNative(viewId, "error", errorPayload(failed, placementId, error));
+      }
+
+      @Override
+      public void onAdLoaded(Ad loadedAd) {
+        if (nativeAds.get(viewId) != ad) return;
+        AudienceNetworkViews.render(activity, holder, ad, look);
+        emitNative(viewId, "loaded", payload(loadedAd));
+      }
+
+      @Override
+      public void onAdClicked(Ad clicked) {
+        emitNative(viewId, "clicked", payload(clicked));
+      }
+
+      @Override
+      public void onLoggingImpression(Ad shown) {
+        emitNative(viewId, "loggingImpression", payload(shown));
+      }
+    }).build());
+  }
+
+  void placeView(int viewId, OverlayFrame frame) {
+    views.place(viewId, frame).ifPresent(layer::apply);
+  }
+
+  void removeView(int viewId) {
+    views.remove(viewId).ifPresent(layer::remove);
+    NativeAd ad = nativeAds.remove(viewId);
+    if (ad != null) ad.destroy();
+  }
+
+  void destroy() {
+    for (View view : views.removeAll()) layer.remove(view);
+    for (NativeAd ad : nativeAds.values()) ad.destroy();
+    nativeAds.clear();
+    for (InterstitialAd ad : interstitials) ad.destroy();
+    interstitials.clear();
+    loaded = null;
+  }
+
+  private InterstitialAdListener interstitialEvents() {
+    return new InterstitialAdListener() {
+      @Override
+      public void onInterstitialDisplayed(Ad ad) {
+        emitInterstitial("displayed", payload(ad));
+      }
+
+      @Override
+      public void onInterstitialDismissed(Ad ad) {
+        emitInterstitial("dismissed", payload(ad));
+        release(ad);
+      }
+
+      @Override
+      public void onError(Ad ad, AdError error) {
+        emitInterstitial("error", errorPayload(ad, ad == null ? "" : ad.getPlacementId(), error));
+        release(ad);
+      }
+
+      @Override
+      public void onAdLoaded(Ad ad) {
+        if (ad instanceof InterstitialAd interstitial) loaded = interstitial;
+        emitInterstitial("loaded", payload(ad));
+      }
+
+      @Override
+      public void onAdClicked(Ad ad) {
+        emitInterstitial("clicked", payload(ad));
+      }
+
+      @Override
+      public void onLoggingImpression(Ad ad) {
+        emitInterstitial("loggingImpression", payload(ad));
+      }
+    };
+  }
+
+  private void release(Ad ad) {
+    if (!(ad instanceof InterstitialAd interstitial)) return;
+    interstitials.remove(interstitial);
+    if (loaded == interstitial) loaded = null;
+    interstitial.destroy();
+  }
+
+  private void emitInterstitial(String event, JSObject payload) {
+    JSObject message = new JSObject();
+    message.put("channel", "interstitial");
+    message.put("event", event);
+    message.put("payload", payload);
+    events.accept(message);
+  }
+
+  private void emitNative(int viewId, String event, JSObject payload) {
+    JSObject message = new JSObject();
+    message.put("channel", "native");
+    message.put("viewId", viewId);
+    message.put("event", event);
+    message.put("payload", payload);
+    events.accept(message);
+  }
+
+  private static JSObject payload(Ad ad) {
+    JSObject payload = new JSObject();
+    payload.put("placement_id", ad == null ? "" : ad.getPlacementId());
+    payload.put("invalidated", ad != null && ad.isAdInvalidated());
+    return payload;
+  }
+
+  private static JSObject errorPayload(Ad ad, String placementId, AdError error) {
+    JSObject payload = new JSObject();
+    payload.put("placement_id", ad == null ? placementId : ad.getPlacementId());
+    payload.put("error_code", error == null ? AdError.INTERNAL_ERROR_CODE : error.getErrorCode());
+    payload.put("error_message", error == null ? "" : error.getErrorMessage());
+    return payload;
+  }
+}
