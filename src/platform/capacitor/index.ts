@@ -12,9 +12,8 @@ import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import { systemClock } from "../../shell/clock";
 import type { Shell } from "../../shell/shell";
 import type { Platform } from "../platform";
-import { createAdSimulators, previewAdSettings } from "../web/ads";
-import { DomAdLayer } from "../web/ads/dom_ad_layer";
 import { HtmlAudioPlayer } from "../web/html_audio_player";
+import { createCapacitorAdmobSdk, createCapacitorApplovinSdk, createCapacitorFacebookSdk } from "./ads";
 import { GameWebView } from "./game_web_view_plugin";
 import { LocalServer } from "./local_server_plugin";
 import { attachNativeBack } from "./native_back";
@@ -28,11 +27,10 @@ import { PreferencesStore } from "./preferences_store";
 
 /**
  * The platform of the Android app: each port on its Capacitor plugin, ours or a maintained one. Audio
- * stays the web implementation (it plays in the WebView); the three ad SDKs keep the preview's
- * simulators until their native bridges come.
+ * stays the web implementation (it plays in the WebView); the three ad SDKs are our bridges to the
+ * vendors' Android SDKs.
  */
 export function createCapacitorPlatform(): Platform {
-  const ads = createAdSimulators(systemClock, previewAdSettings(), new DomAdLayer(document, systemClock));
   const tabs = new CustomTabs(Browser);
   return {
     clock: systemClock,
@@ -44,9 +42,9 @@ export function createCapacitorPlatform(): Platform {
     messaging: new NativeMessaging(FirebaseMessaging),
     systemUi: new NativeSystemUi(ScreenOrientation, StatusBar),
     localServer: new NativeLocalServer(LocalServer),
-    admob: ads.admob,
-    applovin: ads.applovin,
-    facebook: ads.facebook,
+    admob: createCapacitorAdmobSdk(),
+    applovin: createCapacitorApplovinSdk(),
+    facebook: createCapacitorFacebookSdk(),
     createBrowserTab: () => tabs.createTab(),
     launcher: nativeLauncher(AppLauncher),
     share: nativeShare(Share),
