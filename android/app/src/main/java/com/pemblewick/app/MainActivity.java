@@ -6,13 +6,17 @@ import androidx.core.view.WindowCompat;
 import androidx.core.view.WindowInsetsCompat;
 import androidx.core.view.WindowInsetsControllerCompat;
 import com.getcapacitor.BridgeActivity;
+import com.pemblewick.app.ads.AdmobPlugin;
+import com.pemblewick.app.ads.ApplovinPlugin;
+import com.pemblewick.app.ads.AudienceNetworkPlugin;
 import com.pemblewick.app.server.LocalServerPlugin;
 import com.pemblewick.app.webview.GameWebViewPlugin;
 
 /**
- * The app's one activity: Capacitor's bridge with our two plugins, the Android 12+ launch screen, and
- * full screen with the system bars hidden (a swipe shows them for a moment). Back is left to the App
- * plugin, which registers on the activity's OnBackPressedDispatcher (predictive back).
+ * The app's one activity: Capacitor's bridge with our plugins (the local server, the game's web view
+ * and the three ad SDKs), the Android 12+ launch screen, and full screen with the system bars hidden
+ * (a swipe shows them for a moment). Back is left to the App plugin, which registers on the activity's
+ * OnBackPressedDispatcher (predictive back).
  */
 public class MainActivity extends BridgeActivity {
 
@@ -21,6 +25,9 @@ public class MainActivity extends BridgeActivity {
     SplashScreen.installSplashScreen(this);
     registerPlugin(LocalServerPlugin.class);
     registerPlugin(GameWebViewPlugin.class);
+    registerPlugin(AdmobPlugin.class);
+    registerPlugin(ApplovinPlugin.class);
+    registerPlugin(AudienceNetworkPlugin.class);
     super.onCreate(savedInstanceState);
     hideSystemBars();
   }
