@@ -1,0 +1,194 @@
+package com.pemblewick.core.webview;
+
+import com.pemblewick.core.json.Json;
+import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
+
+/**
+ * The scripts the game's web view runs at document start, before any script of the page.
+ *
+ * <ul>
+ *   <li>{@link #everyFrame}: for frames of every origin. WebSockets never reach the request intercept,
+ *       so the script replaces {@code WebSocket} with one that refuses a blocked address the way a failed
+ *       socket throws, matching with the same filters as the intercept.
+ *   <li>{@link #localPage}: for the local origin only. The hide rules' style sheet, and the bridge:
+ *       {@code window.gameHost.callHandler(name, ...args)} posts {@link BridgeCall}'s JSON on the
+ *       injected message object and resolves or rejects with the answer posted back.
+ * </ul>
+ *
+ * Where the web view cannot run document-start scripts, {@link #injectIntoHtml} puts both into the local
+ * page's HTML as it is answered from the asset core.
+ */
+public final class DocumentStartScripts {
+  /** The global name of the message object the web view injects into local frames. */
+  public static final String BRIDGE_OBJECT = "pemblewickBridge";
+
+  private static final Pattern DOCTYPE =
+      Pattern.compile("^(?:\uFEFF|\u00EF\u00BB\u00BF)?(?:\\s|<!--[\\s\\S]*?-->)*<!doctype[^>]*>", Pattern.CASE_INSENSITIVE);
+
+  private DocumentStartScripts() {}
+
+  /** The page's matcher: the same pieces-in-order walk as {@link UrlFilter#matches}. */
+  private static final String MATCHER =
+      """
+      const fold = (code) => {
+        if (code < 128) return code >= 97 && code <= 122 ? code - 32 : code;
+        const upper = String.fromCharCode(code).toUpperCase();
+        return upper.length !== 1 || upper.charCodeAt(0) < 128 ? code : upper.charCodeAt(0);
+      };
+      const matchesAt = (text, at, piece, caseSensitive) => {
+        for (let k = 0; k < piece.length; k++) {
+          if (piece[k] === -1) continue;
+          const code = text.charCodeAt(at + k);
+          if (piece[k] !== (caseSensitive ? code : fold(code))) return false;
+        }
+        return true;
+      };
+      const matches = (filter, text) => {
+        const caseSensitive = filter[0];
+        const pieces = filter[1];
+        const n = text.length;
+        const head = pieces[0];
+        if (pieces.length === 1) return head.length === n && matchesAt(text, 0, head, caseSensitive);
+        const tail = pieces[pieces.length - 1];
+        if (head.length + tail.length > n) return false;
+        if (!matchesAt(text, 0, head, caseSensitive) || !matchesAt(text, n - tail.length, tail, caseSensitive)) return false;
+        let from = head.length;
+        const to = n - tail.length;
+        for (let p = 1; p < pieces.length - 1; p++) {
+          const piece = pieces[p];
+          let at = from;
+          while (at + piece.length <= to && !matchesAt(text, at, piece, caseSensitive)) at++;
+          if (at + piece.length > to) return false;
+          from = at + piece.length;
+        }
+        return true;
+      };
+      const withoutFragment = (url) => {
+        const hash = url.indexOf("#");
+        return hash < 0 ? url : url.slice(0, hash);
+      };
+      """;
+
+  private static final String SOCKET_GUARD =
+      """
+      const isBlocked = (url) => blocks.some((filter) => matches(filter, withoutFragment(url)));
+      const NativeSocket = window.WebSocket;
+      if (NativeSocket) {
+        const guarded = new Proxy(NativeSocket, {
+          construct(target, args, newTarget) {
+            let address = String(args[0]);
+            try {
+              address = new URL(address, location.href).href;
+            } catch (error) {
+              // the native constructor reports a bad address itself
+            }
+            if (isBlocked(address)) throw new DOMException("Blocked by the web view", "SecurityError");
+            return Reflect.construct(target, args, newTarget === guarded ? target : newTarget);
+          },
+        });
+        Object.defineProperty(NativeSocket.prototype, "constructor", { value: guarded, writable: false, configurable: false });
+        Object.defineProperty(window, "WebSocket", { value: guarded, writable: false, configurable: false });
+      }
+      """;
+
+  private static final String HIDE_AND_BRIDGE =
+      """
+      const page = withoutFragment(location.href);
+      const css = hides.filter((hide) => matches(hide[0], page)).map((hide) => hide[1] + "{display:none!important}").join("\\n");
+      if (css !== "") {
+        const style = document.createElement("style");
+        style.setAttribute("data-game-host", "");
+        style.textContent = css;
+        (document.head || document.documentElement).appendChild(style);
+      }
+      const port = window[bridgeObject];
+      if (port && typeof port.postMessage === "function" && !("gameHost" in window)) {
+        const pending = new Map();
+        let nextId = 1;
+        const onAnswer = (event) => {
+          let answer;
+          try {
+            answer = JSON.parse(String(event.data));
+          } catch (error) {
+            return;
+          }
+          const call = answer && pending.get(answer.id);
+          if (!call) return;
+          pending.delete(answer.id);
+          if (answer.ok) call.resolve(answer.value);
+          else call.reject(new Error(String(answer.error)));
+        };
+        if (typeof port.addEventListener === "function") port.addEventListener("message", onAnswer);
+        else port.onmessage = onAnswer;
+        const callHandler = (name, ...args) =>
+          new Promise((resolve, reject) => {
+            const id = nextId++;
+            let text;
+            try {
+              // Arguments must be plain data, as a posted message's are; anything else rejects.
+              if (typeof structuredClone === "function") structuredClone(args);
+              text = JSON.stringify({ id, name: String(name), args });
+            } catch (error) {
+              reject(error);
+              return;
+            }
+            pending.set(id, { resolve, reject });
+            try {
+              port.postMessage(text);
+            } catch (error) {
+              pending.delete(id);
+              reject(error);
+            }
+          });
+        Object.defineProperty(window, "gameHost", { value: Object.freeze({ callHandler }), enumerable: true });
+      }
+      """;
+
+  /** The script for frames of every origin: the WebSocket guard. */
+  public static String everyFrame(ContentRules rules) {
+    return wrap("const blocks = " + Json.write(blockFilters(rules)) + ";\n" + MATCHER + SOCKET_GUARD);
+  }
+
+  /** The script for the local origin's frames: the hide sheet and the bridge. */
+  public static String localPage(ContentRules rules) {
+    List<Object> hides = new ArrayList<>();
+    for (ContentRules.Hide hide : rules.hides()) hides.add(List.of(hide.filter.compiledForPage(), hide.selector));
+    return wrap(
+        "const hides = " + Json.write(hides) + ";\nconst bridgeObject = " + Json.quote(BRIDGE_OBJECT) + ";\n" + MATCHER + HIDE_AND_BRIDGE);
+  }
+
+  /**
+   * The local page's HTML with both scripts inserted at its very start: after its doctype, so the page
+   * keeps its mode, else after a byte-order mark. For web views without document-start scripts.
+   */
+  public static byte[] injectIntoHtml(byte[] html, ContentRules rules) {
+    String block = "<script data-game-host>" + everyFrame(rules) + "</script><script data-game-host>" + localPage(rules) + "</script>";
+    // Latin-1 maps bytes one to one, so offsets found here are byte offsets in any ASCII-based charset.
+    String head = new String(html, 0, Math.min(html.length, 4096), StandardCharsets.ISO_8859_1);
+    Matcher doctype = DOCTYPE.matcher(head);
+    int at = doctype.find() ? doctype.end() : head.startsWith("\u00EF\u00BB\u00BF") ? 3 : 0;
+    byte[] inserted = block.getBytes(StandardCharsets.UTF_8);
+    byte[] out = new byte[html.length + inserted.length];
+    System.arraycopy(html, 0, out, 0, at);
+    System.arraycopy(inserted, 0, out, at, inserted.length);
+    System.arraycopy(html, at, out, at + inserted.length, html.length - at);
+    return out;
+  }
+
+  private static List<Object> blockFilters(ContentRules rules) {
+    List<Object> filters = new ArrayList<>();
+    for (UrlFilter filter : rules.blocks()) filters.add(filter.compiledForPage());
+    return filters;
+  }
+
+  private static String wrap(String body) {
+    String script = "(() => {\n\"use strict\";\n" + body + "})();\n";
+    // Selectors cannot hold "<" and filters are character codes, so nothing can close a script element.
+    if (script.contains("</")) throw new IllegalStateException("a document-start script may not contain \"</\"");
+    return script;
+  }
+}
