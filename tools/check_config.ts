@@ -1,6 +1,7 @@
 // Checks a configuration document before an operator publishes it, reading it exactly as the app does:
 // a URL with a plain GET (the app's time limit, status 200 only, the body decoded by the charset of
-// its Content-Type, UTF-8 without one), a file as UTF-8; then `readMyModel`.
+// its Content-Type, UTF-8 without one), a file as UTF-8; then `readMyModel`. For a URL it also warns
+// about an answer that a browser build could not read (no CORS header) or could take from its cache.
 //
 //   npm run check-config -- config/remote-config.json
 //   npm run check-config -- https://example.com/remote-config.json
@@ -40,17 +41,32 @@ export interface LoadOptions {
   signal?: AbortSignal;
 }
 
-/** The document's text, from a file (UTF-8) or an http(s) URL (status 200, the app's charset rule). */
-export async function loadConfigText(source: string, options: LoadOptions = {}): Promise<string> {
+/** The origin of the preview's page, which a browser sends with its cross-origin GET. */
+export const previewOrigin = "http://127.0.0.1:4173";
+
+/** What a browser build needs of the answer, beyond what the Android app needs. */
+const browserBuilds = "the preview and any browser build, whose GET is the page's fetch";
+
+export interface LoadedConfig {
+  /** The answer (a file reads as a 200 answer without headers, so as UTF-8). */
+  response: HttpResponse;
+  /** What the answer's headers mean for the builds that fetch it from a page. */
+  warnings: string[];
+}
+
+/** The document from a file (UTF-8) or an http(s) URL (status 200, the app's charset rule). */
+export async function loadConfig(source: string, options: LoadOptions = {}): Promise<LoadedConfig> {
   if (!/^https?:\/\//i.test(source)) {
     const bytes = await readFile(source);
-    return bodyText({ status: 200, headers: {}, body: new Uint8Array(bytes) });
+    return { response: { status: 200, headers: {}, body: new Uint8Array(bytes) }, warnings: [] };
   }
   const timeoutMs = options.timeoutMs ?? settings.configTimeoutMs;
   const signal = options.signal ?? AbortSignal.timeout(timeoutMs);
   let response: HttpResponse;
   try {
-    const answer = await fetch(source, { signal, redirect: "follow" });
+    // The Origin header is the one a browser adds to the app's cross-origin GET; hosts that answer
+    // CORS only when asked need it to show their Access-Control-Allow-Origin.
+    const answer = await fetch(source, { signal, redirect: "follow", headers: { Origin: previewOrigin } });
     const headers: Record<string, string> = {};
     answer.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
@@ -69,11 +85,63 @@ export async function loadConfigText(source: string, options: LoadOptions = {}):
   if (response.status !== 200) {
     throw new Error(`status ${response.status}: the app ignores the answer and keeps an empty configuration`);
   }
-  return bodyText(response);
+  return { response, warnings: answerWarnings(response.headers) };
+}
+
+/** Warnings about an answer's headers for the builds that fetch it from a page. */
+export function answerWarnings(headers: Readonly<Record<string, string>>): string[] {
+  const warnings: string[] = [];
+  const allowed = headers["access-control-allow-origin"]?.trim();
+  if (allowed === undefined) {
+    warnings.push(
+      `the answer has no Access-Control-Allow-Origin header: in ${browserBuilds}, the page may not read it, so every start there is offline (the Android app's native GET is not affected)`,
+    );
+  } else if (allowed !== "*" && allowed !== previewOrigin) {
+    warnings.push(
+      `Access-Control-Allow-Origin is ${JSON.stringify(allowed)}: in ${browserBuilds}, only a page served from there may read the answer; the preview (${previewOrigin}) starts offline`,
+    );
+  }
+  const keptFor = browserCacheLifetime(headers);
+  if (keptFor !== undefined) {
+    warnings.push(
+      `the answer may be kept by a browser's cache (${keptFor}): in ${browserBuilds}, a start may run on an older copy without asking the host; send "Cache-Control: no-cache" to have every start check`,
+    );
+  }
+  return warnings;
+}
+
+/** How a browser's HTTP cache may reuse the answer without asking again, or undefined when it may not. */
+function browserCacheLifetime(headers: Readonly<Record<string, string>>): string | undefined {
+  const directives = (headers["cache-control"] ?? "")
+    .toLowerCase()
+    .split(",")
+    .map((part) => part.trim());
+  if (directives.some((d) => d === "no-store" || d === "no-cache")) return undefined;
+  const maxAge = directives.find((d) => d.startsWith("max-age="));
+  if (maxAge !== undefined) {
+    const seconds = Number(maxAge.slice("max-age=".length));
+    return seconds > 0 ? `Cache-Control ${maxAge}` : undefined;
+  }
+  if (headers.expires !== undefined) return `Expires ${headers.expires}`;
+  // Without either, a browser may guess a lifetime from Last-Modified (a tenth of the document's age).
+  if (headers["last-modified"] !== undefined)
+    return `a lifetime guessed from Last-Modified ${headers["last-modified"]}`;
+  return undefined;
 }
 
 /** The first error of a document, or "ok" with a summary. */
 export type CheckResult = { ok: true; lines: string[] } | { ok: false; error: string };
+
+/** Checks an answer's body: its text by the app's charset rule, then the document. */
+export function checkConfigResponse(response: HttpResponse): CheckResult {
+  let text: string;
+  try {
+    text = bodyText(response);
+  } catch (error) {
+    return { ok: false, error: `the body does not decode: ${reasonOf(error)}` };
+  }
+  return checkConfigText(text);
+}
 
 export function checkConfigText(text: string): CheckResult {
   let model: MyModel;
@@ -98,12 +166,12 @@ const placements: { key: string; names: string[]; otherwise: string }[] = [
   {
     key: "spin_interstitial",
     names: ["all", ...interstitialNetworks],
-    otherwise: 'logs "choose the right one"',
+    otherwise: 'shows no ad after a spin-wheel win and logs "please choose right ads for spin"',
   },
   {
     key: "quiz_questions_interstitial",
     names: ["all", ...interstitialNetworks],
-    otherwise: 'logs "choose the right one"',
+    otherwise: "shows no ad between quiz questions, with no log line",
   },
   { key: "quiz_start_interstitial", names: interstitialNetworks, otherwise: 'logs "choose the right one"' },
   { key: "Native", names: interstitialNetworks, otherwise: 'logs "choose the right Native ad"' },
@@ -199,6 +267,10 @@ function reasonOf(error: unknown): string {
   return String(error);
 }
 
+/** What the app does with a 200 answer whose document does not read. */
+export const rejectedDocument =
+  "the app would log why and not store this text: it keeps its stored copy and starts offline from it (with an empty configuration when it has none)";
+
 export interface Output {
   out(line: string): void;
   err(line: string): void;
@@ -214,20 +286,22 @@ export async function runCheckConfig(
     output.err("usage: npm run check-config -- <file or http(s) URL>");
     return 1;
   }
-  let text: string;
+  let loaded: LoadedConfig;
   try {
-    text = await loadConfigText(args[0], options);
+    loaded = await loadConfig(args[0], options);
   } catch (error) {
     output.err(`error: ${args[0]}: ${reasonOf(error)}`);
     return 1;
   }
-  const result = checkConfigText(text);
+  const result = checkConfigResponse(loaded.response);
+  const warnings = loaded.warnings.map((warning) => `warning: ${warning}`);
   if (!result.ok) {
     output.err(`error: ${result.error}`);
-    output.err("the app would reject the whole document and start from its stored copy");
+    output.err(rejectedDocument);
+    for (const line of warnings) output.err(line);
     return 1;
   }
-  for (const line of result.lines) output.out(line);
+  for (const line of [...result.lines, ...warnings]) output.out(line);
   return 0;
 }
 

@@ -4,7 +4,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkConfigText, loadConfigText, runCheckConfig } from "../../tools/check_config";
+import { bodyText } from "../../src/platform/http_client";
+import {
+  answerWarnings,
+  checkConfigText,
+  loadConfig,
+  previewOrigin,
+  rejectedDocument,
+  runCheckConfig,
+} from "../../tools/check_config";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const defaultConfig = `${root}config/remote-config.json`;
@@ -74,10 +82,67 @@ describe("checkConfigText", () => {
   });
 });
 
-describe("loadConfigText over HTTP", () => {
+describe("a network value that names no network gets the note of what the app does for its key", () => {
+  const withAll = "all, admob, applovin, facebook";
+  const networks = "admob, applovin, facebook";
+  it.each([
+    ["ad_init", "Admob", withAll, 'logs "choose the right one" and starts no ad SDK'],
+    [
+      "spin_interstitial",
+      "none",
+      withAll,
+      'shows no ad after a spin-wheel win and logs "please choose right ads for spin"',
+    ],
+    ["quiz_questions_interstitial", "ALL", withAll, "shows no ad between quiz questions, with no log line"],
+    ["quiz_start_interstitial", "all", networks, 'logs "choose the right one"'],
+    ["Native", "", networks, 'logs "choose the right Native ad"'],
+  ])("%s %j", (key, value, names, what) => {
+    const result = checkConfigText(JSON.stringify({ [key]: value }));
+    expect(result.ok && result.lines.filter((line) => line.startsWith("note:"))).toEqual([
+      `note: ${key} ${JSON.stringify(value)} names no network here (${names}): the app ${what}`,
+    ]);
+  });
+});
+
+describe("the answer's headers, for the builds that fetch from a page", () => {
+  const noCors = expect.stringMatching(
+    /^the answer has no Access-Control-Allow-Origin header: in the preview and any browser build/,
+  );
+  const cached = expect.stringMatching(/^the answer may be kept by a browser's cache \(/);
+  it.each([
+    [
+      "CORS for all, checked at every start",
+      { "access-control-allow-origin": "*", "cache-control": "no-cache" },
+      [],
+    ],
+    [
+      "CORS for the preview, never stored",
+      { "access-control-allow-origin": previewOrigin, "cache-control": "no-store" },
+      [],
+    ],
+    ["no CORS header", { "cache-control": "no-cache" }, [noCors]],
+    [
+      "CORS for another origin",
+      { "access-control-allow-origin": "https://app.example", "cache-control": "max-age=0" },
+      [expect.stringContaining('Access-Control-Allow-Origin is "https://app.example"')],
+    ],
+    ["a max-age", { "access-control-allow-origin": "*", "cache-control": "public, max-age=600" }, [cached]],
+    [
+      "an Expires date",
+      { "access-control-allow-origin": "*", expires: "Thu, 01 Jan 2099 00:00:00 GMT" },
+      [cached],
+    ],
+    ["only Last-Modified", { "last-modified": "Thu, 01 Jan 2026 00:00:00 GMT" }, [noCors, cached]],
+  ])("%s", (_case, headers: Record<string, string>, warnings) => {
+    expect(answerWarnings(headers)).toEqual(warnings);
+  });
+});
+
+describe("loadConfig over HTTP", () => {
   let server: Server;
   let base: string;
   let hangingRequest: (() => void) | undefined;
+  const origins: (string | undefined)[] = [];
   const replies: Record<string, (res: ServerResponse) => void> = {
     "/utf8": (res) => {
       res.writeHead(200, { "content-type": "application/json" });
@@ -96,10 +161,25 @@ describe("loadConfigText over HTTP", () => {
       res.end(readFileSync(brokenConfig));
     },
     "/hang": () => hangingRequest?.(),
+    "/cors": (res) => {
+      res.writeHead(200, {
+        "content-type": "application/json",
+        "access-control-allow-origin": "*",
+        "cache-control": "no-cache",
+      });
+      res.end("{}");
+    },
+    "/not-utf8": (res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(Buffer.from([0x7b, 0xff, 0x7d]));
+    },
   };
 
   beforeAll(async () => {
-    server = createServer((req: IncomingMessage, res: ServerResponse) => replies[req.url ?? ""]?.(res));
+    server = createServer((req: IncomingMessage, res: ServerResponse) => {
+      origins.push(req.headers.origin);
+      replies[req.url ?? ""]?.(res);
+    });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
@@ -109,8 +189,8 @@ describe("loadConfigText over HTTP", () => {
   });
 
   it("decodes a body without charset as UTF-8, and an explicit charset wins", async () => {
-    expect(await loadConfigText(`${base}/utf8`)).toContain("São Paulo");
-    expect(await loadConfigText(`${base}/latin1`)).toBe('{"app_title_1": "Café"}');
+    expect(bodyText((await loadConfig(`${base}/utf8`)).response)).toContain("São Paulo");
+    expect(bodyText((await loadConfig(`${base}/latin1`)).response)).toBe('{"app_title_1": "Café"}');
   });
 
   it("refuses a status other than 200, as the app ignores it", async () => {
@@ -121,17 +201,39 @@ describe("loadConfigText over HTTP", () => {
     );
   });
 
-  it("reports a wrong type in a served document with its path", async () => {
+  it("reports a wrong type in a served document with its path and what the app does then", async () => {
     const { out, err, output } = captured();
     expect(await runCheckConfig([`${base}/broken`], output)).toBe(1);
     expect(out).toEqual([]);
     expect(err[0]).toBe(`error: ${brokenPath}`);
+    expect(err[1]).toBe(rejectedDocument);
+    expect(rejectedDocument).toBe(
+      "the app would log why and not store this text: it keeps its stored copy and starts offline from it (with an empty configuration when it has none)",
+    );
+  });
+
+  it("reports a body that does not decode in its charset as a document the app rejects", async () => {
+    const { err, output } = captured();
+    expect(await runCheckConfig([`${base}/not-utf8`], output)).toBe(1);
+    expect(err[0]).toMatch(/^error: the body does not decode: /);
+    expect(err[1]).toBe(rejectedDocument);
+  });
+
+  it("asks as a page of the preview would, and warns after the summary when the answer lacks CORS", async () => {
+    const { out, output } = captured();
+    expect(await runCheckConfig([`${base}/utf8`], output)).toBe(0);
+    expect(origins.at(-1)).toBe(previewOrigin);
+    expect(out[0]).toBe("ok");
+    expect(out.at(-1)).toMatch(/^warning: the answer has no Access-Control-Allow-Origin header: /);
+    const clean = captured();
+    expect(await runCheckConfig([`${base}/cors`], clean.output)).toBe(0);
+    expect(clean.out.filter((line) => line.startsWith("warning:"))).toEqual([]);
   });
 
   it("gives up when the server does not answer in time", async () => {
     const abort = new AbortController();
     hangingRequest = () => abort.abort();
-    await expect(loadConfigText(`${base}/hang`, { signal: abort.signal, timeoutMs: 10_000 })).rejects.toThrow(
+    await expect(loadConfig(`${base}/hang`, { signal: abort.signal, timeoutMs: 10_000 })).rejects.toThrow(
       "no answer within 10 s: the app would start offline, from its stored copy",
     );
   });
