@@ -1,0 +1,112 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { adPluginNames } from "../../../../src/platform/capacitor/ads/index";
+
+const root = join(import.meta.dirname, "../../../..");
+const read = (path: string) => readFileSync(join(root, path), "utf8");
+const adsJava = "android/app/src/main/java/com/pemblewick/app/ads";
+
+/** Each plugin: its TypeScript definition, its Java class and the one event channel it sends on. */
+const plugins = [
+  {
+    name: adPluginNames.admob,
+    ts: "admob_plugin.ts",
+    bridge: "capacitor_admob_sdk.ts",
+    java: "AdmobPlugin",
+    channel: "adEvent",
+  },
+  {
+    name: adPluginNames.applovin,
+    ts: "applovin_plugin.ts",
+    bridge: "capacitor_applovin_sdk.ts",
+    java: "ApplovinPlugin",
+    channel: "maxEvent",
+  },
+  {
+    name: adPluginNames.audienceNetwork,
+    ts: "audience_network_plugin.ts",
+    bridge: "capacitor_facebook_sdk.ts",
+    java: "AudienceNetworkPlugin",
+    channel: "fanEvent",
+  },
+];
+
+/** The methods an interface declares in a TypeScript definition, the inherited overlay calls included. */
+function tsMethods(file: string): string[] {
+  const text = read(`src/platform/capacitor/ads/${file}`);
+  const body = text.slice(text.indexOf("export interface") + 1);
+  const own = [...body.slice(body.lastIndexOf("export interface")).matchAll(/^ {2}(\w+)\(/gm)].map(
+    (m) => m[1],
+  );
+  const inherited = /OverlayPlugin/.test(text) ? ["placeView", "removeView"] : [];
+  return [...own, ...inherited].sort();
+}
+
+function javaMethods(text: string): string[] {
+  return [...text.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1]).sort();
+}
+
+describe("the Android project carries the ad SDKs", () => {
+  const gradle = read("android/app/build.gradle");
+
+  it.each([
+    ["Google Mobile Ads", "com.google.android.gms:play-services-ads", 25],
+    ["User Messaging Platform", "com.google.android.ump:user-messaging-platform", 4],
+    ["AppLovin MAX", "com.applovin:applovin-sdk", 13],
+    ["Audience Network", "com.facebook.android:audience-network-sdk", 6],
+  ])("depends on %s at a pinned version of its current line", (_name, artifact, major) => {
+    const match = gradle.match(new RegExp(`implementation "${artifact}:([^"]+)"`));
+    expect(match, artifact).not.toBeNull();
+    const version = match?.[1] ?? "";
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(Number(version.split(".")[0])).toBe(major);
+  });
+
+  it("takes the AdMob app id from the build setting, Google's sample id by default, into the manifest", () => {
+    expect(gradle).toMatch(
+      /admobAppId: System\.getenv\('PEMBLEWICK_ADMOB_APP_ID'\) \?: "ca-app-pub-3940256099942544~3347511713"/,
+    );
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    expect(manifest).toMatch(
+      /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"\s*\/>/,
+    );
+  });
+
+  it("keeps the debug build's Google demo units in step with the manifest's sample app id", () => {
+    const testAds = read("android/core/src/main/java/com/pemblewick/core/ads/TestAds.java");
+    expect(testAds).toContain('ADMOB_SAMPLE_APP_ID = "ca-app-pub-3940256099942544~3347511713"');
+    expect(testAds).toContain("TestAds(boolean debugBuild)");
+    for (const plugin of plugins) {
+      expect(read(`${adsJava}/${plugin.java}.java`)).toContain("new TestAds(BuildConfig.DEBUG)");
+    }
+  });
+});
+
+describe("the three ad plugins", () => {
+  const activity = read("android/app/src/main/java/com/pemblewick/app/MainActivity.java");
+
+  it.each(plugins)("$java is registered before the bridge starts", ({ java }) => {
+    expect(activity).toContain(`import com.pemblewick.app.ads.${java};`);
+    const register = activity.indexOf(`registerPlugin(${java}.class);`);
+    expect(register).toBeGreaterThan(-1);
+    expect(register).toBeLessThan(activity.indexOf("super.onCreate(savedInstanceState);"));
+  });
+
+  it.each(plugins)(
+    "$java answers to the name the page registers, on its event channel",
+    ({ name, java, channel }) => {
+      const text = read(`${adsJava}/${java}.java`);
+      expect(text).toContain(`@CapacitorPlugin(name = "${name}")`);
+      expect(text).toContain(`notifyListeners("${channel}", event)`);
+      const bridge = read(
+        `src/platform/capacitor/ads/${{ adEvent: "capacitor_admob_sdk.ts", maxEvent: "capacitor_applovin_sdk.ts", fanEvent: "capacitor_facebook_sdk.ts" }[channel]}`,
+      );
+      expect(bridge).toContain(`addListener("${channel}"`);
+    },
+  );
+
+  it.each(plugins)("$java offers exactly the methods of its TypeScript definition", ({ ts, java }) => {
+    expect(javaMethods(read(`${adsJava}/${java}.java`))).toEqual(tsMethods(ts));
+  });
+});
