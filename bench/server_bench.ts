@@ -1,7 +1,10 @@
-// Throughput, p99 latency and memory of the local game server against sirv (and nginx, when installed)
-// serving the same asset tree of about 200 MB on loopback, each server in a process of its own, loaded
-// by autocannon one after the other in one run: a 1 kB file, the game's largest file and a 2 MB file.
-// Run: npm run bench:server [-- --duration 20 --connections 100]
+// Throughput, p99 latency and memory of the local game server against sirv and nginx (one worker, and
+// one per core) serving the same asset tree of about 200 MB on loopback, each server in a process of its
+// own, loaded one after the other in one run by wrk (in C, so the load generator is not what is measured)
+// and by autocannon beside it: a 1 kB file, the game's largest file and a 2 MB file, which the game server
+// streams from its open file the first time and then serves from its large-file cache.
+// nginx and wrk come from Debian; the bench installs them with apt when they are missing.
+// Run: npm run bench:server [-- --duration 10 --connections 100]
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import {
@@ -22,18 +25,70 @@ import autocannon from "autocannon";
 import { build } from "esbuild";
 
 const { values } = parseArgs({
-  options: { duration: { type: "string", default: "20" }, connections: { type: "string", default: "100" } },
+  options: { duration: { type: "string", default: "10" }, connections: { type: "string", default: "100" } },
+  // `npm run bench` hands every bench the options of all of them.
+  strict: false,
 });
 const duration = Number(values.duration);
 const connections = Number(values.connections);
 const treeSize = 200 * 1024 * 1024;
 const projectDir = path.resolve(import.meta.dirname, "..");
+/** The game server's stated ceiling: peak resident memory of its process over the whole run. */
+const memoryCeilingMb = 128;
+/** The large-file case must reach this share of nginx with one worker (wrk's requests/s). */
+const nginxShareGoal = 0.5;
+const oursName = "local game server";
+const nginxOneName = "nginx (1 worker)";
 
 interface Target {
   readonly name: string;
   readonly urlPath: string;
   readonly size: number;
+  /** The file the goal against nginx is about. */
+  readonly streamed: boolean;
 }
+
+/** What a server is started with; its files (configuration, logs) go under `work`. */
+interface ServerContext {
+  readonly root: string;
+  readonly port: number;
+  readonly work: string;
+  /** The server child of the Node servers, bundled to one plain JavaScript file. */
+  readonly nodeChild: string;
+}
+
+/**
+ * One column of the comparison: a name and the command that serves `root` on 127.0.0.1:`port` in the
+ * foreground. A server counts as ready once its 1 kB file answers 200; its memory is that of its process
+ * and all the processes under it.
+ */
+interface ServerSpec {
+  readonly name: string;
+  /** Undefined when the server cannot run here; the reason is printed and its rows left out. */
+  command(context: ServerContext): { file: string; args: string[] } | undefined;
+}
+
+const servers: readonly ServerSpec[] = [
+  {
+    name: oursName,
+    command: ({ nodeChild, root, port }) => ({
+      file: process.execPath,
+      args: [nodeChild, "ours", root, String(port)],
+    }),
+  },
+  {
+    name: "sirv",
+    command: ({ nodeChild, root, port }) => ({
+      file: process.execPath,
+      args: [nodeChild, "sirv", root, String(port)],
+    }),
+  },
+  { name: nginxOneName, command: (context) => nginxCommand(context, "1") },
+  {
+    name: `nginx (auto: ${availableParallelism()} workers)`,
+    command: (context) => nginxCommand(context, "auto"),
+  },
+];
 
 /** The largest file of the hosted game, when the game is there. */
 function largestGameFile(): { relative: string; bytes: Buffer } | undefined {
@@ -59,7 +114,7 @@ const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 
 /**
  * A tree of about 200 MB: the measured files (1 kB, the game's largest file, and a 2 MB file that is
- * streamed), 100 fillers of 100 kB and 4 MB fillers up to the total.
+ * over the in-memory limit), 100 fillers of 100 kB and 4 MB fillers up to the total.
  */
 function makeTree(root: string): Target[] {
   const write = (relative: string, bytes: Buffer) => {
@@ -69,22 +124,25 @@ function makeTree(root: string): Target[] {
   };
   const small = Buffer.from(JSON.stringify({ text: "x".repeat(1000) }).slice(0, 1024));
   write("game/Tuvelka/small.json", small);
-  const targets: Target[] = [{ name: "1 kB file", urlPath: "/game/Tuvelka/small.json", size: small.length }];
+  const targets: Target[] = [
+    { name: "1 kB file", urlPath: "/game/Tuvelka/small.json", size: small.length, streamed: false },
+  ];
   let total = small.length;
   const game = largestGameFile();
   if (game !== undefined) {
     write(game.relative, game.bytes);
     total += game.bytes.length;
     const name = `game's largest (${game.relative.split("/").pop()}, ${kilobytes(game.bytes.length)})`;
-    targets.push({ name, urlPath: `/${game.relative}`, size: game.bytes.length });
+    targets.push({ name, urlPath: `/${game.relative}`, size: game.bytes.length, streamed: false });
   }
   const large = randomBytes(2 * 1024 * 1024);
   write("game/Tuvelka/large.bin", large);
   total += large.length;
   targets.push({
-    name: `streamed ${megabytes(large.length)} file`,
+    name: `${megabytes(large.length)} file`,
     urlPath: "/game/Tuvelka/large.bin",
     size: large.length,
+    streamed: true,
   });
   for (let i = 0; i < 100; i++) {
     const bytes = randomBytes(100 * 1024);
@@ -111,24 +169,62 @@ function freePort(): Promise<number> {
   });
 }
 
-interface RunningServer {
-  readonly name: string;
-  readonly port: number;
-  readonly process: ChildProcess;
-  /** The process whose memory is reported (nginx: its one worker). */
-  readonly memoryPid: () => number | undefined;
+function which(binary: string): string | undefined {
+  for (const dir of ["/usr/sbin", "/usr/bin", "/usr/local/bin", "/usr/local/sbin"]) {
+    if (existsSync(path.join(dir, binary))) return path.join(dir, binary);
+  }
+  return undefined;
 }
 
-function waitForReady(child: ChildProcess, name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("ready")) resolve();
+/** Finds a Debian tool, installing its package with apt when it is missing; undefined when that fails. */
+function debianTool(binary: string, pkg: string): string | undefined {
+  const found = which(binary);
+  if (found !== undefined) return found;
+  console.log(`${binary} is missing: apt-get install -y ${pkg}`);
+  try {
+    execFileSync("apt-get", ["install", "-y", "--no-install-recommends", pkg], {
+      stdio: ["ignore", "ignore", "inherit"],
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
     });
-    child.stderr?.on("data", (chunk: Buffer) => process.stderr.write(chunk));
-    child.once("exit", (code) => reject(new Error(`${name} exited with ${code} before it was ready`)));
-  });
+  } catch (error) {
+    console.log(`Could not install ${pkg}: ${String(error)}`);
+  }
+  return which(binary);
+}
+
+let nginxBinary: string | undefined | null = null;
+
+/** nginx in the foreground with sendfile on and no access log, as a static file server is run. */
+function nginxCommand(context: ServerContext, workers: string): { file: string; args: string[] } | undefined {
+  if (nginxBinary === null) nginxBinary = debianTool("nginx", "nginx");
+  if (nginxBinary === undefined) return undefined;
+  const dir = path.join(context.work, `nginx-${workers}`);
+  mkdirSync(dir, { recursive: true });
+  const conf = path.join(dir, "nginx.conf");
+  writeFileSync(
+    conf,
+    `daemon off;
+worker_processes ${workers};
+user root;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+events { worker_connections 4096; }
+http {
+  include /etc/nginx/mime.types;
+  access_log off;
+  sendfile on;
+  tcp_nopush on;
+  keepalive_requests 1000000;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi;
+  uwsgi_temp_path ${dir}/uwsgi;
+  scgi_temp_path ${dir}/scgi;
+  server { listen 127.0.0.1:${context.port}; root ${context.root}; }
+}
+`,
+  );
+  return { file: nginxBinary, args: ["-c", conf, "-p", dir] };
 }
 
 /**
@@ -149,117 +245,118 @@ async function bundleChild(work: string): Promise<string> {
   return outfile;
 }
 
-async function startNodeServer(child: string, kind: "ours" | "sirv", root: string): Promise<RunningServer> {
-  const port = await freePort();
-  const process_ = spawn(process.execPath, [child, kind, root, String(port)], {
-    cwd: projectDir,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  await waitForReady(process_, kind);
-  const name = kind === "ours" ? "local game server" : "sirv";
-  return { name, port, process: process_, memoryPid: () => process_.pid };
+interface RunningServer {
+  readonly name: string;
+  readonly port: number;
+  readonly process: ChildProcess;
 }
 
-function nginxBinary(): string | undefined {
-  for (const candidate of ["/usr/sbin/nginx", "/usr/bin/nginx"]) if (existsSync(candidate)) return candidate;
-  try {
-    return execFileSync("which", ["nginx"], { encoding: "utf8" }).trim() || undefined;
-  } catch {
+async function start(spec: ServerSpec, context: Omit<ServerContext, "port">, probe: string) {
+  const port = await freePort();
+  const command = spec.command({ ...context, port });
+  if (command === undefined) {
+    console.log(`${spec.name} cannot run here: its rows are left out`);
     return undefined;
   }
-}
-
-/** nginx with one worker (our server is one thread too), sendfile on, no access log. */
-async function startNginx(binary: string, root: string, work: string): Promise<RunningServer> {
-  const port = await freePort();
-  const conf = path.join(work, "nginx.conf");
-  writeFileSync(
-    conf,
-    `daemon off;
-worker_processes 1;
-user root;
-pid ${work}/nginx.pid;
-error_log ${work}/nginx-error.log warn;
-events { worker_connections 4096; }
-http {
-  include /etc/nginx/mime.types;
-  access_log off;
-  sendfile on;
-  tcp_nopush on;
-  keepalive_requests 1000000;
-  client_body_temp_path ${work}/body;
-  proxy_temp_path ${work}/proxy;
-  fastcgi_temp_path ${work}/fastcgi;
-  uwsgi_temp_path ${work}/uwsgi;
-  scgi_temp_path ${work}/scgi;
-  server { listen 127.0.0.1:${port}; root ${root}; }
-}
-`,
-  );
-  const child = spawn(binary, ["-c", conf, "-p", work], { stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(command.file, command.args, { cwd: projectDir, stdio: ["ignore", "ignore", "pipe"] });
   child.stderr?.on("data", (chunk: Buffer) => process.stderr.write(chunk));
-  for (let i = 0; i < 100; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  for (let i = 0; i < 200 && child.exitCode === null; i++) {
     try {
-      const response = await fetch(`http://127.0.0.1:${port}/game/Tuvelka/small.json`);
-      if (response.ok) break;
+      if ((await fetch(`http://127.0.0.1:${port}${probe}`)).ok)
+        return { name: spec.name, port, process: child };
     } catch {
       // not listening yet
     }
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  const workerPid = () => {
-    try {
-      const children = readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, "utf8").trim();
-      return Number(children.split(" ")[0]) || undefined;
-    } catch {
-      return undefined;
-    }
-  };
-  return { name: "nginx (1 worker)", port, process: child, memoryPid: workerPid };
+  child.kill("SIGTERM");
+  throw new Error(`${spec.name} did not answer ${probe} on port ${port}`);
 }
 
-/** Resident and peak resident memory of a process, in MB, from /proc. */
+/** Resident and peak resident memory, in MB, of a process and every process under it, from /proc. */
 function memoryOf(pid: number | undefined): { rss: number; peak: number } | undefined {
   if (pid === undefined) return undefined;
   try {
     const status = readFileSync(`/proc/${pid}/status`, "utf8");
     const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
-    return { rss: field("VmRSS"), peak: field("VmHWM") };
+    const total = { rss: field("VmRSS"), peak: field("VmHWM") };
+    for (const task of readdirSync(`/proc/${pid}/task`)) {
+      const children = readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").trim();
+      for (const child of children === "" ? [] : children.split(" ")) {
+        const inner = memoryOf(Number(child));
+        total.rss += inner?.rss ?? 0;
+        total.peak += inner?.peak ?? 0;
+      }
+    }
+    return total;
   } catch {
     return undefined;
   }
 }
 
-interface Row {
-  server: string;
-  target: string;
+interface Measure {
   requestsPerSecond: number;
   p99: number;
-  /** Failed requests, timeouts included. */
-  errors: number;
-  timeouts: number;
-  non2xx: number;
   megabytesPerSecond: number;
+  /** Failed requests: socket errors and timeouts. */
+  errors: number;
+  non2xx: number;
 }
 
-async function load(server: RunningServer, target: Target): Promise<Row> {
+interface Row {
+  server: string;
+  target: Target;
+  wrk: Measure | undefined;
+  autocannon: Measure;
+}
+
+/** wrk's threads: enough to read a few GB/s, leaving cores to the server. */
+const wrkThreads = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 3)));
+
+function wrkUnits(text: string, units: Record<string, number>): number {
+  const match = /^([\d.]+)([A-Za-z]+)$/.exec(text.trim());
+  return match === null ? Number.NaN : Number(match[1]) * (units[match[2]] ?? Number.NaN);
+}
+
+function runWrk(binary: string, url: string, seconds: number): Promise<Measure> {
+  return new Promise((resolve, reject) => {
+    const args = ["-t", String(wrkThreads), "-c", String(connections), "-d", `${seconds}s`, "--latency", url];
+    const child = spawn(binary, args, { stdio: ["ignore", "pipe", "inherit"] });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once("error", reject);
+    child.once("exit", (code) => {
+      if (code !== 0) return reject(new Error(`wrk exited with ${code}: ${output}`));
+      const number = (pattern: RegExp) => Number(pattern.exec(output)?.[1] ?? 0);
+      const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(output);
+      resolve({
+        requestsPerSecond: number(/Requests\/sec:\s+([\d.]+)/),
+        p99: wrkUnits(/\s99%\s+(\S+)/.exec(output)?.[1] ?? "", { us: 0.001, ms: 1, s: 1000, m: 60_000 }),
+        megabytesPerSecond: wrkUnits(/Transfer\/sec:\s+(\S+)/.exec(output)?.[1] ?? "", {
+          B: 1 / 1024 / 1024,
+          KB: 1 / 1024,
+          MB: 1,
+          GB: 1024,
+        }),
+        errors: socket === null ? 0 : socket.slice(1).reduce((sum, n) => sum + Number(n), 0),
+        non2xx: number(/Non-2xx or 3xx responses:\s+(\d+)/),
+      });
+    });
+  });
+}
+
+async function runAutocannon(url: string, seconds: number): Promise<Measure> {
   // autocannon parses every byte in JavaScript: one thread cannot keep up with a 2 MB file on loopback.
   const workers = Math.max(1, Math.min(12, availableParallelism() - 3));
-  const result = await autocannon({
-    url: `http://127.0.0.1:${server.port}${target.urlPath}`,
-    connections,
-    duration,
-    workers,
-  });
+  const result = await autocannon({ url, connections, duration: seconds, workers });
   return {
-    server: server.name,
-    target: target.name,
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
-    errors: result.errors,
-    timeouts: result.timeouts,
-    non2xx: result.non2xx,
     megabytesPerSecond: result.throughput.average / 1024 / 1024,
+    errors: result.errors,
+    non2xx: result.non2xx,
   };
 }
 
@@ -275,25 +372,35 @@ function printTable(rows: Row[], peakMemory: ReadonlyMap<string, number | undefi
   const header = [
     "server",
     "file",
-    "requests/s",
-    "p99 ms",
-    "MB/s",
+    "wrk req/s",
+    "x nginx 1w",
+    "wrk p99 ms",
+    "wrk MB/s",
+    "autocannon req/s",
+    "autocannon p99 ms",
     "errors",
-    "of them timeouts",
     "non-2xx",
     "peak RSS MB",
   ];
-  const lines = rows.map((row) => [
-    row.server,
-    row.target,
-    row.requestsPerSecond.toFixed(0),
-    row.p99.toFixed(1),
-    row.megabytesPerSecond.toFixed(0),
-    String(row.errors),
-    String(row.timeouts),
-    String(row.non2xx),
-    peakMemory.get(row.server)?.toFixed(0) ?? "-",
-  ]);
+  const nginxOne = (row: Row) =>
+    rows.find((other) => other.server === nginxOneName && other.target === row.target)?.wrk
+      ?.requestsPerSecond;
+  const lines = rows.map((row) => {
+    const reference = nginxOne(row);
+    return [
+      row.server,
+      row.target.name,
+      row.wrk?.requestsPerSecond.toFixed(0) ?? "-",
+      row.wrk !== undefined && reference ? (row.wrk.requestsPerSecond / reference).toFixed(2) : "-",
+      row.wrk?.p99.toFixed(1) ?? "-",
+      row.wrk?.megabytesPerSecond.toFixed(0) ?? "-",
+      row.autocannon.requestsPerSecond.toFixed(0),
+      row.autocannon.p99.toFixed(1),
+      String((row.wrk?.errors ?? 0) + row.autocannon.errors),
+      String((row.wrk?.non2xx ?? 0) + row.autocannon.non2xx),
+      peakMemory.get(row.server)?.toFixed(0) ?? "-",
+    ];
+  });
   const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
   const format = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
   console.log(format(header));
@@ -305,42 +412,49 @@ async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), "pemblewick-server-bench-"));
   const root = path.join(work, "tree");
   const rows: Row[] = [];
-  let ourMemory: { rss: number; peak: number } | undefined;
   const peakMemory = new Map<string, number | undefined>();
+  let oursAfterStart: number | undefined;
+  const wrk = debianTool("wrk", "wrk");
+  if (wrk === undefined) console.log("wrk is not available: only autocannon's figures are given");
   try {
     console.log(
       `Machine load (1-minute average) before: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
     );
     const targets = makeTree(root);
-    const child = await bundleChild(work);
-    const servers: RunningServer[] = [];
+    const context = { root, work, nodeChild: await bundleChild(work) };
+    const running: RunningServer[] = [];
     try {
-      servers.push(await startNodeServer(child, "ours", root));
-      const afterStart = memoryOf(servers[0].memoryPid());
-      if (afterStart !== undefined)
-        console.log(`Local game server resident after start: ${afterStart.rss.toFixed(0)} MB`);
-      servers.push(await startNodeServer(child, "sirv", root));
-      const nginx = nginxBinary();
-      if (nginx !== undefined) servers.push(await startNginx(nginx, root, work));
-      else console.log("nginx is not installed: its column is left out (apt-get install -y nginx)");
-      console.log(`autocannon: ${connections} connections, ${duration} s per run\n`);
+      for (const spec of servers) {
+        const server = await start(spec, context, targets[0].urlPath);
+        if (server === undefined) continue;
+        running.push(server);
+        if (server.name === oursName) oursAfterStart = memoryOf(server.process.pid)?.rss;
+      }
+      console.log(
+        `${connections} connections, ${duration} s per run; wrk with ${wrkThreads} threads, then autocannon\n`,
+      );
       // Runs for one file follow each other, so the servers meet the same machine load.
       for (const target of targets) {
-        for (const server of servers) {
-          await autocannon({
-            url: `http://127.0.0.1:${server.port}${target.urlPath}`,
-            connections,
-            duration: 2,
-          });
-          const row = await load(server, target);
+        for (const server of running) {
+          const url = `http://127.0.0.1:${server.port}${target.urlPath}`;
+          if (wrk !== undefined) await runWrk(wrk, url, 2);
+          const wrkMeasure = wrk === undefined ? undefined : await runWrk(wrk, url, duration);
+          const row: Row = {
+            server: server.name,
+            target,
+            wrk: wrkMeasure,
+            autocannon: await runAutocannon(url, duration),
+          };
           rows.push(row);
-          console.log(`${row.server}, ${row.target}: ${row.requestsPerSecond.toFixed(0)} requests/s`);
+          console.log(
+            `${row.server}, ${target.name}: wrk ${wrkMeasure?.requestsPerSecond.toFixed(0) ?? "-"} requests/s, ` +
+              `autocannon ${row.autocannon.requestsPerSecond.toFixed(0)}`,
+          );
         }
       }
-      ourMemory = memoryOf(servers[0].memoryPid());
-      for (const server of servers) peakMemory.set(server.name, memoryOf(server.memoryPid())?.peak);
+      for (const server of running) peakMemory.set(server.name, memoryOf(server.process.pid)?.peak);
     } finally {
-      await Promise.all(servers.map(stop));
+      await Promise.all(running.map(stop));
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -348,22 +462,36 @@ async function main(): Promise<void> {
   // A busy machine slows every server alike and shows up as timeouts (autocannon gives up after 10 s).
   console.log(`\nMachine load (1-minute average) after: ${loadavg()[0].toFixed(1)}\n`);
   printTable(rows, peakMemory);
-  if (ourMemory !== undefined) {
-    console.log(
-      `\nLocal game server process over the 200 MB tree: peak resident ${ourMemory.peak.toFixed(0)} MB ` +
-        `(${ourMemory.rss.toFixed(0)} MB at the end)`,
-    );
-  }
-  const ours = rows.filter((row) => row.server === "local game server");
-  const sirvRows = rows.filter((row) => row.server === "sirv");
-  const checks = [
+  const oursPeak = peakMemory.get(oursName);
+  console.log(
+    `\nLocal game server over the 200 MB tree: ${oursAfterStart?.toFixed(0) ?? "?"} MB resident after start, ` +
+      `peak ${oursPeak?.toFixed(0) ?? "?"} MB (ceiling ${memoryCeilingMb} MB)`,
+  );
+  const ours = rows.filter((row) => row.server === oursName);
+  const of = (name: string, row: Row) =>
+    rows.find((other) => other.server === name && other.target === row.target)?.wrk?.requestsPerSecond;
+  const streamed = ours.find((row) => row.target.streamed);
+  const checks: [string, boolean][] = [
     [
-      "at least sirv's throughput",
-      ours.every((row, i) => row.requestsPerSecond >= (sirvRows[i]?.requestsPerSecond ?? 0)),
+      "at least sirv's throughput (wrk)",
+      ours.every((row) => (row.wrk?.requestsPerSecond ?? 0) >= (of("sirv", row) ?? 0)),
     ],
-    ["no errors or non-2xx answers", ours.every((row) => row.errors === 0 && row.non2xx === 0)],
-    ["under 100 MB resident", ourMemory !== undefined && ourMemory.peak < 100],
-  ] as const;
+    [
+      `the 2 MB file at ${nginxShareGoal}x nginx with one worker or better (wrk)`,
+      wrk !== undefined &&
+        streamed !== undefined &&
+        (streamed.wrk?.requestsPerSecond ?? 0) >= nginxShareGoal * (of(nginxOneName, streamed) ?? Number.NaN),
+    ],
+    [
+      "no errors or non-2xx answers",
+      ours.every(
+        (row) =>
+          (row.wrk?.errors ?? 0) + row.autocannon.errors + (row.wrk?.non2xx ?? 0) + row.autocannon.non2xx ===
+          0,
+      ),
+    ],
+    [`under ${memoryCeilingMb} MB resident`, oursPeak !== undefined && oursPeak < memoryCeilingMb],
+  ];
   for (const [name, met] of checks) console.log(`${met ? "met    " : "MISSED "} ${name}`);
   process.exitCode = checks.every(([, met]) => met) ? 0 : 1;
 }
