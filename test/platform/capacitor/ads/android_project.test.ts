@@ -95,14 +95,11 @@ describe("the three ad plugins", () => {
 
   it.each(plugins)(
     "$java answers to the name the page registers, on its event channel",
-    ({ name, java, channel }) => {
+    ({ name, java, channel, bridge }) => {
       const text = read(`${adsJava}/${java}.java`);
       expect(text).toContain(`@CapacitorPlugin(name = "${name}")`);
       expect(text).toContain(`notifyListeners("${channel}", event)`);
-      const bridge = read(
-        `src/platform/capacitor/ads/${{ adEvent: "capacitor_admob_sdk.ts", maxEvent: "capacitor_applovin_sdk.ts", fanEvent: "capacitor_facebook_sdk.ts" }[channel]}`,
-      );
-      expect(bridge).toContain(`addListener("${channel}"`);
+      expect(read(`src/platform/capacitor/ads/${bridge}`)).toContain(`addListener("${channel}"`);
     },
   );
 
