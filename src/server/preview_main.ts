@@ -15,15 +15,36 @@ async function main(): Promise<void> {
     console.error(`GAME_PORT is not a port number: ${process.env.GAME_PORT}`);
     process.exit(2);
   }
-  const host = await PreviewHost.create({ port, gamePort });
-  await installPreviewExtensions(host);
+  // What the host logs while it sets up (the web engine's own address among it) is detail: it is
+  // printed once the host listens, and the one address to open comes last, on a line of its own.
+  const setUpLines: string[] = [];
+  let settingUp = true;
+  const log = (line: string) => {
+    if (settingUp) setUpLines.push(line);
+    else console.log(line);
+  };
+  const endSetUp = () => {
+    settingUp = false;
+    for (const line of setUpLines.splice(0)) console.log(line);
+  };
+  const host = await PreviewHost.create({ port, gamePort, log });
+  try {
+    await installPreviewExtensions(host);
+  } catch (error) {
+    endSetUp();
+    throw error;
+  }
   try {
     await host.start();
   } catch (error) {
+    endSetUp();
     console.error(`Cannot listen on ${port}: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
-  console.log(`Pemblewick preview: ${host.url}`);
+  endSetUp();
+  console.log("");
+  console.log("Pemblewick preview is running. Open this address in a browser:");
+  console.log(host.url);
   const stop = () => {
     void host.stop().then(() => process.exit(0));
   };

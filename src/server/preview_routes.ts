@@ -10,6 +10,9 @@ import { type RouteTable, sendEmpty } from "./route_table";
 /** The stable address of the embedded default configuration (the preview build's configuration address). */
 export const configAddress = "/config/remote-config.json";
 
+/** The app's icon, which also answers the browser's request for /favicon.ico. */
+export const appIconKey = "assets/images/icon.png";
+
 export interface PreviewRoutesOptions {
   /** The asset tree, keys "assets/...", answered at /assets/... */
   readonly assets: AssetCollection;
@@ -29,6 +32,12 @@ export function addPreviewRoutes(routes: RouteTable, options: PreviewRoutesOptio
       log(`Preview: no asset ${quotedForLog(key)}`);
       return sendEmpty(res, 404);
     }
+    sendCacheable(req, res, entry, "no-cache", log);
+  });
+  // Browsers ask each page's origin for /favicon.ico: the app's icon answers (the PNG as it is).
+  routes.add("/favicon.ico", (req, res) => {
+    const entry = assets.get(appIconKey);
+    if (entry === undefined) return sendEmpty(res, 404);
     sendCacheable(req, res, entry, "no-cache", log);
   });
   routes.add(configAddress, async (req, res) => {
