@@ -1,5 +1,6 @@
 import policyIcon from "@material-symbols/svg-400/outlined/policy-fill.svg?url";
 import { useMemo } from "preact/hooks";
+import { privacyChoices } from "../../../platform/capacitor/ads/privacy_choices";
 import { platform } from "../../../platform/platform";
 import { settings } from "../../../settings";
 import { find, log } from "../../../shell";
@@ -36,6 +37,11 @@ async function rateUs(): Promise<void> {
   } catch {
     // No review facility: nothing to do.
   }
+}
+
+/** The consent SDK's privacy options; a failure to open them is only logged. */
+function openPrivacyChoices(): void {
+  void privacyChoices.show().catch((error: unknown) => log(`privacy choices failed: ${String(error)}`));
 }
 
 /** The menu: three promoted apps, "Rate Us", "Share App" and "Privacy Policy". None of them closes it. */
@@ -76,6 +82,12 @@ export function MyMenuWidget() {
         />
         <span>Privacy Policy</span>
       </button>
+      {/* Only where the consent SDK says the user must be able to change their answer. */}
+      {privacyChoices.required.value ? (
+        <button type="button" class="pw-menu-privacy" onClick={openPrivacyChoices}>
+          <span>Privacy choices</span>
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -1,0 +1,162 @@
+package com.pemblewick.core.webview;
+
+import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertTrue;
+
+import com.pemblewick.core.json.Json;
+import com.pemblewick.core.testing.Fixtures;
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.TimeUnit;
+import org.junit.jupiter.api.Assumptions;
+import org.junit.jupiter.api.Test;
+import org.junit.jupiter.api.io.TempDir;
+
+/**
+ * Runs the document-start scripts in Node's script engine, in a stand-in for a frame's window, and holds
+ * them to the Java side: the page's matcher blocks exactly what the intercept blocks, and the bridge's
+ * messages are calls {@link BridgeCall} takes, resolved and rejected by its answers.
+ */
+class DocumentStartScriptsTest {
+  private static final String PAGE = "http://localhost:8080/game/Tuvelka/index.html";
+
+  /** Loads both scripts into fake frames, opens the sockets, makes the bridge calls, prints what happened. */
+  private static final String HARNESS =
+      """
+      const vm = require("node:vm");
+      const fs = require("node:fs");
+      const input = JSON.parse(fs.readFileSync(process.argv[2], "utf8"));
+      class FakeSocket { constructor(url) { this.url = url; } }
+      const frame = (extra) => {
+        const window = { WebSocket: FakeSocket, location: { href: input.page }, URL, DOMException, structuredClone, ...extra };
+        window.window = window;
+        vm.createContext(window);
+        return window;
+      };
+      (async () => {
+        const out = { sockets: [], posted: [], outcomes: [], appended: [] };
+        const socketFrame = frame({});
+        vm.runInContext(input.everyFrame, socketFrame);
+        for (const url of input.urls) {
+          let resolved = url;
+          try { resolved = new URL(url, input.page).href; } catch (error) {}
+          let blocked = false;
+          try {
+            const socket = new socketFrame.WebSocket(url);
+            if (!(socket instanceof FakeSocket) || socket.url !== url) throw new Error("not the native socket");
+          } catch (error) {
+            if (error.name !== "SecurityError") throw error;
+            blocked = true;
+          }
+          out.sockets.push([resolved, blocked]);
+        }
+        let listener;
+        const port = { postMessage: (text) => out.posted.push(text), addEventListener: (type, f) => { listener = f; } };
+        const documentElement = { appendChild: (node) => out.appended.push(node) };
+        const document = { documentElement, createElement: (tag) => ({ tag, attributes: {}, setAttribute(n, v) { this.attributes[n] = v; } }) };
+        const pageFrame = frame({ document, [input.bridgeObject]: port });
+        vm.runInContext(input.localPage, pageFrame);
+        out.frozen = Object.isFrozen(pageFrame.gameHost);
+        const calls = [
+          pageFrame.gameHost.callHandler("adsflfunction", 1, { two: [3] }),
+          pageFrame.gameHost.callHandler("nothing"),
+          pageFrame.gameHost.callHandler("withFunction", () => 1),
+        ];
+        for (const answer of input.answers) listener({ data: answer });
+        listener({ data: "not json" });
+        for (const call of calls) {
+          try { out.outcomes.push({ ok: true, value: await call }); }
+          catch (error) { out.outcomes.push({ ok: false, error: error.name + ": " + error.message }); }
+        }
+        process.stdout.write(JSON.stringify(out));
+      })().catch((error) => { console.error(error); process.exit(1); });
+      """;
+
+  @Test
+  void runsInAFrameAsTheJavaSideDecides(@TempDir Path dir) throws Exception {
+    Assumptions.assumeTrue(nodeAvailable(), "node is not installed");
+    ContentRules rules = ContentRules.fromJson(ContentRulesTest.appRulesJson(ContentRulesTest.fixtureHosts()));
+    List<String> urls = new ArrayList<>();
+    for (Map<String, Object> c : Fixtures.list(Fixtures.read("block_rule_cases.json"), "cases")) urls.add((String) c.get("url"));
+    urls.add("ws://localhost:8080/live");
+
+    BridgeCall first = BridgeCall.parse(RequestPolicy.LOCAL_ORIGIN, "{\"id\":1,\"name\":\"adsflfunction\",\"args\":[]}");
+    BridgeCall second = BridgeCall.parse(RequestPolicy.LOCAL_ORIGIN, "{\"id\":2,\"name\":\"nothing\",\"args\":[]}");
+    Map<String, Object> input =
+        Map.of(
+            "page", PAGE,
+            "everyFrame", DocumentStartScripts.everyFrame(rules),
+            "localPage", DocumentStartScripts.localPage(rules),
+            "bridgeObject", DocumentStartScripts.BRIDGE_OBJECT,
+            "urls", urls,
+            "answers", List.of(second.rejected("No script handler named \"nothing\""), first.resolved("{\"shown\":true}")));
+    Path inputFile = dir.resolve("input.json");
+    Files.writeString(inputFile, Json.write(input));
+    Path harness = dir.resolve("harness.js");
+    Files.writeString(harness, HARNESS);
+    @SuppressWarnings("unchecked")
+    Map<String, Object> out = (Map<String, Object>) Json.parse(runNode(harness, inputFile));
+
+    List<String> wrong = new ArrayList<>();
+    for (Object entry : (List<?>) out.get("sockets")) {
+      List<?> socket = (List<?>) entry;
+      String resolved = (String) socket.get(0);
+      if ((Boolean) socket.get(1) != rules.isBlocked(resolved)) wrong.add(resolved);
+    }
+    assertEquals(List.of(), wrong, "sockets the page decides otherwise than the intercept");
+
+    List<?> appended = (List<?>) out.get("appended");
+    assertEquals(1, appended.size());
+    Map<?, ?> style = (Map<?, ?>) appended.get(0);
+    assertEquals("style", style.get("tag"));
+    assertEquals(".banner, .banners, .ads, .ad, .advert{display:none!important}", style.get("textContent"));
+
+    List<?> posted = (List<?>) out.get("posted");
+    assertEquals(2, posted.size(), "a call with a function argument is never posted");
+    BridgeCall call = BridgeCall.parse(RequestPolicy.LOCAL_ORIGIN, (String) posted.get(0));
+    assertEquals("adsflfunction", call.name());
+    assertEquals("[1,{\"two\":[3]}]", call.argsJson());
+    assertEquals(true, out.get("frozen"));
+
+    List<?> outcomes = (List<?>) out.get("outcomes");
+    assertEquals(Map.of("ok", true, "value", Map.of("shown", true)), outcomes.get(0));
+    assertEquals(Map.of("ok", false, "error", "Error: No script handler named \"nothing\""), outcomes.get(1));
+    Map<?, ?> unclonable = (Map<?, ?>) outcomes.get(2);
+    assertEquals(false, unclonable.get("ok"));
+    assertTrue(((String) unclonable.get("error")).startsWith("DataCloneError"), unclonable.toString());
+  }
+
+  @Test
+  void putsBothScriptsAfterTheDoctypeWhereNoDocumentStartScriptRuns() {
+    ContentRules rules = ContentRules.blockingHosts(List.of("doubleclick.net"));
+    String html = "<!-- x --><!DOCTYPE html>\n<html><head><title>t</title>";
+    String injected = new String(DocumentStartScripts.injectIntoHtml(html.getBytes(StandardCharsets.UTF_8), rules), StandardCharsets.UTF_8);
+    assertTrue(injected.startsWith("<!-- x --><!DOCTYPE html><script data-game-host>(() => {"), injected);
+    assertTrue(injected.endsWith("</script>\n<html><head><title>t</title>"), injected);
+    String bare = new String(DocumentStartScripts.injectIntoHtml("<p>hi".getBytes(StandardCharsets.UTF_8), rules), StandardCharsets.UTF_8);
+    assertTrue(bare.startsWith("<script data-game-host>") && bare.endsWith("</script><p>hi"), bare);
+  }
+
+  private static boolean nodeAvailable() {
+    try {
+      Process process = new ProcessBuilder("node", "--version").redirectErrorStream(true).start();
+      process.getInputStream().readAllBytes();
+      return process.waitFor(20, TimeUnit.SECONDS) && process.exitValue() == 0;
+    } catch (IOException | InterruptedException e) {
+      return false;
+    }
+  }
+
+  private static String runNode(Path harness, Path input) throws IOException, InterruptedException {
+    Process process = new ProcessBuilder("node", harness.toString(), input.toString()).redirectError(ProcessBuilder.Redirect.INHERIT).start();
+    String out = new String(process.getInputStream().readAllBytes(), StandardCharsets.UTF_8);
+    assertTrue(process.waitFor(60, TimeUnit.SECONDS), "node did not finish");
+    assertEquals(0, process.exitValue(), "node failed");
+    return out;
+  }
+}
