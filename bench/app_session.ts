@@ -106,6 +106,7 @@ export async function openAppSession(options: BenchOptions): Promise<AppSession>
       "--disable-component-update",
       "--disable-sync",
       "--site-per-process",
+      ...(process.env.BENCH_CHROMIUM_ARGS ?? "").split(" ").filter((a) => a !== ""),
       `--host-resolver-rules=MAP ${appHostName} 127.0.0.1`,
       `--unsafely-treat-insecure-origin-as-secure=${appUrl.origin}`,
     ],

@@ -23,6 +23,7 @@ const settleMs = 1500;
 
 interface IdleFigures {
   busyPercent: number;
+  scriptPercent: number;
   layoutsPerSecond: number;
   styleRecalcsPerSecond: number;
 }
@@ -44,6 +45,7 @@ async function measureIdle(session: AppSession): Promise<IdleFigures> {
   const seconds = delta("Timestamp");
   return {
     busyPercent: (100 * delta("TaskDuration")) / seconds,
+    scriptPercent: (100 * delta("ScriptDuration")) / seconds,
     layoutsPerSecond: delta("LayoutCount") / seconds,
     styleRecalcsPerSecond: delta("RecalcStyleCount") / seconds,
   };
@@ -74,10 +76,10 @@ async function main(): Promise<void> {
     console.log(
       `idle screens, ${idleMs / 1000} s each, CPU throttled ${options.throttle}x (390x844 at 2x, headless Chromium, no ad fills)`,
     );
-    console.log("screen | main thread busy | layouts/s | style recalcs/s");
+    console.log("screen | main thread busy | of it in scripts | layouts/s | style recalcs/s");
     for (const [name, r] of rows) {
       console.log(
-        `${name} | ${r.busyPercent.toFixed(1)} % | ${r.layoutsPerSecond.toFixed(1)} | ${r.styleRecalcsPerSecond.toFixed(1)}`,
+        `${name} | ${r.busyPercent.toFixed(1)} % | ${r.scriptPercent.toFixed(1)} % | ${r.layoutsPerSecond.toFixed(1)} | ${r.styleRecalcsPerSecond.toFixed(1)}`,
       );
     }
   } finally {

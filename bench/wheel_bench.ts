@@ -1,6 +1,6 @@
 /**
  * The spin wheel's frame budget in headless Chromium: opens the wheel in the built app, spins once and
- * records, over the 5-second turn, the frames drawn, the longest frame and the long tasks (over 50 ms).
+ * records, over the 5-second turn, the frames drawn, the longest frame, the frames over 33 ms and the long tasks (over 50 ms).
  * Run: npm run bench -- wheel [--throttle 4] [--project DIR]   (builds dist/ first when it is missing)
  */
 import { openAppSession, openHome, openWheel, parseBenchOptions } from "./app_session";
@@ -10,6 +10,7 @@ const runs = Number(process.env.WHEEL_BENCH_RUNS ?? 3);
 interface TurnFigures {
   frames: number;
   longestFrameMs: number;
+  framesOver33Ms: number;
   longTasks: number;
   longestTaskMs: number;
   turnMs: number;
@@ -32,10 +33,15 @@ const startRecording = `(() => {
 const readRecording = `(() => {
   const { frames, tasks } = window.__wheelBench;
   let longest = 0;
-  for (let i = 1; i < frames.length; i++) longest = Math.max(longest, frames[i] - frames[i - 1]);
+  let over = 0;
+  for (let i = 1; i < frames.length; i++) {
+    longest = Math.max(longest, frames[i] - frames[i - 1]);
+    if (frames[i] - frames[i - 1] > 33) over++;
+  }
   return {
     frames: frames.length,
     longestFrameMs: longest,
+    framesOver33Ms: over,
     longTasks: tasks.length,
     longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
     turnMs: frames[frames.length - 1] - frames[0],
@@ -82,7 +88,7 @@ async function main(): Promise<void> {
     for (const [name, r] of rows) {
       console.log(
         `${name}: ${r.frames} frames in ${r.turnMs.toFixed(0)} ms (${((r.frames - 1) / (r.turnMs / 1000)).toFixed(1)} fps), ` +
-          `longest frame ${r.longestFrameMs.toFixed(1)} ms, long tasks over 50 ms: ${r.longTasks}` +
+          `longest frame ${r.longestFrameMs.toFixed(1)} ms, frames over 33 ms: ${r.framesOver33Ms}, long tasks over 50 ms: ${r.longTasks}` +
           (r.longTasks ? ` (longest ${r.longestTaskMs.toFixed(0)} ms)` : ""),
       );
     }
