@@ -27,8 +27,9 @@ final class AssetResponses {
     } catch (IOException e) {
       body = new ByteArrayInputStream(new byte[0]);
     }
+    String mimeType = answer.mimeType();
     return new WebResourceResponse(
-        answer.mimeType(),
+        mimeType != null ? mimeType : "text/plain",
         answer.charset(),
         answer.status(),
         answer.reasonPhrase(),

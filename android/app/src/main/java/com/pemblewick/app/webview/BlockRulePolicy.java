@@ -2,6 +2,7 @@ package com.pemblewick.app.webview;
 
 import java.net.URI;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.List;
 import java.util.function.Consumer;
 import java.util.regex.Pattern;
@@ -23,7 +24,7 @@ final class BlockRulePolicy implements RequestPolicy {
   }
 
   static BlockRulePolicy none() {
-    return new BlockRulePolicy(List.of());
+    return new BlockRulePolicy(Collections.emptyList());
   }
 
   /** One entry per block rule: its filter and whether it is case-sensitive. */
@@ -37,7 +38,7 @@ final class BlockRulePolicy implements RequestPolicy {
         log.accept("web view: a block rule that is not a pattern is left out: " + bad.getDescription());
       }
     }
-    return new BlockRulePolicy(List.copyOf(patterns));
+    return new BlockRulePolicy(Collections.unmodifiableList(patterns));
   }
 
   @Override

@@ -15,8 +15,8 @@ import androidx.webkit.ScriptHandler;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.List;
-import java.util.Set;
 
 /**
  * One game web view: a native WebView placed behind the app's WebView over the game's rectangle, in a
@@ -111,7 +111,7 @@ final class GameView {
     if (documentStart != null) documentStart.remove();
     documentStart = null;
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return false;
-    documentStart = WebViewCompat.addDocumentStartJavaScript(webView, script, Set.of(LOCAL_ORIGIN));
+    documentStart = WebViewCompat.addDocumentStartJavaScript(webView, script, Collections.singleton(LOCAL_ORIGIN));
     return true;
   }
 

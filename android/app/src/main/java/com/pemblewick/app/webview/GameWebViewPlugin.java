@@ -18,10 +18,10 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.pemblewick.app.server.AssetManagerSource;
 import com.pemblewick.core.server.AssetResponder;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
-import java.util.Set;
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -63,7 +63,7 @@ public class GameWebViewPlugin extends Plugin {
       GameView view = new GameView(getContext(), startUrl, title);
       BridgeCalls calls = new BridgeCalls((number, name, args) -> emitCall(id, number, name, args));
       if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
-        WebViewCompat.addWebMessageListener(view.webView, GameView.BRIDGE_OBJECT, Set.of(GameView.LOCAL_ORIGIN), calls);
+        WebViewCompat.addWebMessageListener(view.webView, GameView.BRIDGE_OBJECT, Collections.singleton(GameView.LOCAL_ORIGIN), calls);
       } else {
         Log.w(LOG_TAG, "web view: this WebView has no message listener; the game's handler calls are not answered");
       }
