@@ -1,13 +1,15 @@
 package com.pemblewick.core.server;
 
+import java.io.Closeable;
 import java.io.IOException;
 import java.io.InputStream;
+import java.nio.ByteBuffer;
+import java.nio.channels.FileChannel;
 import java.nio.file.DirectoryStream;
 import java.nio.file.Files;
 import java.nio.file.LinkOption;
 import java.nio.file.Path;
 import java.nio.file.StandardOpenOption;
-import java.nio.file.attribute.BasicFileAttributes;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.HashSet;
@@ -22,18 +24,23 @@ import java.util.function.Consumer;
  * The files of one folder tree as an asset source, found once when it is collected: a request only ever
  * looks a key up here, so nothing outside the tree can be served, and a file added later is not served.
  *
- * <p>The tree is collected as the phone's build packs its assets: names the Android asset packer skips
- * (dot-files and dot-folders such as .git, CVS, thumbs.db, picasa.ini, *.scc, names ending in "~") are
- * left out. Symbolic links are followed while collecting, only when their target lies inside the tree;
- * at request time the collected real file is opened without following links. Small files are kept in
- * memory, within a budget; the others are read from disk at each request.
+ * <p>What the Node server's collection leaves out is left out here too, with the same log lines:
+ * dot-files and dot-folders (".git", ".DS_Store"), version-control folders ("CVS", "_darcs"), anything
+ * that is neither a file nor a folder, and links that are broken, loop, lead out of the tree or into a
+ * left-out folder. So are the names the Android asset packer drops from the APK (thumbs.db,
+ * picasa.ini, *.scc, names ending in "~"), so a folder is served as the phone serves its assets.
+ *
+ * <p>Small files are read into memory, within a budget. Larger ones are opened once, without following
+ * a link, and read from that open file at each request: a path swapped for a link or another file after
+ * collection still serves the collected bytes. {@link #close} releases those files.
  */
-public final class FolderAssetSource implements AssetSource {
+public final class FolderAssetSource implements AssetSource, Closeable {
   /** Files up to this size are read into memory when the tree is collected. */
   public static final int IN_MEMORY_FILE_LIMIT = 256 * 1024;
   /** Total bytes kept in memory; past it, small files are read from disk too. */
   public static final long IN_MEMORY_BUDGET = 16L * 1024 * 1024;
 
+  private static final Set<String> VERSION_CONTROL_FOLDERS = Set.of("CVS", "_darcs");
   private static final Set<String> PACKER_SKIPS = Set.of("cvs", "thumbs.db", "picasa.ini");
 
   private final Path root;
@@ -62,9 +69,14 @@ public final class FolderAssetSource implements AssetSource {
   }
 
   /** Whether the Android asset packer leaves a file or folder of this name out of the APK. */
-  public static boolean isSkippedName(String name) {
+  public static boolean isSkippedByPacker(String name) {
     String lower = name.toLowerCase(Locale.ROOT);
     return name.startsWith(".") || name.endsWith("~") || lower.endsWith(".scc") || PACKER_SKIPS.contains(lower);
+  }
+
+  /** A dot-name or a version-control folder's name: never collected, nor followed into by a link. */
+  static boolean isHiddenOrVersionControl(String name) {
+    return name.startsWith(".") || VERSION_CONTROL_FOLDERS.contains(name);
   }
 
   @Override
@@ -87,6 +99,12 @@ public final class FolderAssetSource implements AssetSource {
     long total = 0;
     for (Asset asset : entries.values()) if (asset instanceof BytesAsset) total += asset.length();
     return total;
+  }
+
+  /** Closes the files kept open for reading; their assets cannot be read afterwards. */
+  @Override
+  public void close() throws IOException {
+    for (Asset asset : entries.values()) if (asset instanceof FileAsset) ((FileAsset) asset).channel.close();
   }
 
   private static final class Walker {
@@ -131,14 +149,23 @@ public final class FolderAssetSource implements AssetSource {
       children.sort((a, b) -> a.getFileName().toString().compareTo(b.getFileName().toString()));
       for (Path child : children) {
         String name = child.getFileName().toString();
-        if (isSkippedName(name)) continue;
         String childRelative = relative.isEmpty() ? name : relative + "/" + name;
-        if (Files.isSymbolicLink(child)) {
+        boolean link = Files.isSymbolicLink(child);
+        boolean folder = !link && Files.isDirectory(child, LinkOption.NOFOLLOW_LINKS);
+        if (name.startsWith(".")) {
+          log.accept("Asset left out: " + childRelative + (folder ? " (hidden folder)" : " (hidden file)"));
+        } else if (folder && VERSION_CONTROL_FOLDERS.contains(name)) {
+          log.accept("Asset left out: " + childRelative + " (version-control folder)");
+        } else if (isSkippedByPacker(name)) {
+          log.accept("Asset left out: " + childRelative + " (the Android asset packer leaves it out)");
+        } else if (link) {
           addLink(child, childRelative);
-        } else if (Files.isDirectory(child, LinkOption.NOFOLLOW_LINKS)) {
+        } else if (folder) {
           walkDir(child, childRelative);
         } else if (Files.isRegularFile(child, LinkOption.NOFOLLOW_LINKS)) {
-          addFile(child, childRelative);
+          addFile(child, childRelative, "Asset left out");
+        } else {
+          log.accept("Asset left out: " + childRelative + " (neither a file nor a folder)");
         }
       }
     }
@@ -155,35 +182,66 @@ public final class FolderAssetSource implements AssetSource {
         log.accept("Asset link left out: " + relative + " (points outside the asset folder)");
         return;
       }
+      for (Path part : root.relativize(target)) {
+        if (isHiddenOrVersionControl(part.toString())) {
+          log.accept("Asset link left out: " + relative + " (points into a hidden or version-control folder)");
+          return;
+        }
+      }
       if (Files.isDirectory(target)) walkDir(target, relative);
-      else if (Files.isRegularFile(target)) addFile(target, relative);
+      else if (Files.isRegularFile(target)) addFile(target, relative, "Asset link left out");
+      else log.accept("Asset link left out: " + relative + " (neither a file nor a folder)");
     }
 
-    private void addFile(Path file, String relative) {
+    /** Opens the file once (never through a link) and takes its size and, when it fits, its bytes. */
+    private void addFile(Path file, String relative, String leftOut) {
+      FileChannel channel = null;
+      boolean keepOpen = false;
       try {
-        long size = Files.readAttributes(file, BasicFileAttributes.class, LinkOption.NOFOLLOW_LINKS).size();
+        channel = FileChannel.open(file, StandardOpenOption.READ, LinkOption.NOFOLLOW_LINKS);
+        long size = channel.size();
         Asset asset;
         if (size <= fileLimit && size <= budgetLeft) {
-          byte[] bytes = Files.readAllBytes(file);
+          byte[] bytes = readWhole(channel, (int) size);
           budgetLeft -= bytes.length;
           asset = new BytesAsset(bytes);
         } else {
-          asset = new FileAsset(file, size);
+          asset = new FileAsset(channel, size);
+          keepOpen = true;
         }
         entries.put(keyPrefix + relative, asset);
       } catch (IOException | RuntimeException e) {
-        log.accept("Asset left out: " + relative + " (" + e + ")");
+        log.accept(leftOut + ": " + relative + " (" + e + ")");
+      } finally {
+        if (!keepOpen && channel != null) closeQuietly(channel);
       }
     }
   }
 
-  /** A file read from disk at each request, by its collected real path, never through a link. */
+  private static byte[] readWhole(FileChannel channel, int size) throws IOException {
+    ByteBuffer buffer = ByteBuffer.allocate(size);
+    while (buffer.hasRemaining() && channel.read(buffer, buffer.position()) > 0) {
+      // reading on
+    }
+    if (buffer.hasRemaining()) throw new IOException("the file shrank while it was read");
+    return buffer.array();
+  }
+
+  private static void closeQuietly(Closeable closeable) {
+    try {
+      closeable.close();
+    } catch (IOException e) {
+      // nothing held any more
+    }
+  }
+
+  /** A large file, read at each request from the channel opened when it was collected. */
   private static final class FileAsset implements Asset {
-    private final Path file;
+    final FileChannel channel;
     private final long length;
 
-    FileAsset(Path file, long length) {
-      this.file = file;
+    FileAsset(FileChannel channel, long length) {
+      this.channel = channel;
       this.length = length;
     }
 
@@ -192,9 +250,26 @@ public final class FolderAssetSource implements AssetSource {
       return length;
     }
 
+    /** Positional reads, so any number of requests read the one channel at once. */
     @Override
-    public InputStream open() throws IOException {
-      return Files.newInputStream(file, StandardOpenOption.READ, LinkOption.NOFOLLOW_LINKS);
+    public InputStream open() {
+      return new InputStream() {
+        private long position;
+
+        @Override
+        public int read() throws IOException {
+          byte[] one = new byte[1];
+          return read(one, 0, 1) < 0 ? -1 : one[0] & 0xff;
+        }
+
+        @Override
+        public int read(byte[] into, int offset, int count) throws IOException {
+          if (count == 0) return 0;
+          int read = channel.read(ByteBuffer.wrap(into, offset, count), position);
+          if (read > 0) position += read;
+          return read;
+        }
+      };
     }
   }
 }

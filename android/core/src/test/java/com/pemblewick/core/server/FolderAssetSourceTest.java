@@ -1,16 +1,18 @@
 package com.pemblewick.core.server;
 
+import static org.junit.jupiter.api.Assertions.assertArrayEquals;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertInstanceOf;
 import static org.junit.jupiter.api.Assertions.assertNull;
-import static org.junit.jupiter.api.Assertions.assertThrows;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import com.pemblewick.core.testing.AssetTree;
 import java.io.IOException;
 import java.io.InputStream;
 import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.StandardCopyOption;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.TreeSet;
@@ -20,42 +22,55 @@ import org.junit.jupiter.params.provider.CsvSource;
 
 class FolderAssetSourceTest {
   @Test
-  void keysEveryFileByPrefixAndPathLeavingOutLinksThatLeadOutsideOrLoopAndWhatThePackerSkips() throws IOException {
+  void keysEveryFileByPrefixAndPathLeavingOutWhatTheNodeCollectionAndTheApkLeaveOut() throws Exception {
     try (AssetTree tree = AssetTree.create(300 * 1024)) {
       Files.createSymbolicLink(tree.root.resolve("game/loop"), tree.root);
       Files.createSymbolicLink(tree.root.resolve("broken"), tree.base.resolve("nowhere"));
-      AssetTree.write(tree.root, ".git/config", AssetTree.text("[core]"));
-      AssetTree.write(tree.root, "game/.DS_Store", AssetTree.text("x"));
+      for (String relative : List.of(".git/HEAD", ".hidden.txt", "game/.DS_Store", "CVS/Entries", "game/.svn/entries")) {
+        AssetTree.write(tree.root, relative, AssetTree.text("not for players"));
+      }
+      Files.createSymbolicLink(tree.root.resolve("git-link"), tree.root.resolve(".git"));
       AssetTree.write(tree.root, "game/Tuvelka/main.js~", AssetTree.text("backup"));
-      AssetTree.write(tree.root, "CVS/Entries", AssetTree.text("x"));
       AssetTree.write(tree.root, "images/Thumbs.db", AssetTree.text("x"));
+      new ProcessBuilder("mkfifo", tree.root.resolve("data/pipe").toString()).start().waitFor();
       List<String> log = new ArrayList<>();
-      FolderAssetSource source = FolderAssetSource.collect(tree.root, "assets/", log::add);
-      assertEquals(
-          new TreeSet<>(
-              List.of(
-                  "assets/data-link/README",
-                  "assets/data-link/UPPER.PNG",
-                  "assets/data-link/levels.json",
-                  "assets/data-link/notes.qqq",
-                  "assets/data/README",
-                  "assets/data/UPPER.PNG",
-                  "assets/data/levels.json",
-                  "assets/data/notes.qqq",
-                  "assets/empty.bin",
-                  "assets/game/Tuvelka/big.bin",
-                  "assets/game/Tuvelka/index.html",
-                  "assets/game/Tuvelka/main.js",
-                  "assets/game/Tuvelka/shrinks.bin",
-                  "assets/images/coin.png",
-                  "assets/index.html",
-                  "assets/with space/\u00e9.txt")),
-          new TreeSet<>(source.keys()));
+      try (FolderAssetSource source = FolderAssetSource.collect(tree.root, "assets/", log::add)) {
+        assertEquals(
+            new TreeSet<>(
+                List.of(
+                    "assets/data-link/README",
+                    "assets/data-link/UPPER.PNG",
+                    "assets/data-link/levels.json",
+                    "assets/data-link/notes.qqq",
+                    "assets/data/README",
+                    "assets/data/UPPER.PNG",
+                    "assets/data/levels.json",
+                    "assets/data/notes.qqq",
+                    "assets/empty.bin",
+                    "assets/game/Tuvelka/big.bin",
+                    "assets/game/Tuvelka/index.html",
+                    "assets/game/Tuvelka/main.js",
+                    "assets/game/Tuvelka/shrinks.bin",
+                    "assets/images/coin.png",
+                    "assets/index.html",
+                    "assets/with space/\u00e9.txt")),
+            new TreeSet<>(source.keys()));
+      }
       log.sort(null);
       assertEquals(
           List.of(
+              "Asset left out: .git (hidden folder)",
+              "Asset left out: .hidden.txt (hidden file)",
+              "Asset left out: CVS (version-control folder)",
+              "Asset left out: data-link/pipe (neither a file nor a folder)",
+              "Asset left out: data/pipe (neither a file nor a folder)",
+              "Asset left out: game/.DS_Store (hidden file)",
+              "Asset left out: game/.svn (hidden folder)",
+              "Asset left out: game/Tuvelka/main.js~ (the Android asset packer leaves it out)",
+              "Asset left out: images/Thumbs.db (the Android asset packer leaves it out)",
               "Asset link left out: broken (broken)",
               "Asset link left out: game/loop (loops back to a folder above)",
+              "Asset link left out: git-link (points into a hidden or version-control folder)",
               "Asset link left out: leak.txt (points outside the asset folder)"),
           log);
     }
@@ -63,15 +78,16 @@ class FolderAssetSourceTest {
 
   @Test
   void keepsSmallFilesInMemoryAndReadsLargeOnesAtEachRequest() throws IOException {
-    try (AssetTree tree = AssetTree.create(300 * 1024)) {
-      FolderAssetSource source = FolderAssetSource.collect(tree.root, "assets/", line -> {});
-      Asset small = source.find("assets/data/levels.json");
-      assertInstanceOf(BytesAsset.class, small);
+    try (AssetTree tree = AssetTree.create(300 * 1024);
+        FolderAssetSource source = FolderAssetSource.collect(tree.root, "assets/", line -> {})) {
+      assertInstanceOf(BytesAsset.class, source.find("assets/data/levels.json"));
       Asset large = source.find("assets/game/Tuvelka/big.bin");
       assertFalse(large instanceof BytesAsset);
       assertEquals(300 * 1024, large.length());
-      try (InputStream in = large.open()) {
-        assertEquals(300 * 1024, in.readAllBytes().length);
+      try (InputStream first = large.open();
+          InputStream second = large.open()) {
+        assertEquals(1000, second.readNBytes(1000).length);
+        assertArrayEquals(tree.largeBytes, first.readAllBytes());
       }
     }
   }
@@ -96,13 +112,21 @@ class FolderAssetSourceTest {
   }
 
   @Test
-  void doesNotFollowALinkPutInPlaceOfACollectedFile() throws IOException {
+  void servesTheCollectedBytesOfALargeFileSwappedForALinkOrAnotherFileAfterwards() throws IOException {
     try (AssetTree tree = AssetTree.create(300 * 1024)) {
-      FolderAssetSource source = FolderAssetSource.collect(tree.root, "", line -> {});
-      Asset large = source.find("game/Tuvelka/big.bin");
-      Files.delete(tree.root.resolve("game/Tuvelka/big.bin"));
-      Files.createSymbolicLink(tree.root.resolve("game/Tuvelka/big.bin"), tree.secret);
-      assertThrows(IOException.class, large::open);
+      Path big = tree.root.resolve("game/Tuvelka/big.bin");
+      Path other = tree.root.resolve("game/Tuvelka/shrinks.bin");
+      try (FolderAssetSource source = FolderAssetSource.collect(tree.root, "", line -> {})) {
+        Files.move(big, tree.root.resolve("game/Tuvelka/big.bin.away"));
+        Files.createSymbolicLink(big, tree.secret);
+        Files.writeString(tree.root.resolve("replacement"), AssetTree.SECRET + " replacement");
+        Files.move(tree.root.resolve("replacement"), other, StandardCopyOption.REPLACE_EXISTING);
+        for (String key : List.of("game/Tuvelka/big.bin", "game/Tuvelka/shrinks.bin")) {
+          try (InputStream in = source.find(key).open()) {
+            assertArrayEquals(tree.largeBytes, in.readAllBytes(), key);
+          }
+        }
+      }
     }
   }
 
@@ -111,7 +135,7 @@ class FolderAssetSourceTest {
     ".git, true", ".hidden.js, true", "CVS, true", "thumbs.db, true", "Thumbs.DB, true", "picasa.ini, true",
     "notes~, true", "vss.scc, true", "index.html, false", "_internal, false", "a.b, false"
   })
-  void skipsTheNamesTheAndroidAssetPackerSkips(String name, boolean skipped) {
-    assertEquals(skipped, FolderAssetSource.isSkippedName(name));
+  void knowsTheNamesTheAndroidAssetPackerSkips(String name, boolean skipped) {
+    assertEquals(skipped, FolderAssetSource.isSkippedByPacker(name));
   }
 }
