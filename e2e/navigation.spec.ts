@@ -64,3 +64,19 @@ test("fast double taps on the quiz and on a category open each page once; two ba
   await expectStack(page, ["page", "/second-screen"]);
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
 });
+
+test("an Escape or a history step that script dispatches in the app is no back; the user's Escape is", async ({
+  page,
+}) => {
+  await openSecondScreen(page);
+  await page.evaluate(() => {
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+  });
+  await page.waitForTimeout(500);
+  await expectStack(page, ["page", "/second-screen"]);
+
+  await page.keyboard.press("Escape");
+  await expectStack(page, ["page"]);
+});
