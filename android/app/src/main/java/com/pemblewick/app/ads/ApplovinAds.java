@@ -241,6 +241,12 @@ final class ApplovinAds {
         event.put("reward", value);
         events.accept(event);
       }
+
+      // Earlier SDK lines declared these video callbacks (deprecated since 12.4); written without
+      // @Override so the listener compiles whether the SDK still declares them or not.
+      public void onRewardedVideoStarted(@NonNull MaxAd ad) {}
+
+      public void onRewardedVideoCompleted(@NonNull MaxAd ad) {}
     };
   }
 
