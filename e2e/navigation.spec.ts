@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectLogged, openHome } from "./app_driver";
+import { expectLogged, logLines, openHome } from "./app_driver";
 
 // No ad fills, so no full-screen ad covers the screens under test.
 const quietAds = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
@@ -79,4 +79,36 @@ test("an Escape or a history step that script dispatches in the app is no back; 
 
   await page.keyboard.press("Escape");
   await expectStack(page, ["page"]);
+});
+
+test("an Escape that the game dispatches is no back; the user's Escape in the game opens the exit dialog", async ({
+  page,
+}) => {
+  await openSecondScreen(page);
+  await page.evaluate(() => {
+    const preview = (
+      window as unknown as {
+        __pemblewickPreview: { controller(): { changeNumCoin(n: number): void } | null };
+      }
+    ).__pemblewickPreview;
+    preview.controller()?.changeNumCoin(1500);
+  });
+  await page.getByRole("button", { name: "Play" }).click();
+  const game = page.frameLocator('iframe[title="Game"]');
+  await expect(game.getByRole("heading", { name: "Tuvelka" })).toBeVisible({ timeout: 15_000 });
+  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes("/view/"));
+  if (!frame) throw new Error("no game frame");
+  await frame.evaluate(() => {
+    for (const target of [window, document, document.body]) {
+      target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    }
+  });
+  await page.waitForTimeout(500);
+  const exit = page.getByRole("dialog", { name: "Exit" });
+  await expect(exit).toHaveCount(0);
+  expect(await logLines(page)).not.toContain("Rewarded ad loaded from AppLovin");
+
+  await game.getByRole("heading", { name: "Tuvelka" }).click();
+  await page.keyboard.press("Escape");
+  await expect(exit).toBeVisible();
 });

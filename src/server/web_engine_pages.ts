@@ -150,11 +150,12 @@ if (host !== window) {
       }
     });
   Object.defineProperty(window, "gameHost", { value: Object.freeze({ callHandler }), enumerable: true });
-  // Escape is the phone's back button: it goes to the app, whatever the page does with it.
+  // Escape is the phone's back button: the user's own (a trusted key event) goes to the app, whatever
+  // the page does with it; one that a script of the page dispatches goes nowhere.
   window.addEventListener(
     "keydown",
     (event) => {
-      if (event.key === "Escape" && !event.repeat)
+      if (event.isTrusted && event.key === "Escape" && !event.repeat)
         host.postMessage({ type: ${jsLiteral(backKeyMessageType)}, session: session.id }, session.appOrigin);
     },
     true,
