@@ -85,14 +85,21 @@ export async function loadConfig(source: string, options: LoadOptions = {}): Pro
   if (response.status !== 200) {
     throw new Error(`status ${response.status}: the app ignores the answer and keeps an empty configuration`);
   }
-  return { response, warnings: answerWarnings(response.headers) };
+  // A page of the preview reads the preview's own address without CORS.
+  const sameOrigin = new URL(source).origin === previewOrigin;
+  return { response, warnings: answerWarnings(response.headers, { sameOrigin }) };
 }
 
 /** Warnings about an answer's headers for the builds that fetch it from a page. */
-export function answerWarnings(headers: Readonly<Record<string, string>>): string[] {
+export function answerWarnings(
+  headers: Readonly<Record<string, string>>,
+  { sameOrigin = false }: { sameOrigin?: boolean } = {},
+): string[] {
   const warnings: string[] = [];
   const allowed = headers["access-control-allow-origin"]?.trim();
-  if (allowed === undefined) {
+  if (sameOrigin) {
+    // The page's own origin: no CORS header is needed.
+  } else if (allowed === undefined) {
     warnings.push(
       `the answer has no Access-Control-Allow-Origin header: in ${browserBuilds}, the page may not read it, so every start there is offline (the Android app's native GET is not affected)`,
     );

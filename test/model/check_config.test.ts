@@ -136,6 +136,10 @@ describe("the answer's headers, for the builds that fetch from a page", () => {
   ])("%s", (_case, headers: Record<string, string>, warnings) => {
     expect(answerWarnings(headers)).toEqual(warnings);
   });
+
+  it("asks for no CORS header from the preview's own address, which its pages read as their own", () => {
+    expect(answerWarnings({ "cache-control": "no-store" }, { sameOrigin: true })).toEqual([]);
+  });
 });
 
 describe("loadConfig over HTTP", () => {
