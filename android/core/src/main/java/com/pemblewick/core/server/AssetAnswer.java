@@ -1,5 +1,6 @@
 package com.pemblewick.core.server;
 
+import java.io.ByteArrayInputStream;
 import java.io.IOException;
 import java.io.InputStream;
 
@@ -73,7 +74,7 @@ public final class AssetAnswer {
 
   /** A fresh stream of the body (empty when there is none). */
   public InputStream openBody() throws IOException {
-    return hasBody() ? body.open() : InputStream.nullInputStream();
+    return hasBody() ? body.open() : new ByteArrayInputStream(new byte[0]);
   }
 
   static String reasonPhrase(int status) {

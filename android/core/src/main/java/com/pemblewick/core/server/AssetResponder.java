@@ -72,6 +72,6 @@ public final class AssetResponder {
   public static String errorLine(Throwable error) {
     StringWriter stack = new StringWriter();
     error.printStackTrace(new PrintWriter(stack));
-    return "Error: " + error + " " + stack.toString().stripTrailing();
+    return "Error: " + error + " " + stack.toString().trim();
   }
 }

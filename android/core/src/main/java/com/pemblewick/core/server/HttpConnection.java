@@ -8,8 +8,10 @@ import java.io.OutputStream;
 import java.net.Socket;
 import java.net.SocketTimeoutException;
 import java.nio.charset.StandardCharsets;
-import java.time.ZoneOffset;
-import java.time.format.DateTimeFormatter;
+import java.text.SimpleDateFormat;
+import java.util.Date;
+import java.util.Locale;
+import java.util.TimeZone;
 import java.util.function.BooleanSupplier;
 import java.util.function.Consumer;
 
@@ -28,6 +30,8 @@ final class HttpConnection implements Runnable {
   private final BooleanSupplier othersWaiting;
   private final Consumer<String> log;
   private final byte[] head;
+  /** The Date header's form (RFC 9110's IMF-fixdate); one per connection, as the format is not thread-safe. */
+  private final SimpleDateFormat httpDate = new SimpleDateFormat("EEE, dd MMM yyyy HH:mm:ss 'GMT'", Locale.US);
 
   HttpConnection(
       Socket socket, AssetResponder responder, ServerSettings settings, BooleanSupplier othersWaiting, Consumer<String> log) {
@@ -37,6 +41,7 @@ final class HttpConnection implements Runnable {
     this.othersWaiting = othersWaiting;
     this.log = log;
     this.head = new byte[settings.headLimit];
+    httpDate.setTimeZone(TimeZone.getTimeZone("GMT"));
   }
 
   /** Why the connection stops reading: the client went quiet, or an answer ends it. */
@@ -104,7 +109,7 @@ final class HttpConnection implements Runnable {
       if (first < 0) return -1;
     } while (first == '\r' || first == '\n');
 
-    long deadline = settings.clock.millis() + settings.headTimeoutMillis;
+    long deadline = settings.clock.getAsLong() + settings.headTimeoutMillis;
     int length = 0;
     int c = first;
     while (true) {
@@ -124,13 +129,13 @@ final class HttpConnection implements Runnable {
 
   /** One byte, or a 408 once the deadline has passed. */
   private int readBefore(InputStream in, long deadline) throws IOException, Stop {
-    long left = deadline - settings.clock.millis();
+    long left = deadline - settings.clock.getAsLong();
     if (left <= 0) throw new Stop(408);
     socket.setSoTimeout((int) Math.min(left, settings.idleTimeoutMillis));
     try {
       return in.read();
     } catch (SocketTimeoutException e) {
-      throw new Stop(settings.clock.millis() >= deadline ? 408 : 0);
+      throw new Stop(settings.clock.getAsLong() >= deadline ? 408 : 0);
     }
   }
 
@@ -145,7 +150,7 @@ final class HttpConnection implements Runnable {
       while (true) {
         String sizeLine = readLine(in);
         int semicolon = sizeLine.indexOf(';');
-        String hex = (semicolon < 0 ? sizeLine : sizeLine.substring(0, semicolon)).strip();
+        String hex = (semicolon < 0 ? sizeLine : sizeLine.substring(0, semicolon)).trim();
         if (hex.isEmpty() || hex.length() > 15 || !hex.chars().allMatch(ch -> Character.digit(ch, 16) >= 0 && ch < 'z')) {
           throw new Stop(400);
         }
@@ -202,7 +207,7 @@ final class HttpConnection implements Runnable {
     headers.append("HTTP/1.1 ").append(answer.status()).append(' ').append(answer.reasonPhrase()).append("\r\n");
     if (answer.contentType() != null) headers.append("Content-Type: ").append(answer.contentType()).append("\r\n");
     headers.append("Content-Length: ").append(answer.contentLength()).append("\r\n");
-    headers.append("Date: ").append(DateTimeFormatter.RFC_1123_DATE_TIME.format(settings.clock.instant().atOffset(ZoneOffset.UTC))).append("\r\n");
+    headers.append("Date: ").append(httpDate.format(new Date(settings.clock.getAsLong()))).append("\r\n");
     if (keepAlive) {
       headers.append("Connection: keep-alive\r\nKeep-Alive: timeout=").append(Math.max(1, settings.idleTimeoutMillis / 1000)).append("\r\n");
     } else {

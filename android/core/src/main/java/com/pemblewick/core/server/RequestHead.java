@@ -54,7 +54,7 @@ final class RequestHead {
       if (colon <= 0) throw new Malformed("header line");
       String name = line.substring(0, colon);
       if (!isToken(name)) throw new Malformed("header name");
-      String value = line.substring(colon + 1).strip();
+      String value = line.substring(colon + 1).trim();
       if (!isFieldText(value)) throw new Malformed("header value");
       switch (name.toLowerCase(Locale.ROOT)) {
         case "host":
@@ -86,7 +86,7 @@ final class RequestHead {
     if (transferEncoding != null) {
       // A body framed two ways is how requests are smuggled past a proxy; refuse it, as Node does.
       if (contentLength != null || !http11) throw new Malformed("transfer-encoding");
-      if (!transferEncoding.toLowerCase(Locale.ROOT).strip().equals("chunked")) throw new Malformed("transfer-encoding");
+      if (!transferEncoding.toLowerCase(Locale.ROOT).trim().equals("chunked")) throw new Malformed("transfer-encoding");
       return -1;
     }
     if (contentLength == null) return 0;
@@ -103,7 +103,7 @@ final class RequestHead {
   }
 
   private static boolean hasToken(String list, String token) {
-    for (String part : list.split(",")) if (part.strip().equals(token)) return true;
+    for (String part : list.split(",")) if (part.trim().equals(token)) return true;
     return false;
   }
 

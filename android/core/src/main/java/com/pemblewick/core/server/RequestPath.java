@@ -1,5 +1,6 @@
 package com.pemblewick.core.server;
 
+import java.nio.Buffer;
 import java.nio.ByteBuffer;
 import java.nio.CharBuffer;
 import java.nio.charset.CharacterCodingException;
@@ -7,6 +8,8 @@ import java.nio.charset.CharsetDecoder;
 import java.nio.charset.CodingErrorAction;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.HashSet;
 import java.util.List;
 import java.util.Locale;
 import java.util.Set;
@@ -23,7 +26,8 @@ public final class RequestPath {
   private static final Pattern PLAIN = Pattern.compile("^(?:/[A-Za-z0-9_~-][A-Za-z0-9_.~-]*)*/?$");
 
   private static final Pattern SCHEME = Pattern.compile("^([A-Za-z][A-Za-z0-9+.-]*):");
-  private static final Set<String> SPECIAL_SCHEMES = Set.of("http", "https", "ws", "wss", "ftp", "file");
+  private static final Set<String> SPECIAL_SCHEMES =
+      new HashSet<>(Arrays.asList("http", "https", "ws", "wss", "ftp", "file"));
   private static final String FORBIDDEN_HOST_CHARACTERS = " #%/:<>?@[\\]^|";
 
   private RequestPath() {}
@@ -180,7 +184,7 @@ public final class RequestPath {
   }
 
   private static List<String> ipv4Parts(String host) {
-    List<String> parts = new ArrayList<>(List.of(host.split("\\.", -1)));
+    List<String> parts = new ArrayList<>(Arrays.asList(host.split("\\.", -1)));
     if (parts.size() > 1 && parts.get(parts.size() - 1).isEmpty()) parts.remove(parts.size() - 1);
     return parts;
   }
@@ -227,7 +231,9 @@ public final class RequestPath {
       if (last) break;
       at = end + 1;
     }
-    return "/" + String.join("/", segments);
+    StringBuilder joined = new StringBuilder();
+    for (String segment : segments) joined.append('/').append(segment);
+    return segments.isEmpty() ? "/" : joined.toString();
   }
 
   private static boolean isSingleDot(String segment) {
@@ -289,7 +295,8 @@ public final class RequestPath {
         bytes.put((byte) (high * 16 + low));
         i += 3;
       }
-      bytes.flip();
+      // Through Buffer: ByteBuffer's own flip() exists only on newer Android versions.
+      ((Buffer) bytes).flip();
       try {
         CharBuffer chars = utf8.reset().decode(bytes);
         out.append(chars);

@@ -1,6 +1,6 @@
 package com.pemblewick.core.server;
 
-import java.time.Clock;
+import java.util.function.LongSupplier;
 
 /** The socket server's limits; the defaults are the app's, tests shorten the timeouts. */
 public final class ServerSettings {
@@ -13,10 +13,11 @@ public final class ServerSettings {
   final int headLimit;
   final int idleTimeoutMillis;
   final int headTimeoutMillis;
-  final Clock clock;
+  /** Wall-clock milliseconds, for the Date header and the head deadline. */
+  final LongSupplier clock;
 
   private ServerSettings(
-      int port, int threads, int waitingLimit, int headLimit, int idleTimeoutMillis, int headTimeoutMillis, Clock clock) {
+      int port, int threads, int waitingLimit, int headLimit, int idleTimeoutMillis, int headTimeoutMillis, LongSupplier clock) {
     this.port = port;
     this.threads = threads;
     this.waitingLimit = waitingLimit;
@@ -32,7 +33,7 @@ public final class ServerSettings {
    * request, and a request whose head has not arrived within 10 s answered 408.
    */
   public static ServerSettings defaults() {
-    return new ServerSettings(DEFAULT_PORT, 8, 256, 16 * 1024, 5_000, 10_000, Clock.systemUTC());
+    return new ServerSettings(DEFAULT_PORT, 8, 256, 16 * 1024, 5_000, 10_000, System::currentTimeMillis);
   }
 
   /** The port to bind; 0 picks a free one. */
@@ -58,8 +59,8 @@ public final class ServerSettings {
     return new ServerSettings(port, threads, waitingLimit, headLimit, idleMillis, headMillis, clock);
   }
 
-  /** The clock of the Date header and of the head deadline. */
-  public ServerSettings withClock(Clock value) {
+  /** The clock (milliseconds since the epoch) of the Date header and of the head deadline. */
+  public ServerSettings withClock(LongSupplier value) {
     return new ServerSettings(port, threads, waitingLimit, headLimit, idleTimeoutMillis, headTimeoutMillis, value);
   }
 

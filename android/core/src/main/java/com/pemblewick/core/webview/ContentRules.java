@@ -124,7 +124,7 @@ public final class ContentRules {
 
   /** A selector list goes into a style sheet verbatim, so it may not close the rule or the element. */
   private static String checkSelector(String selector, String where) {
-    String text = selector == null ? "" : selector.strip();
+    String text = selector == null ? "" : selector.trim();
     if (text.isEmpty() || text.length() > FILTER_LIMIT || UNSAFE_SELECTOR.matcher(text).find()) {
       throw new IllegalArgumentException(where + ".selector: expected a plain CSS selector list");
     }

@@ -3,6 +3,7 @@ package com.pemblewick.core.webview;
 import com.pemblewick.core.json.Json;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
@@ -156,7 +157,7 @@ public final class DocumentStartScripts {
   /** The script for the local origin's frames: the hide sheet and the bridge. */
   public static String localPage(ContentRules rules) {
     List<Object> hides = new ArrayList<>();
-    for (ContentRules.Hide hide : rules.hides()) hides.add(List.of(hide.filter.compiledForPage(), hide.selector));
+    for (ContentRules.Hide hide : rules.hides()) hides.add(Arrays.asList(hide.filter.compiledForPage(), hide.selector));
     return wrap(
         "const hides = " + Json.write(hides) + ";\nconst bridgeObject = " + Json.quote(BRIDGE_OBJECT) + ";\n" + MATCHER + HIDE_AND_BRIDGE);
   }

@@ -1,5 +1,8 @@
 package com.pemblewick.core.webview;
 
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.HashSet;
 import java.util.Locale;
 import java.util.Set;
 
@@ -12,9 +15,13 @@ public final class RequestPolicy {
   /** The origin of the hosted game, answered from the asset core and never over the socket. */
   public static final String LOCAL_ORIGIN = "http://localhost:8080";
 
-  private static final Set<String> LOOPBACK_HOSTS = Set.of("localhost", "127.0.0.1", "[::1]", "0.0.0.0");
+  private static final Set<String> LOOPBACK_HOSTS = setOf("localhost", "127.0.0.1", "[::1]", "0.0.0.0");
   /** Schemes a frame may navigate to; the others (intent:, market:, file:, content:, ...) stay closed. */
-  private static final Set<String> NAVIGABLE_SCHEMES = Set.of("http", "https", "about", "data", "blob");
+  private static final Set<String> NAVIGABLE_SCHEMES = setOf("http", "https", "about", "data", "blob");
+
+  private static Set<String> setOf(String... names) {
+    return Collections.unmodifiableSet(new HashSet<>(Arrays.asList(names)));
+  }
 
   /** The outcome for a request seen by the intercept. */
   public enum Decision {

@@ -1,6 +1,7 @@
 package com.pemblewick.core.webview;
 
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
 import java.util.Locale;
 
@@ -108,7 +109,7 @@ public final class UrlFilter {
       for (int code : piece) codes.add(code);
       list.add(codes);
     }
-    return List.of(caseSensitive, list);
+    return Arrays.asList(caseSensitive, list);
   }
 
   private int find(String text, int from, int to, int[] piece) {

@@ -178,6 +178,18 @@ class GameServerTest {
     }
 
     @Test
+    void datesItsAnswersByItsClock() throws IOException {
+      ServerSettings settings = ServerSettings.defaults().withPort(0).withClock(() -> 1797757200000L);
+      GameServer dated = new GameServer(new AssetResponder(key -> null, line -> {}), settings, line -> {});
+      dated.start();
+      try {
+        assertEquals("Sun, 20 Dec 2026 09:00:00 GMT", RawHttp.send(dated.port(), "GET", "/").header("date"));
+      } finally {
+        dated.stop();
+      }
+    }
+
+    @Test
     void logsABindFailureAsAnErrorLineAndMayBeStartedAgain() {
       List<String> log = new CopyOnWriteArrayList<>();
       GameServer second =
