@@ -6,22 +6,33 @@ import { expect, type Page, test } from "@playwright/test";
  * Skipped in the ordinary test run.
  */
 const outDir = new URL("../docs/screenshots/", import.meta.url).pathname;
-// AdMob fills (the second screen shows its native ad); the other networks stay quiet.
-const someAds = "/?ads.facebook.fill=0&ads.applovin.fill=0";
+// AdMob fills (the second screen shows its native slot), slowly enough that a win can be seen before
+// its interstitial comes; the other networks stay quiet.
+const someAds = "/?frame=0&ads.admob.latency=2500&ads.facebook.fill=0&ads.applovin.fill=0";
 
 test.skip(!process.env.SCREENSHOTS, "set SCREENSHOTS=1 (npm run screenshots)");
 // A whole device-pixel ratio keeps the right edge crisp (390 x 2.625 is not a whole number of pixels).
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 
-async function shot(page: Page, name: string): Promise<void> {
+/** Saves the screen once the animations have come in and settled on a frame. */
+async function shot(page: Page, name: string, settleMs = 700): Promise<void> {
   mkdirSync(outDir, { recursive: true });
-  // Let the animations come in and settle on a frame.
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(settleMs);
   await page.screenshot({ path: `${outDir}${name}.png` });
 }
 
+/** Closes the AdMob test ad when one has come up. */
+async function closeTestAd(page: Page, waitMs = 400): Promise<void> {
+  const ad = page.getByRole("dialog", { name: "Test ad" });
+  await page.waitForTimeout(waitMs);
+  if (await ad.isVisible()) {
+    await ad.getByRole("button", { name: "Close ad" }).click({ timeout: 10_000 });
+    await expect(ad).toHaveCount(0);
+  }
+}
+
 test("screens", async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   await page.goto(someAds);
   await expect(page.locator(".pw-splash")).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(800);
@@ -48,34 +59,74 @@ test("screens", async ({ page }) => {
   await shot(page, "home_snackbar");
   await page.waitForTimeout(3000);
   await page.getByRole("button", { name: "Dog" }).click();
-  // A card tap shows the app-open ad when one has loaded: close it.
-  const closeAd = page.getByRole("button", { name: "Close ad" });
-  await page.waitForTimeout(400);
-  if (await page.getByRole("dialog", { name: "Test ad" }).isVisible()) {
-    await closeAd.click({ timeout: 10_000 });
-  }
+  // A card tap shows the app-open ad when one has loaded.
+  await closeTestAd(page);
   await shot(page, "home");
-
-  await page.getByRole("button", { name: "Go" }).click();
-  const second = page.locator('[data-route="/second-screen"]');
-  await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
-  await shot(page, "second_screen");
-
-  await second.getByRole("button", { name: "Play" }).click();
-  await expect(page.getByRole("dialog", { name: "You need 1000 coins to play game" })).toBeVisible();
-  await shot(page, "coin_alert");
-  await page.keyboard.press("Escape");
-
-  await second.getByRole("button", { name: "Menu" }).click();
-  await expect(page.getByRole("dialog", { name: "More Apps" })).toBeVisible();
-  await page.waitForTimeout(500);
-  await shot(page, "menu");
-  await page.keyboard.press("Escape");
-  await page.keyboard.press("Escape");
-  await expect(second).toHaveCount(0);
 
   await page.getByRole("button", { name: "Calculator" }).click();
   for (const key of ["1", "2", "x", "3", "+", "4", "="])
     await page.getByRole("button", { name: key, exact: true }).click();
   await shot(page, "calculator");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "Go" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Go" }).click();
+  const second = page.locator('[data-route="/second-screen"]');
+  await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
+  await page.waitForTimeout(2500);
+  await shot(page, "second_screen");
+
+  await second.getByRole("button", { name: "Menu" }).click();
+  await expect(page.getByRole("dialog", { name: "More Apps" })).toBeVisible();
+  await shot(page, "menu", 1200);
+  await page.keyboard.press("Escape");
+
+  await second.getByRole("button", { name: "Play" }).click();
+  const alert = page.getByRole("dialog", { name: "You need 1000 coins to play game" });
+  await expect(alert).toBeVisible();
+  await shot(page, "coin_alert");
+
+  // The alert's spin animation opens the wheel: one turn, caught half-way, then its win.
+  await alert.getByRole("button", { name: "Spin now" }).click();
+  const wheel = page.getByRole("dialog", { name: "Spin wheel" });
+  await expect(wheel).toBeVisible();
+  await page.waitForTimeout(700);
+  await wheel.getByRole("button", { name: "Spin" }).click();
+  await shot(page, "spin_wheel", 1500);
+  await expect(page.getByText(/^You just won \d+ Coins!$/)).toBeVisible({ timeout: 10_000 });
+  await shot(page, "spin_win", 400);
+  await closeTestAd(page, 3000);
+  await page.keyboard.press("Escape");
+  await expect(wheel).toHaveCount(0);
+
+  await second.getByRole("button", { name: "Quiz" }).click();
+  const quiz = page.locator(".pw-quiz-page");
+  await expect(quiz.locator(".pw-category-card").first()).toBeVisible();
+  await shot(page, "quiz_categories", 2500);
+
+  await quiz.locator(".pw-category-card").first().click();
+  const category = page.locator(".pw-category-page");
+  const first = category.locator('.pw-pager-page[data-page="0"]');
+  await first.locator(".pw-option").first().click();
+  await shot(page, "quiz_question");
+
+  const numbers = category.locator(".pw-question-number");
+  const last = (await numbers.count()) - 1;
+  await numbers.last().click();
+  const lastPage = category.locator(`.pw-pager-page[data-page="${last}"]`);
+  await expect(lastPage.getByRole("button", { name: "Done" })).toBeVisible();
+  await expect(category.locator(".pw-pager-page")).toHaveCount(1);
+  await shot(page, "quiz_last_page");
+
+  // The done button pays 1000 coins, enough for the game.
+  await lastPage.getByRole("button", { name: "Done" }).click();
+  await closeTestAd(page, 3000);
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("Escape");
+  await expect(quiz).toHaveCount(0);
+
+  await second.getByRole("button", { name: "Play" }).click();
+  const game = page.frameLocator('iframe[title="Game"]');
+  await expect(game.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 15_000 });
+  await shot(page, "game_screen", 1500);
 });

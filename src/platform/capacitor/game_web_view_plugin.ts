@@ -17,16 +17,18 @@ export interface ScriptCallEvent {
   args: unknown[];
 }
 
+/** The app's answer to one call: the handler's value as JSON text, or the error's message. */
 export type ScriptAnswer = { view: number; call: number } & (
-  | { ok: true; value: unknown }
+  | { ok: true; valueJson: string }
   | { ok: false; error: string }
 );
 
 /**
  * Our plugin "GameWebView": a native web view placed behind the app's WebView over a rectangle of
  * the page. It loads nothing before the first `setSettings`, applies the block rules to every request
- * and navigation of every frame, installs the hide sheet and the script bridge at document start for
- * the local server's origin only, and reports each handler call as a "scriptCall" event.
+ * and navigation of every frame, installs the socket guard in every frame and the hide sheet and the
+ * script bridge in the local server's frames at document start, and reports each handler call as a
+ * "scriptCall" event.
  */
 export interface GameWebViewPlugin {
   create(options: { view: number; startUrl: string; title: string; rect: ViewRect }): Promise<void>;

@@ -6,7 +6,6 @@ import type {
   WebViewScriptHandler,
   WebViewSettings,
 } from "../web_view";
-import { documentStartScript } from "./document_start_script";
 import type { GameWebViewPlugin, ScriptAnswer, ScriptCallEvent, ViewRect } from "./game_web_view_plugin";
 import { PageSeeThrough } from "./page_see_through";
 
@@ -80,11 +79,7 @@ class NativeWebView implements WebViewHandle {
   async setSettings(settings: WebViewSettings): Promise<void> {
     await this.created;
     if (this.disposed) return;
-    await this.plugin.setSettings({
-      view: this.id,
-      settings,
-      documentStartScript: documentStartScript(settings.contentBlockers),
-    });
+    await this.plugin.setSettings({ view: this.id, settings });
   }
 
   addJavaScriptHandler(name: string, handler: WebViewScriptHandler): void {
@@ -128,7 +123,7 @@ class NativeWebView implements WebViewHandle {
             view: this.id,
             call: call.call,
             ok: true,
-            value: value === undefined ? null : value,
+            valueJson: answerJson(value),
           }),
         (error: unknown) => {
           log(`web view: script handler "${call.name}" failed: ${String(error)}`);
@@ -157,6 +152,15 @@ class NativeWebView implements WebViewHandle {
       }
       this.follow();
     });
+  }
+}
+
+/** The handler's answer as JSON; one that JSON cannot carry reaches the page as null. */
+function answerJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? "null";
+  } catch {
+    return "null";
   }
 }
 

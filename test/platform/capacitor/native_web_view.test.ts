@@ -72,7 +72,7 @@ function appPage() {
 beforeEach(() => setLogEcho(false));
 
 describe("the game's web view on the phone", () => {
-  it("creates the native view over the host and loads nothing before the settings, which carry the script", async () => {
+  it("creates the native view over the host and loads nothing before the settings", async () => {
     const fake = fakePlugin();
     const { host } = appPage();
     const view = new NativeWebViewEngine(fake.plugin, manualFrames()).create(host, {
@@ -91,17 +91,10 @@ describe("the game's web view on the phone", () => {
       },
     ]);
     await view.setSettings(settings);
-    const sent = fake.calls[1].options as {
-      view: number;
-      settings: WebViewSettings;
-      documentStartScript: string;
-    };
-    expect(fake.calls[1].method).toBe("setSettings");
-    expect(sent.settings).toBe(settings);
-    expect(sent.documentStartScript).toContain("doubleclick");
+    expect(fake.calls[1]).toEqual({ method: "setSettings", options: { view: 1, settings } });
   });
 
-  it("answers a registered handler with its value (null for none), and rejects unknown or failing ones", async () => {
+  it("answers a registered handler with its value as JSON (null for none), and rejects unknown or failing ones", async () => {
     const fake = fakePlugin();
     const { host } = appPage();
     const view = new NativeWebViewEngine(fake.plugin, manualFrames()).create(host, {
@@ -122,13 +115,33 @@ describe("the game's web view on the phone", () => {
     expect(adsfl).toHaveBeenCalledWith([1, "two"]);
     expect(fake.answers).toEqual([
       { view: 1, call: 2, ok: false, error: 'No script handler named "missing"' },
-      { view: 1, call: 1, ok: true, value: null },
+      { view: 1, call: 1, ok: true, valueJson: "null" },
       { view: 1, call: 3, ok: false, error: "Error: boom" },
     ]);
     view.removeJavaScriptHandler("adsflfunction");
     fake.fire({ view: 1, call: 5, name: "adsflfunction", args: [] });
     await settle();
     expect(adsfl).toHaveBeenCalledTimes(1);
+  });
+
+  it("answers with null where JSON cannot carry the handler's value", async () => {
+    const fake = fakePlugin();
+    const { host } = appPage();
+    const view = new NativeWebViewEngine(fake.plugin, manualFrames()).create(host, {
+      startUrl: "x",
+      title: "Game",
+    });
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    view.addJavaScriptHandler("loop", () => loop);
+    view.addJavaScriptHandler("count", () => ({ coins: 3 }));
+    fake.fire({ view: 1, call: 1, name: "loop", args: [] });
+    fake.fire({ view: 1, call: 2, name: "count", args: [] });
+    await settle();
+    expect(fake.answers).toEqual([
+      { view: 1, call: 1, ok: true, valueJson: "null" },
+      { view: 1, call: 2, ok: true, valueJson: '{"coins":3}' },
+    ]);
   });
 
   it("turns the page see-through over the game, keeps what is above, and restores it all on dispose", async () => {

@@ -67,7 +67,8 @@ export function SplashView() {
 
 /**
  * The page's static launch frame shows the icon on the splash's colour until the app is drawn. It
- * goes once the splash's own icon is ready to paint, one frame later, so the hand-over shows no gap.
+ * goes once the splash stands still in its place (its page's entrance has run) and its own icon is
+ * ready to paint, one frame later, so the hand-over shows no jump.
  */
 function handOverFromLaunchFrame(icon: HTMLImageElement | null): () => void {
   const launch = document.getElementById("pw-launch");
@@ -80,9 +81,11 @@ function handOverFromLaunchFrame(icon: HTMLImageElement | null): () => void {
     gone = true;
     frame = clock.requestFrame(() => launch.remove());
   };
-  // A picture that fails to load must not keep the launch frame over the app.
+  const page = icon?.closest(".pw-page");
+  const entrance = (page?.getAnimations?.() ?? []).map((animation) => animation.finished);
+  // A picture that fails to load, or an entrance that is cut short, must not keep the frame up.
   const ready = icon ? icon.decode().catch(() => undefined) : Promise.resolve();
-  void ready.then(remove);
+  void Promise.allSettled([ready, ...entrance]).then(remove);
   return () => {
     if (frame !== undefined) clock.cancelFrame(frame);
     launch.remove();

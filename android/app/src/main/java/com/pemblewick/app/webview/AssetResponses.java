@@ -3,33 +3,47 @@ package com.pemblewick.app.webview;
 import android.webkit.WebResourceResponse;
 import com.pemblewick.core.server.AssetAnswer;
 import com.pemblewick.core.server.AssetResponder;
+import com.pemblewick.core.webview.ContentRules;
+import com.pemblewick.core.webview.DocumentStartScripts;
 import java.io.ByteArrayInputStream;
+import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.util.Collections;
 
 /**
  * The game web view's answers: the local server's own answer for an address of its origin (from the core's
- * responder over the APK's assets, never over the socket), and a failed load for a blocked one.
+ * responder over the APK's assets, never over the socket), and a failed load for a blocked one. Where the
+ * web view cannot run document-start scripts, the local pages get the scripts written into their HTML.
  */
 final class AssetResponses {
   private final AssetResponder responder;
+  private volatile ContentRules scriptsIntoHtml;
 
   AssetResponses(AssetResponder responder) {
     this.responder = responder;
   }
 
+  /** The rules whose scripts go into each local HTML page, or null when the web view runs them itself. */
+  void injectScripts(ContentRules rules) {
+    scriptsIntoHtml = rules;
+  }
+
   WebResourceResponse local(String method, String url) {
     AssetAnswer answer = responder.answer(method, url);
+    String mimeType = answer.mimeType() != null ? answer.mimeType() : "text/plain";
     InputStream body;
     try {
       body = answer.hasBody() ? answer.openBody() : new ByteArrayInputStream(new byte[0]);
+      ContentRules rules = scriptsIntoHtml;
+      if (rules != null && answer.hasBody() && "text/html".equals(mimeType)) {
+        body = new ByteArrayInputStream(DocumentStartScripts.injectIntoHtml(readAll(body), rules));
+      }
     } catch (IOException e) {
       body = new ByteArrayInputStream(new byte[0]);
     }
-    String mimeType = answer.mimeType();
     return new WebResourceResponse(
-        mimeType != null ? mimeType : "text/plain",
+        mimeType,
         answer.charset(),
         answer.status(),
         answer.reasonPhrase(),
@@ -40,5 +54,14 @@ final class AssetResponses {
   /** No data at all: the web view fails the load, as a network error would. */
   static WebResourceResponse blocked() {
     return new WebResourceResponse(null, null, null);
+  }
+
+  private static byte[] readAll(InputStream in) throws IOException {
+    try (InputStream stream = in) {
+      ByteArrayOutputStream bytes = new ByteArrayOutputStream();
+      byte[] buffer = new byte[16 * 1024];
+      for (int n; (n = stream.read(buffer)) != -1; ) bytes.write(buffer, 0, n);
+      return bytes.toByteArray();
+    }
   }
 }

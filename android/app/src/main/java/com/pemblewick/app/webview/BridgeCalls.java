@@ -1,32 +1,32 @@
 package com.pemblewick.app.webview;
 
 import android.net.Uri;
+import android.util.Log;
+import android.webkit.WebView;
 import androidx.webkit.JavaScriptReplyProxy;
 import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebViewCompat;
+import com.pemblewick.core.webview.BridgeCall;
 import java.util.HashMap;
 import java.util.Map;
-import org.json.JSONArray;
-import org.json.JSONException;
-import org.json.JSONObject;
 
 /**
- * The page's side of the script bridge: messages posted on the bridge object by the local origin only
- * (the listener's origin rule, checked once more here), each a call {id, name, args}. A call is handed to
- * the app with a number of its own; the app's answer goes back to the frame that asked.
+ * The page's side of the script bridge: messages posted on the bridge object, which the web view offers
+ * the local origin only. The core reads each call (and refuses anything else, from any other origin);
+ * the call goes to the app under a number of its own, and the app's answer back to the frame that asked.
  */
 final class BridgeCalls implements WebViewCompat.WebMessageListener {
   interface Sink {
-    void call(int callNumber, String name, JSONArray args);
+    void call(int callNumber, String name, String argsJson);
   }
 
   private static final class Pending {
+    final BridgeCall call;
     final JavaScriptReplyProxy reply;
-    final long pageId;
 
-    Pending(JavaScriptReplyProxy reply, long pageId) {
+    Pending(BridgeCall call, JavaScriptReplyProxy reply) {
+      this.call = call;
       this.reply = reply;
-      this.pageId = pageId;
     }
   }
 
@@ -40,29 +40,29 @@ final class BridgeCalls implements WebViewCompat.WebMessageListener {
 
   @Override
   public void onPostMessage(
-      android.webkit.WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy reply) {
-    if (!GameView.LOCAL_ORIGIN.equals(sourceOrigin.toString())) return;
-    String data = message.getData();
-    if (data == null) return;
+      WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy reply) {
+    BridgeCall call;
     try {
-      JSONObject call = new JSONObject(data);
-      long pageId = call.getLong("id");
-      String name = call.getString("name");
-      JSONArray args = call.optJSONArray("args");
-      int number = nextCall++;
-      pending.put(number, new Pending(reply, pageId));
-      sink.call(number, name, args == null ? new JSONArray() : args);
-    } catch (JSONException notACall) {
-      // Only our own document-start script posts here; anything else is dropped.
+      call = BridgeCall.parse(sourceOrigin.toString(), message.getData());
+    } catch (BridgeCall.Refused refused) {
+      Log.w("Pemblewick", "web view: refused a bridge message: " + refused.getMessage());
+      return;
     }
+    int number = nextCall++;
+    pending.put(number, new Pending(call, reply));
+    sink.call(number, call.name(), call.argsJson());
   }
 
-  /** Sends the app's answer ({ok, value} or {ok: false, error}) to the frame that made the call. */
-  void answer(int callNumber, JSONObject outcome) throws JSONException {
-    Pending call = pending.remove(callNumber);
-    if (call == null) return;
-    outcome.put("id", call.pageId);
-    call.reply.postMessage(outcome.toString());
+  /** Resolves the call with the handler's value, given as JSON text. */
+  void resolve(int callNumber, String valueJson) {
+    Pending waiting = pending.remove(callNumber);
+    if (waiting != null) waiting.reply.postMessage(waiting.call.resolved(valueJson));
+  }
+
+  /** Rejects the call with the handler's error. */
+  void reject(int callNumber, String error) {
+    Pending waiting = pending.remove(callNumber);
+    if (waiting != null) waiting.reply.postMessage(waiting.call.rejected(error));
   }
 
   void clear() {

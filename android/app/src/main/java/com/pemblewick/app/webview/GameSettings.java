@@ -1,14 +1,11 @@
 package com.pemblewick.app.webview;
 
-import java.util.ArrayList;
-import java.util.List;
 import org.json.JSONArray;
 import org.json.JSONObject;
 
 /**
  * The web view settings as the app's port sends them, read defensively: a missing value takes the
- * game screen's own. The block rules come as the list of content blockers; the hide rule travels inside
- * the document-start script.
+ * game screen's own. The content blockers stay JSON text for the core's rules to check and compile.
  */
 final class GameSettings {
   boolean javaScriptEnabled;
@@ -25,11 +22,9 @@ final class GameSettings {
   boolean horizontalScrollBarEnabled;
   String userAgent;
   int minimumFontSize;
-  String documentStartScript;
-  final List<String> blockFilters = new ArrayList<>();
-  final List<Boolean> blockCaseSensitive = new ArrayList<>();
+  String contentBlockersJson;
 
-  static GameSettings read(JSONObject settings, String documentStartScript) {
+  static GameSettings read(JSONObject settings) {
     GameSettings s = new GameSettings();
     s.javaScriptEnabled = settings.optBoolean("javaScriptEnabled", true);
     s.javaScriptCanOpenWindowsAutomatically = settings.optBoolean("javaScriptCanOpenWindowsAutomatically", false);
@@ -45,16 +40,8 @@ final class GameSettings {
     s.horizontalScrollBarEnabled = settings.optBoolean("horizontalScrollBarEnabled", true);
     s.userAgent = settings.optString("userAgent", "");
     s.minimumFontSize = Math.max(1, Math.min(72, settings.optInt("minimumFontSize", 8)));
-    s.documentStartScript = documentStartScript == null ? "" : documentStartScript;
     JSONArray rules = settings.optJSONArray("contentBlockers");
-    for (int i = 0; rules != null && i < rules.length(); i++) {
-      JSONObject rule = rules.optJSONObject(i);
-      if (rule == null || !"block".equals(rule.optString("action"))) continue;
-      String filter = rule.optString("urlFilter", "");
-      if (filter.isEmpty()) continue;
-      s.blockFilters.add(filter);
-      s.blockCaseSensitive.add(rule.optBoolean("caseSensitive", false));
-    }
+    s.contentBlockersJson = rules == null ? "[]" : rules.toString();
     return s;
   }
 }

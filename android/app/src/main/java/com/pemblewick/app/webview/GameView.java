@@ -14,9 +14,13 @@ import androidx.webkit.ProfileStore;
 import androidx.webkit.ScriptHandler;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
+import com.pemblewick.core.webview.ContentRules;
+import com.pemblewick.core.webview.DocumentStartScripts;
+import com.pemblewick.core.webview.RequestPolicy;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
+import java.util.function.Supplier;
 
 /**
  * One game web view: a native WebView placed behind the app's WebView over the game's rectangle, in a
@@ -24,17 +28,13 @@ import java.util.List;
  * Everything here runs on the UI thread.
  */
 final class GameView {
-  /** The only origin that gets the document-start script and may reach the bridge. */
-  static final String LOCAL_ORIGIN = "http://localhost:8080";
-
   static final String PROFILE = "game";
-  static final String BRIDGE_OBJECT = "pemblewickBridge";
 
   final WebView webView;
   private final String startUrl;
   private final RectF rect = new RectF();
   private final List<RectF> covers = new ArrayList<>();
-  private ScriptHandler documentStart;
+  private final List<ScriptHandler> documentStart = new ArrayList<>();
   private boolean loaded;
   private boolean touchGoesHere;
 
@@ -76,7 +76,7 @@ final class GameView {
     covers.addAll(pixels);
   }
 
-  void apply(GameSettings settings, RequestPolicy policy, AssetResponses responses) {
+  void apply(GameSettings settings, ContentRules rules, Supplier<RequestPolicy> policy, AssetResponses responses) {
     WebSettings web = webView.getSettings();
     web.setJavaScriptEnabled(settings.javaScriptEnabled);
     web.setJavaScriptCanOpenWindowsAutomatically(settings.javaScriptCanOpenWindowsAutomatically);
@@ -94,24 +94,29 @@ final class GameView {
     webView.setVerticalScrollBarEnabled(settings.verticalScrollBarEnabled);
     webView.setHorizontalScrollBarEnabled(settings.horizontalScrollBarEnabled);
     webView.setBackgroundColor(settings.transparentBackground ? Color.TRANSPARENT : Color.WHITE);
-    boolean early = installDocumentStart(settings.documentStartScript);
-    webView.setWebViewClient(new GameWebViewClient(policy, responses, early ? null : settings.documentStartScript));
+    boolean atDocumentStart = installDocumentStart(rules);
+    responses.injectScripts(atDocumentStart ? null : rules);
+    webView.setWebViewClient(new GameWebViewClient(policy, responses));
     if (loaded) webView.reload();
     else webView.loadUrl(startUrl);
     loaded = true;
   }
 
   /**
-   * The hide sheet, the bridge and the socket guard, before the page's first script, in every frame of
-   * the local origin. Returns false where the web view cannot run a script at document start; the client
-   * then runs the same script as each local page starts loading (main frame only, early but not
-   * guaranteed to come before the page's own scripts).
+   * The core's scripts before the page's first script: the socket guard in frames of every origin, the
+   * hide sheet and the bridge in frames of the local origin only. Returns false where the web view cannot
+   * run scripts at document start; the local pages then get them written into their HTML as they are
+   * answered (frames of other origins then have no socket guard).
    */
-  private boolean installDocumentStart(String script) {
-    if (documentStart != null) documentStart.remove();
-    documentStart = null;
+  private boolean installDocumentStart(ContentRules rules) {
+    for (ScriptHandler handler : documentStart) handler.remove();
+    documentStart.clear();
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return false;
-    documentStart = WebViewCompat.addDocumentStartJavaScript(webView, script, Collections.singleton(LOCAL_ORIGIN));
+    documentStart.add(
+        WebViewCompat.addDocumentStartJavaScript(webView, DocumentStartScripts.everyFrame(rules), Collections.singleton("*")));
+    documentStart.add(
+        WebViewCompat.addDocumentStartJavaScript(
+            webView, DocumentStartScripts.localPage(rules), Collections.singleton(RequestPolicy.LOCAL_ORIGIN)));
     return true;
   }
 
@@ -140,7 +145,8 @@ final class GameView {
   }
 
   void destroy() {
-    if (documentStart != null) documentStart.remove();
+    for (ScriptHandler handler : documentStart) handler.remove();
+    documentStart.clear();
     ViewGroup parent = (ViewGroup) webView.getParent();
     if (parent != null) parent.removeView(webView);
     webView.stopLoading();

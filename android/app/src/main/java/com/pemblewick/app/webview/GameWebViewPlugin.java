@@ -17,6 +17,9 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.pemblewick.app.server.AssetManagerSource;
 import com.pemblewick.core.server.AssetResponder;
+import com.pemblewick.core.webview.ContentRules;
+import com.pemblewick.core.webview.DocumentStartScripts;
+import com.pemblewick.core.webview.RequestPolicy;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.LinkedHashMap;
@@ -38,14 +41,15 @@ public class GameWebViewPlugin extends Plugin {
 
   private final Map<Integer, GameView> views = new LinkedHashMap<>();
   private final Map<Integer, BridgeCalls> bridges = new LinkedHashMap<>();
-  private final CurrentPolicy policy = new CurrentPolicy();
+  /** The rules of the game view now showing, also for the process-wide service worker client. */
+  private volatile RequestPolicy policy = new RequestPolicy(ContentRules.none());
   private AssetResponses responses;
 
   @Override
   public void load() {
     responses = new AssetResponses(new AssetResponder(new AssetManagerSource(getContext().getAssets()), line -> Log.i(LOG_TAG, line)));
     // The game's own service workers: their requests get the same rules and answers as the page's.
-    ServiceWorkerController.getInstance().setServiceWorkerClient(new GameServiceWorkerClient(policy, responses));
+    ServiceWorkerController.getInstance().setServiceWorkerClient(new GameServiceWorkerClient(() -> policy, responses));
   }
 
   @PluginMethod
@@ -61,9 +65,10 @@ public class GameWebViewPlugin extends Plugin {
     bridge.executeOnMainThread(() -> {
       WebView app = bridge.getWebView();
       GameView view = new GameView(getContext(), startUrl, title);
-      BridgeCalls calls = new BridgeCalls((number, name, args) -> emitCall(id, number, name, args));
+      BridgeCalls calls = new BridgeCalls((number, name, argsJson) -> emitCall(id, number, name, argsJson));
       if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
-        WebViewCompat.addWebMessageListener(view.webView, GameView.BRIDGE_OBJECT, Collections.singleton(GameView.LOCAL_ORIGIN), calls);
+        WebViewCompat.addWebMessageListener(
+            view.webView, DocumentStartScripts.BRIDGE_OBJECT, Collections.singleton(RequestPolicy.LOCAL_ORIGIN), calls);
       } else {
         Log.w(LOG_TAG, "web view: this WebView has no message listener; the game's handler calls are not answered");
       }
@@ -84,11 +89,20 @@ public class GameWebViewPlugin extends Plugin {
       call.reject("setSettings needs a view number and the settings");
       return;
     }
-    GameSettings read = GameSettings.read(settings, call.getString("documentStartScript", ""));
-    RequestPolicy rules = BlockRulePolicy.of(read.blockFilters, read.blockCaseSensitive, line -> Log.w(LOG_TAG, line));
+    GameSettings read = GameSettings.read(settings);
+    ContentRules rules;
+    try {
+      rules = ContentRules.fromJson(read.contentBlockersJson);
+    } catch (IllegalArgumentException refused) {
+      // Nothing loads under rules the view cannot enforce.
+      Log.w(LOG_TAG, "web view: " + refused.getMessage());
+      call.reject(refused.getMessage());
+      return;
+    }
+    RequestPolicy rulesPolicy = new RequestPolicy(rules);
     onView(call, id, view -> {
-      policy.set(rules);
-      view.apply(read, rules, responses);
+      policy = rulesPolicy;
+      view.apply(read, rules, () -> policy, responses);
     });
   }
 
@@ -117,24 +131,14 @@ public class GameWebViewPlugin extends Plugin {
       call.reject("answer needs a view number and a call number");
       return;
     }
-    JSONObject outcome = new JSONObject();
-    try {
-      boolean ok = Boolean.TRUE.equals(call.getBoolean("ok"));
-      outcome.put("ok", ok);
-      if (ok) outcome.put("value", call.getData().opt("value") == null ? JSONObject.NULL : call.getData().opt("value"));
-      else outcome.put("error", call.getString("error", "the app's handler failed"));
-    } catch (JSONException e) {
-      call.reject("answer: " + e.getMessage());
-      return;
-    }
+    boolean ok = Boolean.TRUE.equals(call.getBoolean("ok"));
+    String valueJson = call.getString("valueJson", "null");
+    String error = call.getString("error", "the app's handler failed");
     bridge.executeOnMainThread(() -> {
       BridgeCalls calls = bridges.get(id);
-      try {
-        if (calls != null) calls.answer(number, outcome);
-        call.resolve();
-      } catch (JSONException e) {
-        call.reject("answer: " + e.getMessage());
-      }
+      if (calls != null && ok) calls.resolve(number, valueJson);
+      else if (calls != null) calls.reject(number, error);
+      call.resolve();
     });
   }
 
@@ -162,7 +166,7 @@ public class GameWebViewPlugin extends Plugin {
     if (calls != null) calls.clear();
     if (view != null) view.destroy();
     if (views.isEmpty()) {
-      policy.set(BlockRulePolicy.none());
+      policy = new RequestPolicy(ContentRules.none());
       seeThrough(false);
     }
   }
@@ -184,12 +188,16 @@ public class GameWebViewPlugin extends Plugin {
     return top;
   }
 
-  private void emitCall(int view, int number, String name, JSONArray args) {
+  private void emitCall(int view, int number, String name, String argsJson) {
     JSObject event = new JSObject();
     event.put("view", view);
     event.put("call", number);
     event.put("name", name);
-    event.put("args", args);
+    try {
+      event.put("args", new JSArray(argsJson));
+    } catch (JSONException notAList) {
+      event.put("args", new JSArray());
+    }
     notifyListeners("scriptCall", event);
   }
 

@@ -1,0 +1,378 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { logLines } from "./app_driver";
+
+/**
+ * Every screen and dialog on a small phone, a tablet and a tablet in landscape: whatever a user must
+ * reach lies inside the window, is not clipped by its container, is the topmost element at its centre,
+ * keeps its label whole and readable, and does not overlap another target of the same screen.
+ * The app fills the window as the phone's WebView does (frame=0).
+ */
+
+// AdMob fills (the native slots take their room, the app-open ad is closed when it shows); the other
+// networks stay quiet so that no interstitial covers a screen under test.
+const start = "/?frame=0&ads.admob.fill=1&ads.admob.latency=100&ads.facebook.fill=0&ads.applovin.fill=0";
+
+const sizes = [
+  { name: "small phone", width: 320, height: 568 },
+  { name: "tablet", width: 768, height: 1024 },
+  { name: "tablet in landscape", width: 1024, height: 768 },
+];
+
+/** The smallest text we accept on a target, in CSS pixels. */
+const minFontPx = 10;
+
+/**
+ * Brings `element` into view the way a user would, by scrolling only the containers a user can scroll,
+ * then says what keeps it from being reached, or null when nothing does.
+ */
+function problemOf(element: Element, minFont: number): string | null {
+  const scrollable = (style: CSSStyleDeclaration, axis: "overflowX" | "overflowY") =>
+    style[axis] === "auto" || style[axis] === "scroll";
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const style = getComputedStyle(box);
+    const r = element.getBoundingClientRect();
+    const b = box.getBoundingClientRect();
+    if (scrollable(style, "overflowY")) box.scrollTop += r.top + r.height / 2 - (b.top + b.height / 2);
+    if (scrollable(style, "overflowX")) box.scrollLeft += r.left + r.width / 2 - (b.left + b.width / 2);
+  }
+  const r = element.getBoundingClientRect();
+  const where = `at ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)}`;
+  if (r.width < 1 || r.height < 1) return `has no size (${where})`;
+  const slack = 1;
+  if (r.left < -slack || r.top < -slack || r.right > innerWidth + slack || r.bottom > innerHeight + slack)
+    return `lies outside the ${innerWidth}x${innerHeight} window (${where})`;
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const style = getComputedStyle(box);
+    if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+    const b = box.getBoundingClientRect();
+    if (
+      r.left < b.left - slack ||
+      r.top < b.top - slack ||
+      r.right > b.right + slack ||
+      r.bottom > b.bottom + slack
+    )
+      return `is cut off by its container .${box.className.split(" ")[0]} (${where})`;
+  }
+  const x = r.left + r.width / 2;
+  const y = r.top + r.height / 2;
+  const hit = document.elementFromPoint(x, y);
+  if (hit !== element && !element.contains(hit)) {
+    const by =
+      hit instanceof Element
+        ? `${hit.tagName.toLowerCase()}.${String(hit.className).split(" ")[0]}`
+        : "nothing";
+    return `is under another element at its centre (${by}, ${where})`;
+  }
+  const text = element.textContent?.trim() ?? "";
+  if (text !== "" && element instanceof HTMLElement) {
+    if (element.scrollWidth > element.clientWidth + slack) return `cuts its label "${text}" short (${where})`;
+    const font = Number.parseFloat(getComputedStyle(element).fontSize);
+    if (font < minFont) return `has its label "${text}" in ${font}px type (${where})`;
+  }
+  return null;
+}
+
+/** The targets that overlap one another as the screen first shows, then the problems of each target. */
+async function problems(targets: readonly Locator[]): Promise<string[]> {
+  const found: string[] = [];
+  const elements: { name: string; element: Locator }[] = [];
+  for (const target of targets) {
+    for (const element of await target.all()) {
+      const name = (await element.getAttribute("aria-label")) ?? (await element.textContent())?.trim() ?? "?";
+      elements.push({ name, element });
+    }
+  }
+  // Measured together before anything scrolls: a scrolled list may pass under a fixed bar, as it should.
+  const boxes = await Promise.all(elements.map(({ element }) => element.boundingBox()));
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const a = boxes[i];
+      const b = boxes[j];
+      if (!a || !b) continue;
+      const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      if (w > 1 && h > 1) found.push(`"${elements[i].name}" and "${elements[j].name}" overlap`);
+    }
+  }
+  for (const { name, element } of elements) {
+    const problem = await element.evaluate(problemOf, minFontPx);
+    if (problem) found.push(`"${name}" ${problem}`);
+  }
+  return found;
+}
+
+/** Waits until page transitions and dialog entrances have finished (endless animations aside). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => {
+        const end = a.effect?.getComputedTiming().endTime;
+        return a.playState !== "running" || end === Number.POSITIVE_INFINITY;
+      }),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+async function expectReachable(page: Page, screen: string, targets: readonly Locator[]): Promise<void> {
+  await settle(page);
+  for (const target of targets) await expect(target.first(), screen).toBeVisible();
+  expect(await problems(targets), screen).toEqual([]);
+}
+
+/** Closes the AdMob test ad that a card tap may bring up. */
+async function closeTestAd(page: Page): Promise<void> {
+  const ad = page.getByRole("dialog", { name: "Test ad" });
+  await page.waitForTimeout(300);
+  if (await ad.isVisible()) {
+    await ad.getByRole("button", { name: "Close ad" }).click();
+    await expect(ad).toHaveCount(0);
+  }
+}
+
+for (const size of sizes) {
+  test.describe(`${size.name}, ${size.width} x ${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test("every screen and dialog can be reached and read", async ({ page }) => {
+      test.setTimeout(120_000);
+      const button = (name: string, exact = true) => page.getByRole("button", { name, exact });
+      await page.goto(start);
+
+      const offer = page.getByRole("dialog", { name: "Offer" });
+      await expect(offer).toBeVisible({ timeout: 15_000 });
+      await expectReachable(page, "offer dialog", [button("Close offer"), button("Get it now")]);
+      await page.keyboard.press("Escape");
+      await expect(offer).toHaveCount(0);
+
+      await expectReachable(page, "home", [
+        button("Menu"),
+        button("100 coins"),
+        page.getByRole("img", { name: "Scratch-off cover" }),
+        button("Dog"),
+        button("Cat"),
+        button("Go"),
+        button("Calculator"),
+      ]);
+      await button("Dog").click();
+      await closeTestAd(page);
+
+      await button("Menu").click();
+      const menu = page.getByRole("dialog", { name: "More Apps" });
+      await expectReachable(page, "menu", [
+        menu.getByRole("button", { name: "Install" }),
+        menu.getByRole("button", { name: "Rate Us" }),
+        menu.getByRole("button", { name: "Share App" }),
+        menu.getByRole("button", { name: "Privacy Policy" }),
+      ]);
+      for (const install of await menu.getByRole("button", { name: "Install" }).all())
+        await expect(install).toHaveText("INSTALL");
+      await page.keyboard.press("Escape");
+      await expect(menu).toHaveCount(0);
+
+      await button("100 coins").click();
+      const wheel = page.getByRole("dialog", { name: "Spin wheel" });
+      await expectReachable(page, "spin wheel", [wheel.getByRole("button", { name: "Spin" })]);
+      expect(await wheel.locator(".pw-wheel-pointer").evaluate(problemOf, 0), "wheel pointer").toBeNull();
+      await page.keyboard.press("Escape");
+      await expect(wheel).toHaveCount(0);
+
+      await button("Calculator").click();
+      const keys = ["C", "DEL", "%", "/", "9", "8", "7", "x", "6", "5", "4", "-", "3", "2", "1", "+"];
+      await expectReachable(
+        page,
+        "calculator",
+        [...keys, "0", ".", "ANS", "="].map((key) => button(key)),
+      );
+      for (const key of ["7", "x", "6", "="]) await button(key).click();
+      await expect(page.locator(".pw-calc-answer")).toHaveText("42.0");
+      await page.keyboard.press("Escape");
+
+      await button("Go").click();
+      const second = page.locator('[data-route="/second-screen"]');
+      await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
+      await expectReachable(page, "second screen", [
+        second.getByRole("button", { name: "Menu" }),
+        second.getByRole("button", { name: "100 coins" }),
+        second.getByRole("button", { name: "Play" }),
+        second.getByRole("button", { name: "Quiz" }),
+        second.getByRole("button", { name: "Offer" }),
+      ]);
+
+      await second.getByRole("button", { name: "Play" }).click();
+      const alert = page.getByRole("dialog", { name: "You need 1000 coins to play game" });
+      await expectReachable(page, "coin gate", [alert.getByRole("button", { name: "Spin now" })]);
+      await page.keyboard.press("Escape");
+      await expect(alert).toHaveCount(0);
+
+      await second.getByRole("button", { name: "Quiz" }).click();
+      const quiz = page.locator(".pw-quiz-page");
+      await expect(quiz.locator(".pw-category-card").first()).toBeVisible();
+      await expectReachable(page, "quiz categories", [
+        quiz.getByRole("button", { name: "Back" }),
+        quiz.getByRole("button", { name: "100 coins" }),
+        quiz.locator(".pw-category-card"),
+      ]);
+
+      await quiz.locator(".pw-category-card").first().click();
+      const category = page.locator(".pw-category-page");
+      const current = category.locator('.pw-pager-page[data-page="0"]');
+      await expect(current.locator(".pw-option").first()).toBeVisible();
+      await expectReachable(page, "first question", [
+        category.getByRole("button", { name: "Back" }),
+        category.getByRole("button", { name: "100 coins" }),
+        category.locator(".pw-question-number"),
+        current.locator(".pw-option"),
+      ]);
+
+      const numbers = category.locator(".pw-question-number");
+      const last = (await numbers.count()) - 1;
+      await numbers.last().click();
+      const lastPage = category.locator(`.pw-pager-page[data-page="${last}"]`);
+      await expect(lastPage.getByRole("button", { name: "Done" })).toBeVisible();
+      await expect(category.locator(".pw-pager-page")).toHaveCount(1);
+      await expectReachable(page, "last question", [
+        lastPage.locator(".pw-option"),
+        lastPage.getByRole("button", { name: "Done" }),
+      ]);
+      // An answer picked on the last page shows its solution, and done is still there to tap.
+      await lastPage.locator(".pw-option").last().click();
+      await expectReachable(page, "last question, answered", [
+        lastPage.locator(".pw-option"),
+        lastPage.getByRole("button", { name: "Done" }),
+      ]);
+      await lastPage.getByRole("button", { name: "Done" }).click();
+      await expect(category.getByRole("button", { name: "1100 coins" })).toBeVisible();
+      // The done button's interstitial.
+      await page.getByRole("dialog", { name: "Test ad" }).getByRole("button", { name: "Close ad" }).click();
+
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Escape");
+      await expect(quiz).toHaveCount(0);
+      await second.getByRole("button", { name: "Play" }).click();
+      const screen = page.locator('[data-route="/game-screen"]');
+      const game = page.frameLocator('iframe[title="Game"]');
+      await expect(game.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 15_000 });
+      const frame = await screen.locator('iframe[title="Game"]').boundingBox();
+      expect(frame, "the game's web view fills the window").toEqual({
+        x: 0,
+        y: 0,
+        width: size.width,
+        height: size.height,
+      });
+      const play = await game.getByRole("button", { name: "Play" }).boundingBox();
+      expect(play, "the game's play button").not.toBeNull();
+      if (play) {
+        expect(play.x).toBeGreaterThanOrEqual(0);
+        expect(play.y).toBeGreaterThanOrEqual(0);
+        expect(play.x + play.width).toBeLessThanOrEqual(size.width);
+        expect(play.y + play.height).toBeLessThanOrEqual(size.height);
+      }
+      await page.keyboard.press("Escape");
+      const exit = page.getByRole("dialog", { name: "Exit" });
+      await expectReachable(page, "exit dialog", [button("Yes"), button("No")]);
+      await exit.getByRole("button", { name: "No" }).click();
+      await expect(exit).toHaveCount(0);
+      expect(await logLines(page)).not.toContain("uncaught");
+    });
+  });
+}
+
+test.describe("launch frame", () => {
+  test("draws the icon on the splash's blue before any script runs", async ({ page }) => {
+    await page.route(/\.(js|mjs)(\?.*)?$/, (route) => route.abort());
+    await page.goto(start);
+    const launch = page.locator("#pw-launch");
+    await expect(launch).toBeVisible();
+    await expect(launch).toHaveCSS("background-color", "rgb(27, 34, 113)");
+    const icon = launch.locator("img");
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
+    const box = await icon.boundingBox();
+    expect(box).toEqual({ x: (390 - 180) / 2, y: (844 - 180) / 2, width: 180, height: 180 });
+  });
+
+  test("hands over to the splash with its icon in the same place", async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: { launchIcon?: DOMRect; splashIcon?: DOMRect; splashShown?: boolean; blackFrames: number } =
+        {
+          blackFrames: 0,
+        };
+      Object.assign(window, { __launch: seen });
+      document.addEventListener("DOMContentLoaded", () => {
+        const launch = document.getElementById("pw-launch");
+        if (!launch) return;
+        seen.launchIcon = launch.querySelector("img")?.getBoundingClientRect();
+        new MutationObserver((_, observer) => {
+          if (launch.isConnected) return;
+          observer.disconnect();
+          const splashIcon = document.querySelector<HTMLImageElement>(".pw-splash-icon");
+          seen.splashShown = splashIcon?.complete === true && splashIcon.naturalWidth > 0;
+          if (splashIcon) {
+            // The box may have started its turn: measure the untransformed layout box.
+            const r = splashIcon.getBoundingClientRect();
+            const cx = r.left + r.width / 2;
+            const cy = r.top + r.height / 2;
+            const w = splashIcon.offsetWidth;
+            seen.splashIcon = new DOMRect(cx - w / 2, cy - w / 2, w, splashIcon.offsetHeight);
+          }
+        }).observe(launch.parentElement ?? document.body, { childList: true });
+      });
+    });
+    await page.goto(start);
+    await expect(page.locator(".pw-splash")).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator("#pw-launch")).toHaveCount(0);
+    const seen = await page.evaluate(() => {
+      const s = (
+        window as unknown as {
+          __launch: { launchIcon?: DOMRect; splashIcon?: DOMRect; splashShown?: boolean };
+        }
+      ).__launch;
+      const plain = (r?: DOMRect) => (r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null);
+      return { launch: plain(s.launchIcon), splash: plain(s.splashIcon), splashShown: s.splashShown };
+    });
+    expect(seen.splashShown, "the splash's icon was drawn when the launch frame went").toBe(true);
+    expect(seen.launch).not.toBeNull();
+    expect(seen.splash).not.toBeNull();
+    if (seen.launch && seen.splash) {
+      for (const key of ["x", "y", "width", "height"] as const)
+        expect(Math.abs(seen.splash[key] - seen.launch[key]), key).toBeLessThanOrEqual(1);
+    }
+  });
+});
+
+test.describe("offer dialog", () => {
+  const spots = ["left of the button", "right of the button", "between the card and the button"] as const;
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 768, height: 1024 },
+  ]) {
+    for (const spot of spots) {
+      test(`at ${viewport.width} x ${viewport.height} the dimmed area ${spot} closes it`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(viewport);
+        const offer = page.getByRole("dialog", { name: "Offer" });
+        await page.goto(start);
+        await expect(offer).toBeVisible({ timeout: 15_000 });
+        await settle(page);
+        const card = await offer.getByRole("button", { name: "Close offer" }).boundingBox();
+        const button = await offer.getByRole("button", { name: "Get it now" }).boundingBox();
+        if (!card || !button) throw new Error("the offer's card and button must be on screen");
+        expect(button.y).toBeGreaterThan(card.y + card.height);
+        expect(button.width).toBeLessThan(card.width - 8);
+        const y = button.y + button.height / 2;
+        const point =
+          spot === "left of the button"
+            ? { x: (card.x + button.x) / 2, y }
+            : spot === "right of the button"
+              ? { x: (card.x + card.width + button.x + button.width) / 2, y }
+              : { x: card.x + card.width / 2, y: (card.y + card.height + button.y) / 2 };
+        await page.mouse.click(point.x, point.y);
+        await expect(offer).toHaveCount(0);
+        expect(await logLines(page)).not.toContain("we dispmiss dilaog");
+      });
+    }
+  }
+});
