@@ -32,12 +32,8 @@ export type ScriptAnswer = { view: number; call: number } & (
  */
 export interface GameWebViewPlugin {
   create(options: { view: number; startUrl: string; title: string; rect: ViewRect }): Promise<void>;
-  /** The settings with their content blockers, and the script to run at document start. */
-  setSettings(options: {
-    view: number;
-    settings: WebViewSettings;
-    documentStartScript: string;
-  }): Promise<void>;
+  /** The settings with their content blockers; rules the view cannot take reject, naming the first. */
+  setSettings(options: { view: number; settings: WebViewSettings }): Promise<void>;
   /** Where the view is, and the app's elements above it (touches there stay with the app). */
   setRect(options: { view: number; rect: ViewRect; covers: ViewRect[] }): Promise<void>;
   answer(options: ScriptAnswer): Promise<void>;
