@@ -7,13 +7,14 @@ import android.widget.FrameLayout;
 import com.facebook.ads.NativeAd;
 import com.facebook.ads.NativeAdView;
 import com.facebook.ads.NativeAdViewAttributes;
+import com.getcapacitor.JSObject;
 import com.pemblewick.core.ads.Colors;
 
 /** Draws a loaded Audience Network native ad in the SDK's own template with the slot's colours. */
 final class AudienceNetworkViews {
   /** The look the page asked for, as Android colours. */
   record Look(int background, int title, int description, int button, int buttonTitle, int buttonBorder) {
-    static Look of(com.getcapacitor.JSObject style) {
+    static Look of(JSObject style) {
       return new Look(
           Colors.parseOr(style.getString("backgroundColor"), 0xFFFFFFFF),
           Colors.parseOr(style.getString("titleColor"), 0xFF000000),
