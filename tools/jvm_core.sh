@@ -3,6 +3,7 @@
 #
 #   tools/jvm_core.sh test                          compile main and test sources, run every JUnit test
 #   tools/jvm_core.sh game-server -- --assets DIR   compile the main sources, run the local game server
+#   tools/jvm_core.sh compile                       compile the main sources into android/core/build/jvm/main
 #
 # Needs Debian's JDK and JUnit 5: apt-get install -y default-jdk-headless junit5
 # JUNIT_CONSOLE_JAR names another JUnit console launcher jar.
@@ -74,8 +75,11 @@ case "${1:-}" in
     shift
     run_game_server "$@"
     ;;
+  compile)
+    compile_main
+    ;;
   *)
-    echo "usage: tools/jvm_core.sh test [JUnit options] | game-server -- --assets DIR [--port N]" >&2
+    echo "usage: tools/jvm_core.sh test [JUnit options] | game-server -- --assets DIR [--port N] | compile" >&2
     exit 2
     ;;
 esac
