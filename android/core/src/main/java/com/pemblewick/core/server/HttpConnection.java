@@ -23,6 +23,8 @@ import java.util.function.Consumer;
 final class HttpConnection implements Runnable {
   private static final int COPY_BUFFER = 64 * 1024;
   private static final int CHUNK_LINE_LIMIT = 1024;
+  /** A body longer than this is not read through: the answer goes out and the connection ends. */
+  static final long BODY_DRAIN_LIMIT = 1024 * 1024;
 
   private final Socket socket;
   private final AssetResponder responder;
@@ -82,14 +84,21 @@ final class HttpConnection implements Runnable {
         return;
       }
       AssetAnswer answer = responder.answer(request.method, request.target);
-      try {
-        discardBody(in, request.bodyLength);
-      } catch (Stop stop) {
-        if (stop.status != 0) writeRefusal(out, stop.status);
-        return;
+      boolean drained = false;
+      if (request.bodyLength <= BODY_DRAIN_LIMIT) {
+        try {
+          if (request.bodyLength != 0 && request.expectsContinue) writeContinue(out);
+          drained = discardBody(in, request.bodyLength);
+        } catch (Stop stop) {
+          if (stop.status != 0) writeRefusal(out, stop.status);
+          return;
+        }
       }
-      boolean keepAlive = request.keepAlive && !othersWaiting.getAsBoolean();
-      if (!writeAnswer(out, answer, keepAlive) || !keepAlive) return;
+      boolean keepAlive = drained && request.keepAlive && !othersWaiting.getAsBoolean();
+      boolean whole = writeAnswer(out, answer, keepAlive);
+      // The unread rest of a body must not reset the connection before the client has read the answer.
+      if (!drained) socket.shutdownOutput();
+      if (!whole || !keepAlive) return;
     }
   }
 
@@ -139,14 +148,18 @@ final class HttpConnection implements Runnable {
     }
   }
 
-  /** Skips the request's body, which no answer uses, so the next request on the connection starts clean. */
-  private void discardBody(InputStream in, long length) throws IOException, Stop {
+  /**
+   * Skips the request's body, which no answer uses, so the next request on the connection starts clean;
+   * false when a chunked body runs past the drain limit and is left unread.
+   */
+  private boolean discardBody(InputStream in, long length) throws IOException, Stop {
     socket.setSoTimeout(settings.idleTimeoutMillis);
     try {
       if (length >= 0) {
         skipFully(in, length);
-        return;
+        return true;
       }
+      long total = 0;
       while (true) {
         String sizeLine = readLine(in);
         int semicolon = sizeLine.indexOf(';');
@@ -156,6 +169,8 @@ final class HttpConnection implements Runnable {
         }
         long size = Long.parseLong(hex, 16);
         if (size == 0) break;
+        total += size;
+        if (total > BODY_DRAIN_LIMIT) return false;
         skipFully(in, size);
         if (!readLine(in).isEmpty()) throw new Stop(400);
       }
@@ -163,6 +178,7 @@ final class HttpConnection implements Runnable {
       while (!readLine(in).isEmpty()) {
         // nothing to keep
       }
+      return true;
     } catch (SocketTimeoutException e) {
       throw new Stop(0);
     }
@@ -192,6 +208,12 @@ final class HttpConnection implements Runnable {
     int end = line.length();
     if (end > 0 && line.charAt(end - 1) == '\r') line.setLength(end - 1);
     return line.toString();
+  }
+
+  /** The interim answer a client that sent "Expect: 100-continue" waits for before its body. */
+  private static void writeContinue(OutputStream out) throws IOException {
+    out.write("HTTP/1.1 100 Continue\r\n\r\n".getBytes(StandardCharsets.ISO_8859_1));
+    out.flush();
   }
 
   /** The answer to a head the server will not read on: the status and a closed connection, as Node sends it. */

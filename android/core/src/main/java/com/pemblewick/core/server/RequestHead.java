@@ -20,13 +20,17 @@ final class RequestHead {
   final boolean keepAlive;
   /** The body's length by Content-Length, 0 when there is none; -1 for a chunked body. */
   final long bodyLength;
+  /** The client waits for "100 Continue" before it sends the body. */
+  final boolean expectsContinue;
 
-  private RequestHead(String method, String target, boolean http11, boolean keepAlive, long bodyLength) {
+  private RequestHead(
+      String method, String target, boolean http11, boolean keepAlive, long bodyLength, boolean expectsContinue) {
     this.method = method;
     this.target = target;
     this.http11 = http11;
     this.keepAlive = keepAlive;
     this.bodyLength = bodyLength;
+    this.expectsContinue = expectsContinue;
   }
 
   /**
@@ -48,6 +52,7 @@ final class RequestHead {
     String contentLength = null;
     String transferEncoding = null;
     String connection = "";
+    boolean expectsContinue = false;
     for (int i = 1; i < lines.length; i++) {
       String line = lines[i];
       int colon = line.indexOf(':');
@@ -67,6 +72,9 @@ final class RequestHead {
         case "transfer-encoding":
           transferEncoding = transferEncoding == null ? value : transferEncoding + ", " + value;
           break;
+        case "expect":
+          expectsContinue = value.equalsIgnoreCase("100-continue");
+          break;
         case "connection":
           connection = connection + "," + value.toLowerCase(Locale.ROOT);
           break;
@@ -79,7 +87,7 @@ final class RequestHead {
     long bodyLength = bodyLength(contentLength, transferEncoding, http11);
     boolean keepAlive =
         http11 ? !hasToken(connection, "close") : hasToken(connection, "keep-alive") && !hasToken(connection, "close");
-    return new RequestHead(method, target, http11, keepAlive, bodyLength);
+    return new RequestHead(method, target, http11, keepAlive, bodyLength, expectsContinue && http11);
   }
 
   private static long bodyLength(String contentLength, String transferEncoding, boolean http11) throws Malformed {

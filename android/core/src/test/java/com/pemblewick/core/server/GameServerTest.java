@@ -303,6 +303,39 @@ class GameServerTest {
     }
 
     @Test
+    void sendsContinueToAClientThatWaitsForItBeforeItsBody() throws IOException {
+      try (Socket socket = new Socket("127.0.0.1", port)) {
+        socket.setSoTimeout(5_000);
+        OutputStream out = socket.getOutputStream();
+        InputStream in = socket.getInputStream();
+        out.write(
+            "POST /data/levels.json HTTP/1.1\r\nHost: x\r\nContent-Length: 4\r\nExpect: 100-continue\r\n\r\n"
+                .getBytes(StandardCharsets.ISO_8859_1));
+        byte[] interim = new byte["HTTP/1.1 100 Continue\r\n\r\n".length()];
+        assertEquals(interim.length, in.readNBytes(interim, 0, interim.length));
+        assertEquals("HTTP/1.1 100 Continue\r\n\r\n", new String(interim, StandardCharsets.ISO_8859_1));
+        out.write("body".getBytes(StandardCharsets.ISO_8859_1));
+        assertEquals("{\"levels\":[1,2,3]}", RawHttp.readOne(in).text());
+      }
+    }
+
+    @Test
+    void answersARequestWithAnOversizedBodyWithoutReadingItAndCloses() throws IOException {
+      try (Socket socket = new Socket("127.0.0.1", port)) {
+        socket.setSoTimeout(5_000);
+        OutputStream out = socket.getOutputStream();
+        out.write(
+            ("PUT /data/levels.json HTTP/1.1\r\nHost: x\r\nContent-Length: " + (64L << 20) + "\r\n\r\nsome of it")
+                .getBytes(StandardCharsets.ISO_8859_1));
+        InputStream in = socket.getInputStream();
+        RawHttp.Answer answer = RawHttp.readOne(in);
+        assertEquals(200, answer.status);
+        assertEquals("close", answer.header("connection"));
+        assertEquals(-1, in.read());
+      }
+    }
+
+    @Test
     void closesAnHttp10ConnectionAfterItsAnswerUnlessAskedToKeepIt() throws IOException {
       List<RawHttp.Answer> plain = RawHttp.exchange(port, "GET /data/levels.json HTTP/1.0\r\n\r\nGET / HTTP/1.0\r\n\r\n");
       assertEquals(1, plain.size());
