@@ -1,14 +1,14 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
-import { CapacitorHttp } from "@capacitor/core";
+import { CapacitorHttp, registerPlugin } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
 import { StatusBar } from "@capacitor/status-bar";
 import { InAppReview } from "@capacitor-community/in-app-review";
-import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
-import { FirebaseMessaging } from "@capacitor-firebase/messaging";
+import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
+import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { systemClock } from "../../shell/clock";
 import type { Shell } from "../../shell/shell";
 import type { Platform } from "../platform";
@@ -24,6 +24,13 @@ import { CustomTabs, nativeLauncher, nativeReview, nativeShare } from "./native_
 import { NativeSystemUi } from "./native_system_ui";
 import { NativeWebViewEngine } from "./native_web_view";
 import { PreferencesStore } from "./preferences_store";
+
+/**
+ * The two Firebase plugins by their native names only: their packages' web sides import the Firebase
+ * JavaScript SDK, which the app does not ship (in a browser the preview's Firebase stands in).
+ */
+const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>("FirebaseAnalytics");
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>("FirebaseMessaging");
 
 /**
  * The platform of the Android app: each port on its Capacitor plugin, ours or a maintained one. Audio
