@@ -61,6 +61,9 @@ final class ApplovinAds {
     this.testAds = testAds;
     this.layer = AdOverlayLayer.over(webView);
     this.views = layer.newRegistry();
+    // An answer changed in the privacy options form applies to the ads requested after it.
+    ConsentGathering.follow(decision ->
+        AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), activity));
   }
 
   /**

@@ -51,18 +51,23 @@ final class AudienceNetworkBridge {
     this.testAds = testAds;
     this.layer = AdOverlayLayer.over(webView);
     this.views = layer.newRegistry();
+    // An answer changed in the privacy options form applies to the ads requested after it.
+    ConsentGathering.follow(AudienceNetworkBridge::applyDataUse);
   }
 
   /** Data use as the consent answer allows, test mode in a debug build, then the SDK's start. */
   void init(String testingId, Consumer<Boolean> done) {
-    ConsentDecision consent = ConsentGathering.current(activity);
-    if (consent.metaLimitedDataUse()) AdSettings.setDataProcessingOptions(new String[] {"LDU"}, 0, 0);
-    else AdSettings.setDataProcessingOptions(new String[] {});
+    applyDataUse(ConsentGathering.current(activity));
     if (testAds.networkTestModes()) AdSettings.setTestMode(true);
     if (testingId != null && !testingId.isEmpty()) AdSettings.addTestDevice(testingId);
     AudienceNetworkAds.buildInitSettings(activity)
         .withInitListener(result -> main.post(() -> done.accept(result.isSuccess())))
         .initialize();
+  }
+
+  private static void applyDataUse(ConsentDecision consent) {
+    if (consent.metaLimitedDataUse()) AdSettings.setDataProcessingOptions(new String[] {"LDU"}, 0, 0);
+    else AdSettings.setDataProcessingOptions(new String[] {});
   }
 
   void loadInterstitial(String placementId) {

@@ -9,16 +9,20 @@ import com.google.android.ump.UserMessagingPlatform;
 import com.pemblewick.core.ads.ConsentDecision;
 import com.pemblewick.core.ads.ConsentFacts;
 import com.pemblewick.core.ads.ConsentPolicy;
+import java.util.List;
+import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.function.Consumer;
 
 /**
  * Consent through Google's User Messaging Platform: the consent information is updated at every start
  * and the message shown when the SDK says it is required. What it leaves (its status and the IAB TCF
  * values it stores in the app's default shared preferences) becomes one {@link ConsentDecision} that
- * the three ad SDKs follow. The last decision of this process is kept for the other two plugins.
+ * the three ad SDKs follow. The last decision of this process is kept for the other two plugins, and
+ * each new one (the privacy options form can change the answer) is passed to those that follow it.
  */
 final class ConsentGathering {
   private static volatile ConsentDecision latest;
+  private static final List<Consumer<ConsentDecision>> followers = new CopyOnWriteArrayList<>();
 
   private ConsentGathering() {}
 
@@ -53,9 +57,15 @@ final class ConsentGathering {
     return ConsentPolicy.decide(facts(context, info, info.getConsentStatus() != ConsentInformation.ConsentStatus.UNKNOWN));
   }
 
+  /** Runs {@code follower} with every later decision of this process (on the main thread). */
+  static void follow(Consumer<ConsentDecision> follower) {
+    followers.add(follower);
+  }
+
   private static ConsentDecision remember(Context context, ConsentInformation info, boolean gathered) {
     ConsentDecision decision = ConsentPolicy.decide(facts(context, info, gathered));
     latest = decision;
+    for (Consumer<ConsentDecision> follower : followers) follower.accept(decision);
     return decision;
   }
 
