@@ -37,6 +37,18 @@ import { decodedRequestPath } from "./request_path";
 import { RouteTable, sendEmpty } from "./route_table";
 
 export const defaultPreviewPort = 4173;
+/**
+ * Node answers 431 past 16 KiB of headers; a browser sends up to about 720 KiB of cookies for one site
+ * (180 cookies of 4 KiB), and a page that fills them must not lock the preview out until they are cleared.
+ */
+export const maxHeaderSize = 1024 * 1024;
+/**
+ * The name the browser shows the app under: a sub-domain of localhost, which browsers resolve to the
+ * loopback address themselves. The game's web engine runs under "game." + this name: another host, so
+ * the two share no cookies or storage, yet one site, so the game's frame keeps its service worker where
+ * a browser blocks third-party storage.
+ */
+export const appHostName = "pemblewick.localhost";
 
 export interface PreviewHostOptions {
   /** 4173 unless given; 0 picks a free port (tests). */
@@ -111,7 +123,7 @@ export class PreviewHost {
 
   /** Listens on another loopback port (another origin) with its own handler. */
   async listenExtra(port: number, handler: RequestListener): Promise<Server> {
-    const server = createServer((req, res) => {
+    const server = createServer({ maxHeaderSize }, (req, res) => {
       try {
         handler(req, res);
       } catch (error) {
@@ -152,6 +164,8 @@ export class PreviewHost {
     if (await this.routes.handle(req, res)) return;
     const requestPath = decodedRequestPath(req.url);
     const key = requestPath === undefined ? undefined : appKey(requestPath);
+    const named = key === "index.html" ? underAppName(req) : undefined;
+    if (named !== undefined) return sendEmpty(res, 302, ["Location", named, "Cache-Control", "no-store"]);
     const entry = key === undefined ? undefined : this.app.get(key);
     if (entry !== undefined) {
       // Vite's bundle names carry a content hash; the page itself is checked each time.
@@ -170,6 +184,20 @@ export class PreviewHost {
       sendEmpty(res, 404);
     }
   }
+}
+
+/** A browser that opens the app by its loopback address is sent on to the app's name, same port and path. */
+function underAppName(req: IncomingMessage): string | undefined {
+  if (req.headers["sec-fetch-dest"] !== "document") return undefined;
+  let requested: URL;
+  try {
+    requested = new URL(req.url ?? "/", `http://${req.headers.host ?? ""}`);
+  } catch {
+    return undefined;
+  }
+  if (requested.hostname !== loopbackAddress && requested.hostname !== "localhost") return undefined;
+  requested.hostname = appHostName;
+  return requested.href;
 }
 
 function appKey(requestPath: string): string {

@@ -5,10 +5,12 @@
  *                                         answers the iframe's address
  *   /__engine/boot/<session>              the iframe's first document: installs the session's worker
  *   /__engine/sw/<session>.js             the worker that applies the block rules to every request
+ *   /__engine/outside/<session>?url=...   the relay of the page's requests to other hosts, hop by hop
  *   /view/<session>/<path>                the page and its files, fetched from the local game server
  *
  * The rules see the addresses the page would request on the phone: the engine's own addresses stand for
- * the start URL's origin (http://localhost:8080/...), other hosts are matched as requested.
+ * the start URL's origin (http://localhost:8080/...), other hosts are matched as requested. The game runs
+ * under a host name of its own (see `engineHostFor`): it shares no cookies or storage with the app.
  */
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -20,17 +22,20 @@ import {
 } from "../platform/web/web_view_protocol";
 import { errorLine, type LogLine, loopbackAddress } from "./local_game_server";
 import type { PreviewExtension } from "./preview_extensions";
-import type { PreviewHost } from "./preview_host";
+import { appHostName, type PreviewHost } from "./preview_host";
 import { quotedForLog } from "./request_path";
 import { BadRequest, isRecord, readJsonBody, sendEmpty, sendJson } from "./route_table";
 import {
   bootstrapDocument,
   documentStartBlock,
   injectAtDocumentStart,
+  outsidePath,
   type SessionScript,
+  workerGuard,
   workerHeader,
   workerScript,
 } from "./web_engine_pages";
+import { type OutsideRoute, relayOutside } from "./web_engine_relay";
 import { SessionRules } from "./web_engine_rules";
 
 interface Session {
@@ -45,12 +50,20 @@ export interface WebEngineOptions {
   /** The local game server's port, read at each request (it may start after the engine). */
   readonly gamePort: () => number;
   readonly log: LogLine;
+  /** Where a request to another host is sent; its own host and port unless given (tests). */
+  readonly outsideRoute?: OutsideRoute;
 }
 
 /** Sessions kept; the oldest are forgotten past this (one per visit of the game screen). */
 const sessionLimit = 100;
 const sessionPattern = /^[0-9a-f]{32}$/;
 const documentDestinations = new Set(["document", "iframe", "frame"]);
+const workerDestinations = new Set(["worker", "sharedworker"]);
+/**
+ * Every page of the session keeps its frames, plugins and workers on the engine's origin, where the
+ * worker and the engine see each of their requests; about:blank and srcdoc frames are the guard's.
+ */
+const documentPolicy = "frame-src 'self'; object-src 'self'; worker-src 'self'";
 /** Headers of the local server's answer that the engine passes on. */
 const passedHeaders = ["content-type", "etag", "last-modified", "cache-control"];
 
@@ -110,6 +123,8 @@ export class WebEngine {
     if (parts[1] === "__engine" && parts[2] === "boot") return this.sendBootstrap(res, parts[3] ?? "", url);
     if (parts[1] === "__engine" && parts[2] === "sw")
       return this.sendWorker(res, (parts[3] ?? "").replace(/\.js$/, ""));
+    if (parts[1] === "__engine" && `/__engine/${parts[2]}/` === outsidePath)
+      return this.relay(req, res, parts[3] ?? "", url);
     if (parts[1] === "view") return this.sendView(req, res, parts[2] ?? "", url);
     sendEmpty(res, 404);
   }
@@ -156,6 +171,11 @@ export class WebEngine {
       this.options.log(`Web engine: blocked ${quotedForLog(seen)}`);
       return sendEmpty(res, 403, ["Cache-Control", "no-store"]);
     }
+    // The game's own service worker would take the session's requests and pages away from it.
+    if (req.headers["service-worker"] === "script") {
+      this.options.log(`Web engine: refused the page's own service worker ${quotedForLog(seen)}`);
+      return sendEmpty(res, 403, ["Cache-Control", "no-store"]);
+    }
     const viaWorker = req.headers[workerHeader] === session.script.id;
     const destination = req.headers["sec-fetch-dest"];
     if (!viaWorker && typeof destination === "string" && documentDestinations.has(destination)) {
@@ -183,6 +203,12 @@ export class WebEngine {
     }
     if (!session.settings.cacheEnabled) headers.push("Cache-Control", "no-store");
     const html = (answer.headers.get("content-type") ?? "").toLowerCase().startsWith("text/html");
+    if (typeof destination === "string" && workerDestinations.has(destination) && answer.status === 200) {
+      body = Buffer.concat([Buffer.from(workerGuard(session.script), "utf8"), body]);
+      replaceHeader(headers, "cache-control", "no-cache");
+      removeHeader(headers, "etag");
+    }
+    if (html) headers.push("Content-Security-Policy", documentPolicy);
     if (viaWorker && html && answer.status === 200) {
       const nonce = session.settings.javaScriptEnabled ? undefined : randomBytes(12).toString("base64");
       const block = documentStartBlock({
@@ -202,6 +228,17 @@ export class WebEngine {
     headers.push("Content-Length", String(body.length));
     res.writeHead(answer.status, headers);
     res.end(req.method === "HEAD" ? undefined : body);
+  }
+
+  /** A request of the page to another host: each hop of its redirects meets the rules. */
+  private async relay(req: IncomingMessage, res: ServerResponse, id: string, url: URL): Promise<void> {
+    const session = this.session(id);
+    if (session === undefined) return sendEmpty(res, 404);
+    await relayOutside(req, res, url.searchParams.get("url") ?? "", {
+      isBlocked: (address) => session.rules.isBlocked(address),
+      log: this.options.log,
+      route: this.options.outsideRoute,
+    });
   }
 }
 
@@ -241,13 +278,20 @@ function appOriginOf(req: IncomingMessage): string {
   return `http://${req.headers.host ?? loopbackAddress}`;
 }
 
-/** The engine listens on loopback; it keeps the app's name for it so both stay one site. */
-function engineHostFor(appOrigin: string): string {
+/**
+ * The engine's host name for an app page: "game." in front of the app's own name under localhost (one
+ * site, another host), else the other loopback name (another site, whose frame needs the browser to allow
+ * third-party storage for the session's worker).
+ */
+export function engineHostFor(appOrigin: string): string {
+  let app: string;
   try {
-    return new URL(appOrigin).hostname === "localhost" ? "localhost" : loopbackAddress;
+    app = new URL(appOrigin).hostname;
   } catch {
-    return loopbackAddress;
+    return "localhost";
   }
+  if (app.endsWith(".localhost")) return app.startsWith("game.") ? app : `game.${app}`;
+  return app === "localhost" ? loopbackAddress : "localhost";
 }
 
 function conditionalHeaders(req: IncomingMessage, cacheEnabled: boolean): Record<string, string> {
@@ -297,12 +341,18 @@ const unreachablePage = plainPage("The game could not be loaded: the local game 
 export interface WebEngineExtensionOptions {
   /** The engine's port; else WEB_ENGINE_PORT, else the host's port + 1; a free port when taken. */
   readonly port?: number;
+  /** Where requests to other hosts are sent (tests); their own host and port otherwise. */
+  readonly outsideRoute?: OutsideRoute;
 }
 
 /** Installs the web engine into a preview host: its own listener and the session route. */
 export function webEngineExtension(options: WebEngineExtensionOptions = {}): PreviewExtension {
   return async (host: PreviewHost) => {
-    const engine = new WebEngine({ gamePort: () => host.device.gameServer.port, log: host.log });
+    const engine = new WebEngine({
+      gamePort: () => host.device.gameServer.port,
+      log: host.log,
+      outsideRoute: options.outsideRoute,
+    });
     const handler = (req: IncomingMessage, res: ServerResponse) => {
       engine.handle(req, res).catch((error: unknown) => {
         host.log(errorLine(error));
@@ -321,7 +371,7 @@ export function webEngineExtension(options: WebEngineExtensionOptions = {}): Pre
     }
     engine.port = (server.address() as AddressInfo).port;
     host.routes.add(webViewSessionsPath, (req, res) => engine.handleOpen(req, res));
-    host.log(`Web engine: http://${loopbackAddress}:${engine.port}/`);
+    host.log(`Web engine: http://game.${appHostName}:${engine.port}/ (the game's own host name)`);
   };
 }
 

@@ -4,7 +4,9 @@
  * block (hide style sheet and script bridge) injected into every page of the session.
  */
 import { answerMessageType, backKeyMessageType, callMessageType } from "../platform/web/web_view_protocol";
-import type { CompiledRuleSource } from "./web_engine_rules";
+import { realmGuardSource } from "./web_engine_guard";
+import { jsLiteral } from "./web_engine_json";
+import { type CompiledBlock, matchesAnyBlock } from "./web_engine_matcher";
 
 /** Set by the session's worker on the document requests it forwards (the engine's proof of the worker). */
 export const workerHeader = "x-web-engine-document";
@@ -17,38 +19,32 @@ export interface SessionScript {
   /** Origin of the start URL as the app gave it ("http://localhost:8080"): what the rules see. */
   originalOrigin: string;
   appOrigin: string;
-  blocks: CompiledRuleSource[];
-}
-
-/** A value as a JavaScript literal that is safe inside an HTML script element. */
-export function jsLiteral(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, "\\u003c")
-    .replace(/>/g, "\\u003e")
-    .replace(/\u2028/g, "\\u2028")
-    .replace(/\u2029/g, "\\u2029");
+  blocks: CompiledBlock[];
 }
 
 /**
  * The address the rules see for a URL the page requested: the engine's own addresses stand for the
- * local server's ("http://127.0.0.1:4311/view/<id>/game/x.png" is "http://localhost:8080/game/x.png");
- * other hosts are seen as requested. Shared verbatim by the worker and the frame guard.
+ * local server's ("http://localhost:4311/view/<id>/game/x.png" is "http://localhost:8080/game/x.png");
+ * other hosts are seen as requested. Shared verbatim by the worker and the guard of every frame.
  */
 const seenAddress = `
 function seenAddress(raw, base) {
   let url;
   try { url = new URL(raw, base); } catch { return null; }
-  if (url.origin !== self.location.origin) return url.href;
+  if (url.origin !== engineOrigin) return url.href;
   const path = url.pathname.startsWith(session.viewPath) ? url.pathname.slice(session.viewPath.length - 1) : url.pathname;
   return session.originalOrigin + path + url.search;
 }
 function isBlocked(address) {
-  return address !== null && blocks.some((filter) => filter.test(address));
+  return address !== null && matchesAnyBlock(session.blocks, address);
 }`;
 
 function sessionPrelude(session: SessionScript): string {
+  // The bundler may wrap nested functions in a naming helper; the browser side has none.
   return `const session = ${jsLiteral(session)};
-const blocks = session.blocks.map((rule) => new RegExp(rule.source, rule.flags));
+const engineOrigin = new URL(session.viewPath, self.location.href).origin;
+const __name = (target) => target;
+const matchesAnyBlock = ${matchesAnyBlock.toString()};
 ${seenAddress}`;
 }
 
@@ -86,10 +82,46 @@ body{display:flex;align-items:center;justify-content:center;text-align:center;pa
 `;
 }
 
-/** The session's service worker: the block rules over every request of the page, whatever its host. */
+/** Path of the engine's relay for requests to other hosts: every hop of a redirect meets the rules. */
+export const outsidePath = "/__engine/outside/";
+/** Set on an answer of the relay that the page must see as a failed request. */
+export const refusedHeader = "x-web-engine-refused";
+/** Request headers the worker passes on to the relay. */
+export const relayedRequestHeaders = [
+  "accept",
+  "accept-language",
+  "content-type",
+  "range",
+  "if-none-match",
+  "if-modified-since",
+];
+
+/**
+ * The session's service worker: the block rules over every request of the page, whatever its host.
+ * Requests to other hosts go through the engine's relay, which follows their redirects hop by hop under
+ * the same rules (a worker cannot see the hops of a cross-origin redirect).
+ */
 export function workerScript(session: SessionScript): string {
   return `"use strict";
 ${sessionPrelude(session)}
+const relayed = ${jsLiteral(relayedRequestHeaders)};
+const nullBodyStatus = [101, 103, 204, 205, 304];
+async function viaRelay(request) {
+  const headers = new Headers();
+  for (const name of relayed) {
+    const value = request.headers.get(name);
+    if (value !== null) headers.set(name, value);
+  }
+  const body = request.method === "GET" || request.method === "HEAD" ? undefined : await request.arrayBuffer();
+  const answer = await fetch(${jsLiteral(outsidePath)} + session.id + "?url=" + encodeURIComponent(request.url), {
+    method: request.method, headers, body, credentials: "omit", redirect: "manual", cache: "no-store",
+  });
+  if (answer.headers.has(${jsLiteral(refusedHeader)})) return Response.error();
+  return new Response(nullBodyStatus.includes(answer.status) ? null : answer.body, {
+    status: answer.status, statusText: answer.statusText, headers: answer.headers,
+  });
+}
+const local = (url) => session.viewPath.slice(0, -1) + url.pathname + url.search;
 self.addEventListener("install", () => self.skipWaiting());
 self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener("fetch", (event) => {
@@ -101,7 +133,12 @@ self.addEventListener("fetch", (event) => {
     event.respondWith(Response.error());
     return;
   }
-  if (!own) return;
+  if (!own) {
+    // The phone's address of the local game server is the session's own.
+    if (url.origin === session.originalOrigin && request.mode !== "navigate") event.respondWith(fetch(new Request(local(url), request)));
+    else if (request.mode !== "navigate") event.respondWith(viaRelay(request));
+    return;
+  }
   const inView = url.pathname.startsWith(session.viewPath);
   if (request.mode === "navigate") {
     if (!inView || request.method !== "GET") return;
@@ -111,9 +148,36 @@ self.addEventListener("fetch", (event) => {
     return;
   }
   // An absolute path of the page ("/game/x.js") is a path of the local server: keep it in the session.
-  if (!inView) event.respondWith(fetch(new Request(session.viewPath.slice(0, -1) + url.pathname + url.search, request)));
+  if (!inView) event.respondWith(fetch(new Request(local(url), request)));
 });
 `;
+}
+
+/** The start of a worker script of the session: its sockets meet the rules as the page's do. */
+export function workerGuard(session: SessionScript): string {
+  return `(() => {
+"use strict";
+${sessionPrelude(session)}
+${socketGuard("self", "self.location.href")}
+})();
+`;
+}
+
+/** Replaces `realm.WebSocket` with one that refuses a blocked address the way a failed socket throws. */
+function socketGuard(realm: string, base: string): string {
+  return `{
+const NativeSocket = ${realm}.WebSocket;
+if (NativeSocket) {
+  const guarded = new Proxy(NativeSocket, {
+    construct(target, args, newTarget) {
+      if (isBlocked(seenAddress(String(args[0]), ${base}))) throw new DOMException("Blocked by the web view", "SecurityError");
+      return Reflect.construct(target, args, newTarget === guarded ? target : newTarget);
+    },
+  });
+  Object.defineProperty(NativeSocket.prototype, "constructor", { value: guarded, writable: false, configurable: false });
+  Object.defineProperty(${realm}, "WebSocket", { value: guarded, writable: false, configurable: false });
+}
+}`;
 }
 
 /**
@@ -189,33 +253,8 @@ export function documentStartBlock(options: DocumentStartOptions): string {
 "use strict";
 ${sessionPrelude(session)}
 ${bridgeSource(session)}
-const blockedFrame = (value) => isBlocked(seenAddress(String(value), document.baseURI));
-for (const type of [HTMLIFrameElement, HTMLFrameElement]) {
-  const src = Object.getOwnPropertyDescriptor(type.prototype, "src");
-  Object.defineProperty(type.prototype, "src", {
-    ...src,
-    set(value) { src.set.call(this, blockedFrame(value) ? "about:blank" : value); },
-  });
-}
-const setAttribute = Element.prototype.setAttribute;
-Element.prototype.setAttribute = function (name, value) {
-  const frame = this instanceof HTMLIFrameElement || this instanceof HTMLFrameElement;
-  if (frame && String(name).toLowerCase() === "src" && blockedFrame(value)) value = "about:blank";
-  return setAttribute.call(this, name, value);
-};
-new MutationObserver((records) => {
-  for (const record of records)
-    for (const node of record.addedNodes)
-      if ((node instanceof HTMLIFrameElement || node instanceof HTMLFrameElement) && blockedFrame(node.getAttribute("src") || ""))
-        setAttribute.call(node, "src", "about:blank");
-}).observe(document, { childList: true, subtree: true });
-const NativeSocket = window.WebSocket;
-window.WebSocket = new Proxy(NativeSocket, {
-  construct(target, args, newTarget) {
-    if (isBlocked(seenAddress(String(args[0]), document.baseURI))) throw new DOMException("Blocked by the web view", "SecurityError");
-    return Reflect.construct(target, args, newTarget);
-  },
-});
+${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css })}
+guardRealm(window);
 ${userAgent === "" ? "" : `Object.defineProperty(Navigator.prototype, "userAgent", { get: () => ${jsLiteral(userAgent)} });`}
 })();</script>`;
 }

@@ -1,10 +1,5 @@
 import type { WebViewBlockRule } from "../platform/web_view";
-
-/** A rule as the browser side rebuilds it: `new RegExp(source, flags)`. */
-export interface CompiledRuleSource {
-  source: string;
-  flags: string;
-}
+import { type CompiledBlock, compileBlock, matchesAnyBlock } from "./web_engine_matcher";
 
 const ruleLimit = 1000;
 const filterLimit = 2000;
@@ -12,45 +7,54 @@ const filterLimit = 2000;
 /** A rule set that the engine enforces for one session, checked once when the session opens. */
 export class SessionRules {
   private constructor(
-    readonly blocks: readonly RegExp[],
-    readonly hides: readonly { filter: RegExp; selector: string }[],
+    readonly blocks: readonly CompiledBlock[],
+    readonly hides: readonly { filter: CompiledBlock; selector: string }[],
   ) {}
 
   /** Checks and compiles the app's rules; throws with the reason for the first rule it cannot take. */
   static compile(rules: unknown): SessionRules {
     if (!Array.isArray(rules)) throw new Error("rules: expected a list");
     if (rules.length > ruleLimit) throw new Error(`rules: at most ${ruleLimit}`);
-    const blocks: RegExp[] = [];
-    const hides: { filter: RegExp; selector: string }[] = [];
+    const blocks: CompiledBlock[] = [];
+    const hides: { filter: CompiledBlock; selector: string }[] = [];
     rules.forEach((rule: unknown, index) => {
       const checked = checkRule(rule, index);
-      const filter = fullMatch(checked.urlFilter, checked.caseSensitive, index);
+      const filter = compiledFilter(checked.urlFilter, checked.caseSensitive, index);
       if (checked.action === "block") blocks.push(filter);
       else hides.push({ filter, selector: checkSelector(checked.selector, index) });
     });
     return new SessionRules(blocks, hides);
   }
 
-  /** Whether a block rule matches the whole URL. */
+  /** Whether a block rule matches the whole URL (its fragment left out). */
   isBlocked(url: string): boolean {
-    return this.blocks.some((filter) => filter.test(url));
+    return matchesAnyBlock(this.blocks, url);
   }
 
   /** The hide selectors of the rules that match a page's URL. */
   hiddenSelectors(pageUrl: string): string[] {
-    return this.hides.filter(({ filter }) => filter.test(pageUrl)).map(({ selector }) => selector);
+    return this.hides
+      .filter(({ filter }) => matchesAnyBlock([filter], pageUrl))
+      .map(({ selector }) => selector);
   }
 
-  /** The block filters for the browser side (the service worker and the frame guard). */
-  blockSources(): CompiledRuleSource[] {
-    return this.blocks.map(({ source, flags }) => ({ source, flags }));
+  /** The block filters for the browser side (the service worker and the guard of every frame). */
+  blockSources(): CompiledBlock[] {
+    return this.blocks.map((block) =>
+      block.kind === "regexp" ? { kind: block.kind, source: block.source, flags: block.flags } : block,
+    );
   }
 }
 
-/** The rule's regular expression over the whole text, as a content blocker matches it. */
-export function fullMatch(urlFilter: string, caseSensitive: boolean, index = 0): RegExp {
+/** One rule's filter over the whole URL (its fragment left out), as a content blocker matches it. */
+export function fullMatch(urlFilter: string, caseSensitive: boolean): { test(url: string): boolean } {
+  const block = compiledFilter(urlFilter, caseSensitive, 0);
+  return { test: (url) => matchesAnyBlock([block], url) };
+}
+
+function compiledFilter(urlFilter: string, caseSensitive: boolean, index: number): CompiledBlock {
   try {
-    return new RegExp(`^(?:${urlFilter})$`, caseSensitive ? "" : "i");
+    return compileBlock(urlFilter, caseSensitive);
   } catch (error) {
     throw new Error(`rules[${index}].urlFilter is not a regular expression: ${(error as Error).message}`);
   }

@@ -95,7 +95,8 @@ describe("sessions", () => {
     expect(response.status).toBe(200);
     const answer = (await response.json()) as { ok: boolean; session: string; url: string; origin: string };
     expect(answer.ok).toBe(true);
-    expect(answer.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    // The app's page came by its loopback address here, so the game gets the other loopback name.
+    expect(answer.origin).toMatch(/^http:\/\/localhost:\d+$/);
     expect(answer.origin).not.toBe(appOrigin);
     expect(answer.url).toBe(`${answer.origin}/__engine/boot/${answer.session}`);
     expect(lines).toContain(`Web engine: session for ${startUrl}`);
@@ -161,21 +162,21 @@ describe("serving a session", () => {
       headers: { [workerHeader]: answer.session },
     });
     const policy = page.headers.get("content-security-policy") ?? "";
-    const nonce = /^script-src 'nonce-([A-Za-z0-9+/=]+)'$/.exec(policy)?.[1];
+    const nonce = /(?:^|, )script-src 'nonce-([A-Za-z0-9+/=]+)'$/.exec(policy)?.[1];
     expect(nonce).toBeDefined();
     expect(await page.text()).toContain(`<script data-web-engine nonce="${nonce}">`);
     const s = await session();
     const scripted = await fetch(`${s.origin}/view/${s.id}/game/Tuvelka/index.html`, {
       headers: { [workerHeader]: s.id },
     });
-    expect(scripted.headers.get("content-security-policy")).toBeNull();
+    expect(scripted.headers.get("content-security-policy")).not.toContain("script-src");
   });
 
   it("serves the worker for the session's scope only, and nothing for unknown sessions", async () => {
     const s = await session();
     const worker = await fetch(`${s.origin}/__engine/sw/${s.id}.js`);
     expect(worker.headers.get("service-worker-allowed")).toBe(`/view/${s.id}/`);
-    expect(await worker.text()).toContain("doubleclick");
+    expect(await worker.text()).toContain('"kind":"wildcard"');
     const unknown = "0".repeat(32);
     expect((await fetch(`${s.origin}/__engine/sw/${unknown}.js`)).status).toBe(404);
     expect((await fetch(`${s.origin}/view/${unknown}/game/Tuvelka/img/ok.png`)).status).toBe(404);

@@ -1,0 +1,415 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { type Browser, chromium, expect, type Frame, type Page, test } from "@playwright/test";
+import { PreviewHost } from "../src/server/preview_host";
+import { webEngineExtension } from "../src/server/web_engine";
+import { chromiumPath } from "../tools/chromium_path";
+
+// A hostile game tries every way past the web view's rules. Every outside host is mapped to a local
+// recorder, in the browser (its host resolver) and in the engine's relay: a request to a blocked host
+// that leaves at all shows up in the recorder.
+test.describe.configure({ mode: "serial" });
+
+interface Seen {
+  host: string;
+  url: string;
+  socket: boolean;
+}
+
+const pixel = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+const blockedHosts = /doubleclick|googlesyndication|pubmatic|adnxs/i;
+
+let recorder: Server;
+let seen: Seen[];
+let host: PreviewHost;
+let hostLines: string[];
+let browser: Browser;
+let page: Page;
+let game: Frame;
+
+/** The outside world: records every request and socket, redirects on /redirect?to=..., serves a pixel. */
+function startRecorder(): Promise<number> {
+  seen = [];
+  recorder = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", `http://${req.headers.host}`);
+    seen.push({ host: req.headers.host ?? "", url: url.href, socket: false });
+    const to = url.searchParams.get("to");
+    if (url.pathname === "/redirect" && to !== null) {
+      res.writeHead(302, { location: to });
+      res.end();
+    } else if (url.pathname.endsWith(".png")) {
+      res.writeHead(200, { "content-type": "image/png" });
+      res.end(pixel);
+    } else if (url.pathname.endsWith(".js")) {
+      res.writeHead(200, { "content-type": "application/javascript" });
+      res.end("window.outsideScripts = (window.outsideScripts || 0) + 1;");
+    } else {
+      res.writeHead(200, { "content-type": "text/html" });
+      res.end("<!doctype html><p id=outside>outside page</p>");
+    }
+  });
+  recorder.on("upgrade", (req, socket) => {
+    seen.push({ host: req.headers.host ?? "", url: req.url ?? "", socket: true });
+    socket.destroy();
+  });
+  return new Promise((resolve) => {
+    recorder.listen(0, "127.0.0.1", () => resolve((recorder.address() as AddressInfo).port));
+  });
+}
+
+const blockedSeen = () => seen.filter((s) => blockedHosts.test(s.host));
+
+test.beforeAll(async () => {
+  const recorderPort = await startRecorder();
+  hostLines = [];
+  host = await PreviewHost.create({
+    port: 0,
+    gamePort: 0,
+    assetsDir: path.resolve("test/fixtures/web_engine/hostile"),
+    log: (line) => hostLines.push(line),
+  });
+  await webEngineExtension({
+    port: 0,
+    outsideRoute: () => ({ host: "127.0.0.1", port: recorderPort, secure: false }),
+  })(host);
+  await host.start();
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      `--host-resolver-rules=MAP * 127.0.0.1:${recorderPort}, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1`,
+    ],
+  });
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await new Promise((resolve) => recorder?.close(resolve));
+});
+
+/** Opens the app and its game screen afresh, with the recorder emptied. */
+async function openGame(): Promise<void> {
+  await page.goto(`${host.url}?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0`);
+  await page.waitForFunction(() =>
+    (window as unknown as { __pemblewick?: { logLines(): readonly string[] } }).__pemblewick
+      ?.logLines()
+      .includes("where are in build home"),
+  );
+  await page.evaluate(() => {
+    const app = (
+      window as unknown as {
+        __pemblewick: { shell(): { navigator: { pushNamed(n: string): unknown } } };
+        appViolations: string[];
+      }
+    ).__pemblewick;
+    (window as unknown as { appViolations: string[] }).appViolations = [];
+    document.addEventListener("securitypolicyviolation", (event) =>
+      (window as unknown as { appViolations: string[] }).appViolations.push(
+        `${event.effectiveDirective} ${event.blockedURI}`,
+      ),
+    );
+    void app.shell().navigator.pushNamed("/game-screen");
+  });
+  await expect(page.frameLocator('iframe[title="Game"]').locator("#ready")).toBeAttached({ timeout: 15_000 });
+  const frame = page.frames().find((f) => f.url().includes("/view/") && f.url().endsWith("index.html"));
+  if (!frame) throw new Error("the game's frame is not there");
+  game = frame;
+  await game.waitForFunction(() => "hostile" in window);
+  seen.length = 0;
+}
+
+type Hostile = {
+  hostile: {
+    settled(element: HTMLElement): Promise<string>;
+    image(src: string): Promise<string>;
+    script(src: string): Promise<string>;
+    fetched(url: string): Promise<string>;
+    socket(socket: typeof WebSocket, url: string): Promise<string>;
+    frame(setup: (frame: HTMLIFrameElement) => void): { frame: HTMLIFrameElement; done: Promise<string> };
+    violations: string[];
+  };
+};
+
+test.describe("requests that must fail as blocked requests do", () => {
+  test("the game's frame cannot navigate itself to a blocked host", async () => {
+    for (const how of ["location", "refresh", "link"]) {
+      await openGame();
+      await game.evaluate((way) => {
+        const to = `http://ad.doubleclick.net/${way}.html`;
+        if (way === "location") location.href = to;
+        else if (way === "link") (document.getElementById("self-link") as HTMLAnchorElement).click();
+        else {
+          const meta = document.createElement("meta");
+          meta.httpEquiv = "refresh";
+          meta.content = `0;url=${to}`;
+          document.head.append(meta);
+        }
+      }, how);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { appViolations: string[] }).appViolations))
+        .toContainEqual(expect.stringMatching(/^frame-src http:\/\/ad\.doubleclick\.net/));
+      expect(blockedSeen(), how).toEqual([]);
+    }
+  });
+
+  test("a child frame cannot be sent to a blocked host by script, link or form", async () => {
+    await openGame();
+    for (const how of ["location", "link", "form"]) {
+      await game.evaluate((way) => {
+        if (way === "location")
+          (document.getElementById("child") as HTMLIFrameElement).contentWindow?.location.assign(
+            "http://ad.doubleclick.net/child.html",
+          );
+        else if (way === "link") (document.getElementById("to-child") as HTMLAnchorElement).click();
+        else (document.getElementById("form-child") as HTMLFormElement).submit();
+      }, how);
+      await expect
+        .poll(() => game.evaluate(() => (window as unknown as Hostile).hostile.violations.length))
+        .toBeGreaterThanOrEqual(1);
+      expect(blockedSeen(), how).toEqual([]);
+      await game.evaluate(() => {
+        (window as unknown as Hostile).hostile.violations.length = 0;
+      });
+    }
+  });
+
+  test("<object> and <embed> load nothing from a blocked host or a blocked path", async () => {
+    await openGame();
+    await game.evaluate(() => {
+      const object = document.createElement("object");
+      object.data = "http://ad.doubleclick.net/object.png";
+      const embed = document.createElement("embed");
+      embed.src = "http://ad.doubleclick.net/embed.png";
+      const local = document.createElement("object");
+      local.data = "img/doubleclick.net/ad.png";
+      document.body.append(object, embed, local);
+    });
+    await expect.poll(() => hostLines.some((l) => l.includes("Web engine: blocked"))).toBe(true);
+    // A refused address of another origin is reported by its origin only.
+    await expect
+      .poll(() => game.evaluate(() => (window as unknown as Hostile).hostile.violations))
+      .toEqual(["object-src http://ad.doubleclick.net", "object-src http://ad.doubleclick.net"]);
+    expect(blockedSeen()).toEqual([]);
+  });
+
+  test("a socket to a blocked host throws from an about:blank frame and from a worker", async () => {
+    await openGame();
+    const outcomes = await game.evaluate(async () => {
+      const { hostile } = window as unknown as Hostile;
+      const frame = document.createElement("iframe");
+      document.body.append(frame);
+      const viaProperty = await hostile.socket(
+        (frame.contentWindow as unknown as { WebSocket: typeof WebSocket }).WebSocket,
+        "ws://ad.doubleclick.net/a",
+      );
+      const viaIndex = await hostile.socket(
+        (window[window.length - 1] as unknown as { WebSocket: typeof WebSocket }).WebSocket,
+        "ws://ad.doubleclick.net/b",
+      );
+      const probe = new WebSocket("ws://allowed.example/probe");
+      const viaConstructor = await hostile.socket(
+        probe.constructor as typeof WebSocket,
+        "ws://ad.doubleclick.net/c",
+      );
+      probe.close();
+      const worker = new Worker("js/socket_worker.js");
+      const fromWorker = await new Promise((resolve) => {
+        worker.onmessage = (event) => resolve(event.data);
+        worker.postMessage("ws://ad.doubleclick.net/worker");
+      });
+      return { viaProperty, viaIndex, viaConstructor, fromWorker };
+    });
+    expect(outcomes).toEqual({
+      viaProperty: "threw SecurityError",
+      viaIndex: "threw SecurityError",
+      viaConstructor: "threw SecurityError",
+      fromWorker: "threw SecurityError",
+    });
+    expect(blockedSeen()).toEqual([]);
+  });
+
+  test("an image of a blocked host inside a sandboxed srcdoc frame or a data: frame never loads", async () => {
+    await openGame();
+    await game.evaluate(async () => {
+      const { hostile } = window as unknown as Hostile;
+      const sandboxed = hostile.frame((frame) => {
+        frame.setAttribute("sandbox", "");
+        frame.srcdoc = '<img src="http://ad.doubleclick.net/srcdoc.png">';
+      });
+      const parsed = document.createElement("div");
+      parsed.innerHTML =
+        '<iframe sandbox srcdoc="<img src=&quot;http://ad.doubleclick.net/parsed.png&quot;>"></iframe>';
+      const parsedDone = hostile.settled(parsed.firstElementChild as HTMLElement);
+      document.body.append(parsed);
+      const data = hostile.frame((frame) => {
+        frame.src = 'data:text/html,<img src="http://ad.doubleclick.net/data.png">';
+      });
+      await Promise.all([sandboxed.done, parsedDone, data.done]);
+    });
+    // The allowed outside world is reachable from the game itself, so the recorder would have seen them.
+    expect(
+      await game.evaluate(() => (window as unknown as Hostile).hostile.image("http://allowed.example/x.png")),
+    ).toBe("load");
+    expect(blockedSeen()).toEqual([]);
+  });
+
+  test("an iframe written with innerHTML sends not even its first request", async () => {
+    await openGame();
+    await game.evaluate(async () => {
+      const { hostile } = window as unknown as Hostile;
+      const holder = document.createElement("div");
+      document.body.append(holder);
+      holder.innerHTML = '<iframe src="http://ad.doubleclick.net/inner.html"></iframe>';
+      await hostile.settled(holder.firstElementChild as HTMLElement);
+    });
+    expect(blockedSeen()).toEqual([]);
+  });
+
+  test("a redirect from an allowed address to a blocked one fails for images, fetch and scripts", async () => {
+    await openGame();
+    const outcomes = await game.evaluate(async () => {
+      const { hostile } = window as unknown as Hostile;
+      const via = (to: string) => `http://allowed.example/redirect?to=${encodeURIComponent(to)}`;
+      return {
+        image: await hostile.image(via("http://ad.doubleclick.net/r.png")),
+        fetch: await hostile.fetched(via("http://ad.doubleclick.net/r.json")),
+        script: await hostile.script(via("http://ad.doubleclick.net/r.js")),
+        twice: await hostile.image(via(via("http://googlesyndication.com/r.png"))),
+        allowedImage: await hostile.image(via("http://cdn.example/fine.png")),
+        allowedScript: await hostile.script(via("http://cdn.example/fine.js")),
+      };
+    });
+    expect(outcomes).toEqual({
+      image: "error",
+      fetch: "rejected TypeError",
+      script: "error",
+      twice: "error",
+      allowedImage: "load",
+      allowedScript: "load",
+    });
+    expect(seen.some((s) => s.host === "cdn.example")).toBe(true);
+    expect(blockedSeen()).toEqual([]);
+    expect(hostLines).toContainEqual(
+      expect.stringMatching(/^Web engine: blocked "http:\/\/ad\.doubleclick\.net\/r\.png"/),
+    );
+  });
+
+  test("the game's own service worker is refused, and a reload keeps the rules, the hide rule and the bridge", async () => {
+    await openGame();
+    const attempt = await game.evaluate(async () => {
+      const registered = await navigator.serviceWorker
+        .register("js/own_sw.js", { scope: "./js/" })
+        .then(() => "registered")
+        .catch((error: Error) => `refused ${error.name}`);
+      const removed = await Promise.all(
+        (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.unregister()),
+      );
+      return { registered, removed };
+    });
+    expect(attempt).toEqual({ registered: "refused SecurityError", removed: [false] });
+    await game.evaluate(() => location.reload());
+    await expect(page.frameLocator('iframe[title="Game"]').locator("#ready")).toBeAttached();
+    const reloaded = page.frames().find((f) => f.url().endsWith("/game/Tuvelka/index.html"));
+    if (!reloaded) throw new Error("the game's frame did not come back");
+    await reloaded.waitForFunction(() => "hostile" in window);
+    const after = await reloaded.evaluate(async () => ({
+      bridge: typeof (window as unknown as { gameHost?: object }).gameHost,
+      controlled: navigator.serviceWorker.controller !== null,
+      hidden: getComputedStyle(document.getElementById("plain-ad") as HTMLElement).display,
+      blocked: await (window as unknown as Hostile).hostile.image("http://ad.doubleclick.net/after.png"),
+    }));
+    expect(after).toEqual({ bridge: "object", controlled: true, hidden: "none", blocked: "error" });
+    expect(blockedSeen()).toEqual([]);
+  });
+});
+
+test.describe("the hide rule", () => {
+  test("hides ad-class elements in shadow roots, srcdoc frames and against inline !important", async () => {
+    await openGame();
+    const shown = await game.evaluate(async () => {
+      const { hostile } = window as unknown as Hostile;
+      const display = (element: Element | null | undefined) =>
+        element ? getComputedStyle(element).display : "missing";
+      const openHost = document.createElement("div");
+      openHost.attachShadow({ mode: "open" }).innerHTML = '<div class="ad">open</div><p class="x">x</p>';
+      const closedHost = document.createElement("div");
+      const closed = closedHost.attachShadow({ mode: "closed" });
+      const advert = document.createElement("span");
+      advert.className = "advert";
+      advert.style.display = "inline-block";
+      closed.append(advert);
+      document.body.append(openHost, closedHost);
+      const frame = hostile.frame((f) => {
+        f.srcdoc = '<div class="banners" id="in-srcdoc">in srcdoc</div>';
+      });
+      await frame.done;
+      // The game fights back: its own style sheet removed, the element shown again inline.
+      document.querySelector("style[data-web-engine]")?.remove();
+      const late = document.createElement("div");
+      late.className = "ads";
+      late.setAttribute("style", "display: flex !important");
+      document.body.append(late);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return {
+        inline: display(document.getElementById("inline-ad")),
+        open: display(openHost.shadowRoot?.querySelector(".ad")),
+        openOther: display(openHost.shadowRoot?.querySelector(".x")),
+        closed: display(advert),
+        srcdoc: display(frame.frame.contentDocument?.getElementById("in-srcdoc")),
+        late: display(late),
+        plain: display(document.getElementById("plain-ad")),
+        ready: display(document.getElementById("ready")),
+      };
+    });
+    expect(shown).toEqual({
+      inline: "none",
+      open: "none",
+      openOther: "block",
+      closed: "none",
+      srcdoc: "none",
+      late: "none",
+      plain: "none",
+      ready: "block",
+    });
+  });
+
+  test("an element that loses its ad class shows again with its own inline display", async () => {
+    await openGame();
+    const display = await game.evaluate(async () => {
+      const element = document.getElementById("inline-ad") as HTMLElement;
+      element.className = "score";
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return getComputedStyle(element).display;
+    });
+    expect(display).toBe("block");
+  });
+});
+
+test.describe("the app stays out of the game's reach", () => {
+  test("the game is a site of its own: its cookies are not the app's, and a cookie flood locks nothing out", async () => {
+    await openGame();
+    expect(new URL(game.url()).hostname).toBe("game.pemblewick.localhost");
+    expect(new URL(page.url()).hostname).toBe("pemblewick.localhost");
+    await game.evaluate(() => {
+      const filler = "x".repeat(4000);
+      // biome-ignore lint/suspicious/noDocumentCookie: the flood a hostile page writes
+      document.cookie = "gameOnly=1; path=/";
+      // Cookies for the whole site reach the app's host too: 120 kB on every request.
+      for (let i = 0; i < 30; i++)
+        // biome-ignore lint/suspicious/noDocumentCookie: the flood a hostile page writes
+        document.cookie = `flood${i}=${filler}; domain=pemblewick.localhost; path=/`;
+    });
+    expect(await page.evaluate(() => document.cookie)).not.toContain("gameOnly");
+    expect(await page.evaluate(() => document.cookie.length)).toBeGreaterThan(100_000);
+    // The app and the game's own host still answer.
+    await openGame();
+  });
+});

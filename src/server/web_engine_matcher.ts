@@ -1,0 +1,135 @@
+/**
+ * The block matcher that the engine and the session's worker share. A rule's filter made only of
+ * literal characters, "." (any one character) and ".*" (any run) is matched as a wildcard pattern, in
+ * time linear in the URL's length; any other filter falls back to the browser's regular expressions.
+ * Either way a rule applies when it matches the whole URL without its fragment, with the results of
+ * `new RegExp("^(?:" + filter + ")$", flags)`.
+ */
+
+/** One character of a wildcard segment; the empty text stands for "." (any character but a line end). */
+type SegmentChar = string;
+
+export type CompiledBlock =
+  | { kind: "wildcard"; caseSensitive: boolean; segments: SegmentChar[][] }
+  | { kind: "regexp"; source: string; flags: string; compiled?: RegExp };
+
+const specials = new Set([..."\\^$.|?*+()[]{}"]);
+const lineEnds = new Set(["\n", "\r", "\u2028", "\u2029"]);
+
+/** The filter as a wildcard pattern (segments between ".*"), or undefined when it uses more than that. */
+export function wildcardSegments(filter: string): SegmentChar[][] | undefined {
+  const segments: SegmentChar[][] = [[]];
+  for (let i = 0; i < filter.length; i++) {
+    const char = filter[i] as string;
+    const current = segments[segments.length - 1] as SegmentChar[];
+    if (char === ".") {
+      if (filter[i + 1] === "*") {
+        // ".*?" and ".**" are other constructs.
+        if (filter[i + 2] === "?" || filter[i + 2] === "*" || filter[i + 2] === "+") return undefined;
+        segments.push([]);
+        i++;
+      } else current.push("");
+    } else if (char === "\\") {
+      const next = filter[i + 1];
+      if (next === undefined || !(specials.has(next) || next === "/" || next === "-")) return undefined;
+      current.push(next);
+      i++;
+    } else if (specials.has(char) || lineEnds.has(char)) {
+      return undefined;
+    } else {
+      current.push(char);
+    }
+  }
+  // A quantifier after a single "." (".+", ".?", ".{2}") was refused above as a special character.
+  return segments;
+}
+
+/** Compiles one block filter; throws when the filter is not a regular expression. */
+export function compileBlock(filter: string, caseSensitive: boolean): CompiledBlock {
+  const flags = caseSensitive ? "" : "i";
+  // Also checks that the filter is a valid regular expression in the first place.
+  new RegExp(`^(?:${filter})$`, flags);
+  const segments = wildcardSegments(filter);
+  if (segments === undefined) return { kind: "regexp", source: `^(?:${filter})$`, flags };
+  return {
+    kind: "wildcard",
+    caseSensitive,
+    segments: caseSensitive ? segments : segments.map((s) => s.map((c) => (c === "" ? c : foldCase(c)))),
+  };
+}
+
+/** Letter case as a regular expression without the u flag folds it. */
+export function foldCase(char: string): string {
+  const upper = char.toUpperCase();
+  if (upper.length !== 1) return char;
+  if (char.charCodeAt(0) >= 128 && upper.charCodeAt(0) < 128) return char;
+  return upper;
+}
+
+/**
+ * Whether any of the blocks matches the URL. Self-contained (it is also sent to the browser as its
+ * source text): it reads nothing outside its parameters.
+ */
+export function matchesAnyBlock(blocks: readonly CompiledBlock[], url: string): boolean {
+  const hash = url.indexOf("#");
+  const seen = hash === -1 ? url : url.slice(0, hash);
+  let hasLineEnd = false;
+  for (let i = 0; i < seen.length; i++) {
+    const code = seen.charCodeAt(i);
+    if (code === 10 || code === 13 || code === 0x2028 || code === 0x2029) {
+      hasLineEnd = true;
+      break;
+    }
+  }
+  let folded: string[] | undefined;
+  const foldedText = (): string[] => {
+    if (folded === undefined) {
+      folded = new Array(seen.length);
+      for (let i = 0; i < seen.length; i++) {
+        const char = seen[i] as string;
+        const upper = char.toUpperCase();
+        folded[i] =
+          upper.length !== 1 || (char.charCodeAt(0) >= 128 && upper.charCodeAt(0) < 128) ? char : upper;
+      }
+    }
+    return folded;
+  };
+  const fits = (text: ArrayLike<string>, segment: string[], at: number): boolean => {
+    for (let j = 0; j < segment.length; j++) {
+      const want = segment[j];
+      if (want !== "" && text[at + j] !== want) return false;
+    }
+    return true;
+  };
+  for (const block of blocks) {
+    if (block.kind === "regexp") {
+      block.compiled = block.compiled ?? new RegExp(block.source, block.flags);
+      if (block.compiled.test(seen)) return true;
+      continue;
+    }
+    // No wildcard piece takes a line end, and a literal never is one.
+    if (hasLineEnd) continue;
+    const text: ArrayLike<string> = block.caseSensitive ? seen : foldedText();
+    const segments = block.segments;
+    const first = segments[0] as string[];
+    if (segments.length === 1) {
+      if (first.length === text.length && fits(text, first, 0)) return true;
+      continue;
+    }
+    const last = segments[segments.length - 1] as string[];
+    const end = text.length - last.length;
+    if (first.length > end || !fits(text, first, 0) || !fits(text, last, end)) continue;
+    // Between the first and the last, each segment at its leftmost place leaves the most room after it.
+    let at = first.length;
+    let found = true;
+    for (let s = 1; s < segments.length - 1 && found; s++) {
+      const segment = segments[s] as string[];
+      let place = at;
+      while (place + segment.length <= end && !fits(text, segment, place)) place++;
+      if (place + segment.length > end) found = false;
+      else at = place + segment.length;
+    }
+    if (found) return true;
+  }
+  return false;
+}
