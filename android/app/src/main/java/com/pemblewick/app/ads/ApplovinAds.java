@@ -26,6 +26,7 @@ import com.applovin.sdk.AppLovinSdkConfiguration;
 import com.applovin.sdk.AppLovinSdkInitializationConfiguration;
 import com.getcapacitor.JSObject;
 import com.google.android.gms.ads.identifier.AdvertisingIdClient;
+import com.pemblewick.core.ads.ConsentDecision;
 import com.pemblewick.core.ads.OverlayFrame;
 import com.pemblewick.core.ads.OverlayRegistry;
 import com.pemblewick.core.ads.TestAds;
@@ -54,6 +55,8 @@ final class ApplovinAds {
   private final Map<String, MaxAdView> screenMrecs = new HashMap<>();
   private final AdOverlayLayer layer;
   private final OverlayRegistry<View> views;
+  /** An answer changed in the privacy options form applies to the ads requested after it. */
+  private final Consumer<ConsentDecision> consentFollower;
 
   ApplovinAds(Activity activity, WebView webView, TestAds testAds, Consumer<JSObject> events) {
     this.activity = activity;
@@ -61,9 +64,9 @@ final class ApplovinAds {
     this.testAds = testAds;
     this.layer = AdOverlayLayer.over(webView);
     this.views = layer.newRegistry();
-    // An answer changed in the privacy options form applies to the ads requested after it.
-    ConsentGathering.follow(decision ->
-        AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), activity));
+    this.consentFollower =
+        decision -> AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), activity);
+    ConsentGathering.follow(consentFollower);
   }
 
   /**
@@ -146,6 +149,7 @@ final class ApplovinAds {
   }
 
   void destroy() {
+    ConsentGathering.unfollow(consentFollower);
     for (View view : views.removeAll()) {
       layer.remove(view);
       ((MaxAdView) view).destroy();

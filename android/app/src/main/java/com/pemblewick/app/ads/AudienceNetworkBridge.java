@@ -44,6 +44,8 @@ final class AudienceNetworkBridge {
   private final Map<Integer, NativeAd> nativeAds = new HashMap<>();
   private final AdOverlayLayer layer;
   private final OverlayRegistry<View> views;
+  /** An answer changed in the privacy options form applies to the ads requested after it. */
+  private final Consumer<ConsentDecision> consentFollower = AudienceNetworkBridge::applyDataUse;
 
   AudienceNetworkBridge(Activity activity, WebView webView, TestAds testAds, Consumer<JSObject> events) {
     this.activity = activity;
@@ -51,8 +53,7 @@ final class AudienceNetworkBridge {
     this.testAds = testAds;
     this.layer = AdOverlayLayer.over(webView);
     this.views = layer.newRegistry();
-    // An answer changed in the privacy options form applies to the ads requested after it.
-    ConsentGathering.follow(AudienceNetworkBridge::applyDataUse);
+    ConsentGathering.follow(consentFollower);
   }
 
   /** Data use as the consent answer allows, test mode in a debug build, then the SDK's start. */
@@ -137,6 +138,7 @@ final class AudienceNetworkBridge {
   }
 
   void destroy() {
+    ConsentGathering.unfollow(consentFollower);
     for (View view : views.removeAll()) layer.remove(view);
     for (NativeAd ad : nativeAds.values()) ad.destroy();
     nativeAds.clear();

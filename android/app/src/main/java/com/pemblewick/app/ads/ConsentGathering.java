@@ -62,6 +62,10 @@ final class ConsentGathering {
     followers.add(follower);
   }
 
+  static void unfollow(Consumer<ConsentDecision> follower) {
+    followers.remove(follower);
+  }
+
   private static ConsentDecision remember(Context context, ConsentInformation info, boolean gathered) {
     ConsentDecision decision = ConsentPolicy.decide(facts(context, info, gathered));
     latest = decision;
