@@ -23,42 +23,81 @@ import org.junit.jupiter.api.Test;
 
 /**
  * The core runs inside the app on Android 7.0 (API 24) and later, whose class library is Java 8's
- * without java.time and java.nio.file. javac here compiles against Java 17's library, so a call of a
- * newer method compiles and passes every JVM test, then fails on older phones with NoSuchMethodError.
- * This reads the compiled classes that the app loads and refuses references to such APIs.
+ * without java.time and java.nio.file. javac here compiles against Java 17's library, so a call of
+ * a newer method compiles and passes every JVM test, then fails on older phones with
+ * NoSuchMethodError. This reads the compiled classes that the app loads and refuses references to
+ * such APIs.
  */
 class AndroidApiTest {
   /** Packages the app loads; the desktop-only classes are left out below. */
   private static final List<String> PHONE_PACKAGES = Arrays.asList("json", "server", "webview");
 
-  private static final Set<String> DESKTOP_ONLY = new HashSet<>(Arrays.asList("FolderAssetSource", "GameServerMain"));
+  private static final Set<String> DESKTOP_ONLY =
+      new HashSet<>(Arrays.asList("FolderAssetSource", "GameServerMain"));
 
-  private static final List<String> MISSING_PACKAGES = Arrays.asList("java/time/", "java/nio/file/", "java/util/Base64");
+  private static final List<String> MISSING_PACKAGES =
+      Arrays.asList("java/time/", "java/nio/file/", "java/util/Base64");
 
-  /** Methods newer than API 24's library (Java 9 and later, or Java 8 ones that came to Android later). */
+  /**
+   * Methods newer than API 24's library (Java 9 and later, or Java 8 ones that came to Android
+   * later).
+   */
   private static final Set<String> MISSING_METHODS =
       new HashSet<>(
           Arrays.asList(
-              "java/util/List.of", "java/util/List.copyOf", "java/util/Set.of", "java/util/Set.copyOf",
-              "java/util/Map.of", "java/util/Map.ofEntries", "java/util/Map.entry", "java/util/Map.copyOf",
-              "java/lang/String.strip", "java/lang/String.stripLeading", "java/lang/String.stripTrailing",
-              "java/lang/String.isBlank", "java/lang/String.repeat", "java/lang/String.lines", "java/lang/String.indent",
-              "java/lang/String.formatted", "java/lang/String.transform", "java/lang/String.join",
-              "java/io/InputStream.nullInputStream", "java/io/InputStream.readAllBytes", "java/io/InputStream.readNBytes",
-              "java/io/InputStream.transferTo", "java/io/InputStream.skipNBytes", "java/io/OutputStream.nullOutputStream",
-              "java/util/Optional.isEmpty", "java/util/Optional.stream", "java/util/Optional.ifPresentOrElse",
-              "java/util/stream/Stream.toList", "java/util/stream/Stream.takeWhile", "java/util/stream/Stream.dropWhile",
-              "java/util/Objects.requireNonNullElse", "java/util/Objects.checkIndex", "java/util/regex/Matcher.results",
+              "java/util/List.of",
+              "java/util/List.copyOf",
+              "java/util/Set.of",
+              "java/util/Set.copyOf",
+              "java/util/Map.of",
+              "java/util/Map.ofEntries",
+              "java/util/Map.entry",
+              "java/util/Map.copyOf",
+              "java/lang/String.strip",
+              "java/lang/String.stripLeading",
+              "java/lang/String.stripTrailing",
+              "java/lang/String.isBlank",
+              "java/lang/String.repeat",
+              "java/lang/String.lines",
+              "java/lang/String.indent",
+              "java/lang/String.formatted",
+              "java/lang/String.transform",
+              "java/lang/String.join",
+              "java/io/InputStream.nullInputStream",
+              "java/io/InputStream.readAllBytes",
+              "java/io/InputStream.readNBytes",
+              "java/io/InputStream.transferTo",
+              "java/io/InputStream.skipNBytes",
+              "java/io/OutputStream.nullOutputStream",
+              "java/util/Optional.isEmpty",
+              "java/util/Optional.stream",
+              "java/util/Optional.ifPresentOrElse",
+              "java/util/stream/Stream.toList",
+              "java/util/stream/Stream.takeWhile",
+              "java/util/stream/Stream.dropWhile",
+              "java/util/Objects.requireNonNullElse",
+              "java/util/Objects.checkIndex",
+              "java/util/regex/Matcher.results",
               "java/lang/Thread.onSpinWait",
-              // Covariant overrides that Java 9 added; compiled code calls them instead of Buffer's.
-              "java/nio/ByteBuffer.flip", "java/nio/ByteBuffer.position", "java/nio/ByteBuffer.limit",
-              "java/nio/ByteBuffer.clear", "java/nio/ByteBuffer.mark", "java/nio/ByteBuffer.reset",
-              "java/nio/ByteBuffer.rewind", "java/nio/CharBuffer.flip", "java/nio/CharBuffer.position",
-              "java/nio/CharBuffer.limit", "java/nio/CharBuffer.clear", "java/nio/CharBuffer.rewind"));
+              // Covariant overrides that Java 9 added; compiled code calls them instead of
+              // Buffer's.
+              "java/nio/ByteBuffer.flip",
+              "java/nio/ByteBuffer.position",
+              "java/nio/ByteBuffer.limit",
+              "java/nio/ByteBuffer.clear",
+              "java/nio/ByteBuffer.mark",
+              "java/nio/ByteBuffer.reset",
+              "java/nio/ByteBuffer.rewind",
+              "java/nio/CharBuffer.flip",
+              "java/nio/CharBuffer.position",
+              "java/nio/CharBuffer.limit",
+              "java/nio/CharBuffer.clear",
+              "java/nio/CharBuffer.rewind"));
 
   @Test
   void theClassesTheAppLoadsUseOnlyWhatAndroid7Has() throws IOException, URISyntaxException {
-    Path classes = Paths.get(AssetResponder.class.getProtectionDomain().getCodeSource().getLocation().toURI());
+    Path classes =
+        Paths.get(AssetResponder.class.getProtectionDomain().getCodeSource().getLocation().toURI());
     Set<String> found = new TreeSet<>();
     int scanned = 0;
     for (String name : PHONE_PACKAGES) {
@@ -73,7 +112,8 @@ class AndroidApiTest {
         scanned++;
         try (InputStream in = Files.newInputStream(file)) {
           for (String reference : references(in)) {
-            if (isMissingOnAndroid7(reference)) found.add(file.getFileName() + " uses " + reference);
+            if (isMissingOnAndroid7(reference))
+              found.add(file.getFileName() + " uses " + reference);
           }
         }
       }
@@ -85,7 +125,8 @@ class AndroidApiTest {
   @Test
   void readsTheReferencesOfAClassAndTellsTheMissingOnes() throws IOException {
     try (InputStream in = AndroidApiTest.class.getResourceAsStream("AndroidApiTest.class")) {
-      assertTrue(references(in).contains("java/util/Arrays.asList:([Ljava/lang/Object;)Ljava/util/List;"));
+      assertTrue(
+          references(in).contains("java/util/Arrays.asList:([Ljava/lang/Object;)Ljava/util/List;"));
     }
     assertTrue(isMissingOnAndroid7("java/util/List.of:([Ljava/lang/Object;)Ljava/util/List;"));
     assertTrue(isMissingOnAndroid7("java/nio/ByteBuffer.flip:()Ljava/nio/ByteBuffer;"));
@@ -100,7 +141,10 @@ class AndroidApiTest {
     return colon > 0 && MISSING_METHODS.contains(reference.substring(0, colon));
   }
 
-  /** Every class, and every method as "owner.name:descriptor", that a class file's constant pool names. */
+  /**
+   * Every class, and every method as "owner.name:descriptor", that a class file's constant pool
+   * names.
+   */
   static Set<String> references(InputStream stream) throws IOException {
     DataInputStream in = new DataInputStream(stream);
     if (in.readInt() != 0xCAFEBABE) throw new IOException("not a class file");

@@ -6,11 +6,11 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * A small strict JSON reader and writer (RFC 8259), so the core needs no library for the few documents it
- * reads: bridge messages from the game page and the shared test fixtures.
+ * A small strict JSON reader and writer (RFC 8259), so the core needs no library for the few
+ * documents it reads: bridge messages from the game page and the shared test fixtures.
  *
- * <p>Values are {@code Map<String, Object>} (keys in document order), {@code List<Object>}, {@code String},
- * {@code Double}, {@code Boolean} and Java {@code null} for a JSON null.
+ * <p>Values are {@code Map<String, Object>} (keys in document order), {@code List<Object>}, {@code
+ * String}, {@code Double}, {@code Boolean} and Java {@code null} for a JSON null.
  */
 public final class Json {
   /** Nesting deeper than this is refused, so a hostile document cannot exhaust the stack. */
@@ -32,7 +32,9 @@ public final class Json {
     }
   }
 
-  /** Reads one JSON value; surrounding white space is allowed, anything else after the value is not. */
+  /**
+   * Reads one JSON value; surrounding white space is allowed, anything else after the value is not.
+   */
   public static Object parse(String text) {
     Json reader = new Json(text);
     reader.skipSpace();
@@ -42,14 +44,20 @@ public final class Json {
     return value;
   }
 
-  /** Writes a value of the types that {@link #parse} gives (and other {@link Number}s) as compact JSON. */
+  /**
+   * Writes a value of the types that {@link #parse} gives (and other {@link Number}s) as compact
+   * JSON.
+   */
   public static String write(Object value) {
     StringBuilder out = new StringBuilder();
     write(value, out);
     return out.toString();
   }
 
-  /** A JSON string literal of the text, with U+2028 and U+2029 escaped so it is safe inside a script. */
+  /**
+   * A JSON string literal of the text, with U+2028 and U+2029 escaped so it is safe inside a
+   * script.
+   */
   public static String quote(String value) {
     StringBuilder out = new StringBuilder(value.length() + 2);
     writeString(value, out);

@@ -8,8 +8,8 @@ public interface Asset {
   long length();
 
   /**
-   * A fresh stream of the asset's bytes. It may end short of {@link #length()} when the asset changed
-   * since it was found; the caller treats that as an error.
+   * A fresh stream of the asset's bytes. It may end short of {@link #length()} when the asset
+   * changed since it was found; the caller treats that as an error.
    */
   InputStream open() throws IOException;
 }

@@ -5,9 +5,9 @@ import java.io.IOException;
 import java.io.InputStream;
 
 /**
- * The answer to one request, the same whether it goes out over the socket or back to the game's web view
- * from its request intercept: a status, the content type and length, and (for a 200 to any method but
- * HEAD) the asset whose bytes make the body.
+ * The answer to one request, the same whether it goes out over the socket or back to the game's web
+ * view from its request intercept: a status, the content type and length, and (for a 200 to any
+ * method but HEAD) the asset whose bytes make the body.
  */
 public final class AssetAnswer {
   private final int status;

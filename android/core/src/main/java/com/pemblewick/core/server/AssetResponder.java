@@ -6,10 +6,10 @@ import java.io.StringWriter;
 import java.util.function.Consumer;
 
 /**
- * Answers a request from the asset source: the one place where a request target becomes an asset key and
- * an answer. The socket server and the game web view's request intercept both ask it, so the web view sees
- * exactly what the server would send, without going over the socket. Request headers do not change the
- * answer; every method is answered alike, HEAD without a body.
+ * Answers a request from the asset source: the one place where a request target becomes an asset
+ * key and an answer. The socket server and the game web view's request intercept both ask it, so
+ * the web view sees exactly what the server would send, without going over the socket. Request
+ * headers do not change the answer; every method is answered alike, HEAD without a body.
  */
 public final class AssetResponder {
   /** Asset keys all start with this; the asset's path follows it. */
@@ -33,7 +33,9 @@ public final class AssetResponder {
     try {
       Asset asset = key == null || !isLookupKey(key) ? null : source.find(key);
       if (asset == null) {
-        log.accept("Error: Unable to load asset: " + RequestPath.quotedForLog(key != null ? key : assetKey(target)));
+        log.accept(
+            "Error: Unable to load asset: "
+                + RequestPath.quotedForLog(key != null ? key : assetKey(target)));
         return AssetAnswer.empty(404);
       }
       String assetPath = key.substring(KEY_PREFIX.length());
@@ -45,8 +47,8 @@ public final class AssetResponder {
   }
 
   /**
-   * The asset key for a decoded request path: one leading "/" dropped, "index.html" appended to a folder
-   * path, "index.html" for the empty path.
+   * The asset key for a decoded request path: one leading "/" dropped, "index.html" appended to a
+   * folder path, "index.html" for the empty path.
    */
   public static String assetKey(String requestPath) {
     String path = requestPath.startsWith("/") ? requestPath.substring(1) : requestPath;
@@ -56,9 +58,9 @@ public final class AssetResponder {
   }
 
   /**
-   * Whether a key may be handed to the source at all: no empty, "." or ".." segment, no NUL. A decoded
-   * path can still spell "../" (from "%2e%2e%2f"); no collected asset has such a key, and a source that
-   * opens keys on the platform (the APK's assets) must never see one.
+   * Whether a key may be handed to the source at all: no empty, "." or ".." segment, no NUL. A
+   * decoded path can still spell "../" (from "%2e%2e%2f"); no collected asset has such a key, and a
+   * source that opens keys on the platform (the APK's assets) must never see one.
    */
   static boolean isLookupKey(String key) {
     if (key.indexOf('\0') >= 0) return false;
@@ -68,7 +70,10 @@ public final class AssetResponder {
     return true;
   }
 
-  /** "Error: " with the error, a blank and its stack trace: the one form of the server's error lines. */
+  /**
+   * "Error: " with the error, a blank and its stack trace: the one form of the server's error
+   * lines.
+   */
   public static String errorLine(Throwable error) {
     StringWriter stack = new StringWriter();
     error.printStackTrace(new PrintWriter(stack));

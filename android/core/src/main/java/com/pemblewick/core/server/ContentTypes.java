@@ -8,7 +8,8 @@ public final class ContentTypes {
   /** The type of a path whose extension is not in the table, and of folder paths. */
   public static final String DEFAULT = "text/html; charset=utf-8";
 
-  private static final Pattern CHARSET_TYPES = Pattern.compile("^text/|^application/(javascript|json)");
+  private static final Pattern CHARSET_TYPES =
+      Pattern.compile("^text/|^application/(javascript|json)");
 
   private ContentTypes() {}
 
@@ -18,9 +19,9 @@ public final class ContentTypes {
   }
 
   /**
-   * The extension of the path's last segment (the text after its last ".", lower-cased) looked up in
-   * the table; a folder path, a name without an extension or an extension the table lacks keeps the
-   * default.
+   * The extension of the path's last segment (the text after its last ".", lower-cased) looked up
+   * in the table; a folder path, a name without an extension or an extension the table lacks keeps
+   * the default.
    */
   public static String forPath(String assetPath) {
     if (assetPath.isEmpty() || assetPath.endsWith("/")) return DEFAULT;

@@ -21,22 +21,26 @@ import java.util.TreeMap;
 import java.util.function.Consumer;
 
 /**
- * The files of one folder tree as an asset source, found once when it is collected: a request only ever
- * looks a key up here, so nothing outside the tree can be served, and a file added later is not served.
+ * The files of one folder tree as an asset source, found once when it is collected: a request only
+ * ever looks a key up here, so nothing outside the tree can be served, and a file added later is
+ * not served.
  *
  * <p>What the Node server's collection leaves out is left out here too, with the same log lines:
- * dot-files and dot-folders (".git", ".DS_Store"), version-control folders ("CVS", "_darcs"), anything
- * that is neither a file nor a folder, and links that are broken, loop, lead out of the tree or into a
- * left-out folder. So are the names the Android asset packer drops from the APK (thumbs.db,
- * picasa.ini, *.scc, names ending in "~"), so a folder is served as the phone serves its assets.
+ * dot-files and dot-folders (".git", ".DS_Store"), version-control folders ("CVS", "_darcs"),
+ * anything that is neither a file nor a folder, and links that are broken, loop, lead out of the
+ * tree or into a left-out folder. So are the names the Android asset packer drops from the APK
+ * (thumbs.db, picasa.ini, *.scc, names ending in "~"), so a folder is served as the phone serves
+ * its assets.
  *
- * <p>Small files are read into memory, within a budget. Larger ones are opened once, without following
- * a link, and read from that open file at each request: a path swapped for a link or another file after
- * collection still serves the collected bytes. {@link #close} releases those files.
+ * <p>Small files are read into memory, within a budget. Larger ones are opened once, without
+ * following a link, and read from that open file at each request: a path swapped for a link or
+ * another file after collection still serves the collected bytes. {@link #close} releases those
+ * files.
  */
 public final class FolderAssetSource implements AssetSource, Closeable {
   /** Files up to this size are read into memory when the tree is collected. */
   public static final int IN_MEMORY_FILE_LIMIT = 256 * 1024;
+
   /** Total bytes kept in memory; past it, small files are read from disk too. */
   public static final long IN_MEMORY_BUDGET = 16L * 1024 * 1024;
 
@@ -52,15 +56,18 @@ public final class FolderAssetSource implements AssetSource, Closeable {
   }
 
   /**
-   * Collects the tree under folder, keying each file by keyPrefix and its path relative to the folder
-   * ("assets/" + "game/Tuvelka/index.html"). Entries left out are reported to log, one line each.
+   * Collects the tree under folder, keying each file by keyPrefix and its path relative to the
+   * folder ("assets/" + "game/Tuvelka/index.html"). Entries left out are reported to log, one line
+   * each.
    */
-  public static FolderAssetSource collect(Path folder, String keyPrefix, Consumer<String> log) throws IOException {
+  public static FolderAssetSource collect(Path folder, String keyPrefix, Consumer<String> log)
+      throws IOException {
     return collect(folder, keyPrefix, log, IN_MEMORY_FILE_LIMIT, IN_MEMORY_BUDGET);
   }
 
   static FolderAssetSource collect(
-      Path folder, String keyPrefix, Consumer<String> log, int fileLimit, long budget) throws IOException {
+      Path folder, String keyPrefix, Consumer<String> log, int fileLimit, long budget)
+      throws IOException {
     Path root = folder.toRealPath();
     if (!Files.isDirectory(root)) throw new IOException(folder + " is not a folder");
     Walker walker = new Walker(root, keyPrefix, log, fileLimit, budget);
@@ -71,10 +78,15 @@ public final class FolderAssetSource implements AssetSource, Closeable {
   /** Whether the Android asset packer leaves a file or folder of this name out of the APK. */
   public static boolean isSkippedByPacker(String name) {
     String lower = name.toLowerCase(Locale.ROOT);
-    return name.startsWith(".") || name.endsWith("~") || lower.endsWith(".scc") || PACKER_SKIPS.contains(lower);
+    return name.startsWith(".")
+        || name.endsWith("~")
+        || lower.endsWith(".scc")
+        || PACKER_SKIPS.contains(lower);
   }
 
-  /** A dot-name or a version-control folder's name: never collected, nor followed into by a link. */
+  /**
+   * A dot-name or a version-control folder's name: never collected, nor followed into by a link.
+   */
   static boolean isHiddenOrVersionControl(String name) {
     return name.startsWith(".") || VERSION_CONTROL_FOLDERS.contains(name);
   }
@@ -104,7 +116,8 @@ public final class FolderAssetSource implements AssetSource, Closeable {
   /** Closes the files kept open for reading; their assets cannot be read afterwards. */
   @Override
   public void close() throws IOException {
-    for (Asset asset : entries.values()) if (asset instanceof FileAsset) ((FileAsset) asset).channel.close();
+    for (Asset asset : entries.values())
+      if (asset instanceof FileAsset) ((FileAsset) asset).channel.close();
   }
 
   private static final class Walker {
@@ -114,6 +127,7 @@ public final class FolderAssetSource implements AssetSource, Closeable {
     private final Consumer<String> log;
     private final int fileLimit;
     private long budgetLeft;
+
     /** Real paths of the folders being walked, from the root down to the current one. */
     private final Set<Path> openDirs = new HashSet<>();
 
@@ -126,7 +140,8 @@ public final class FolderAssetSource implements AssetSource, Closeable {
     }
 
     void walkDir(Path dir, String relative) {
-      // A link to a folder above would otherwise loop for ever; a link to a sibling folder is walked.
+      // A link to a folder above would otherwise loop for ever; a link to a sibling folder is
+      // walked.
       if (!openDirs.add(dir)) {
         log.accept("Asset link left out: " + relative + " (loops back to a folder above)");
         return;
@@ -143,7 +158,8 @@ public final class FolderAssetSource implements AssetSource, Closeable {
       try (DirectoryStream<Path> stream = Files.newDirectoryStream(dir)) {
         for (Path child : stream) children.add(child);
       } catch (IOException | RuntimeException e) {
-        log.accept("Asset folder left out: " + (relative.isEmpty() ? "." : relative) + " (" + e + ")");
+        log.accept(
+            "Asset folder left out: " + (relative.isEmpty() ? "." : relative) + " (" + e + ")");
         return;
       }
       children.sort((a, b) -> a.getFileName().toString().compareTo(b.getFileName().toString()));
@@ -153,11 +169,15 @@ public final class FolderAssetSource implements AssetSource, Closeable {
         boolean link = Files.isSymbolicLink(child);
         boolean folder = !link && Files.isDirectory(child, LinkOption.NOFOLLOW_LINKS);
         if (name.startsWith(".")) {
-          log.accept("Asset left out: " + childRelative + (folder ? " (hidden folder)" : " (hidden file)"));
+          log.accept(
+              "Asset left out: "
+                  + childRelative
+                  + (folder ? " (hidden folder)" : " (hidden file)"));
         } else if (folder && VERSION_CONTROL_FOLDERS.contains(name)) {
           log.accept("Asset left out: " + childRelative + " (version-control folder)");
         } else if (isSkippedByPacker(name)) {
-          log.accept("Asset left out: " + childRelative + " (the Android asset packer leaves it out)");
+          log.accept(
+              "Asset left out: " + childRelative + " (the Android asset packer leaves it out)");
         } else if (link) {
           addLink(child, childRelative);
         } else if (folder) {
@@ -184,7 +204,10 @@ public final class FolderAssetSource implements AssetSource, Closeable {
       }
       for (Path part : root.relativize(target)) {
         if (isHiddenOrVersionControl(part.toString())) {
-          log.accept("Asset link left out: " + relative + " (points into a hidden or version-control folder)");
+          log.accept(
+              "Asset link left out: "
+                  + relative
+                  + " (points into a hidden or version-control folder)");
           return;
         }
       }
@@ -193,7 +216,9 @@ public final class FolderAssetSource implements AssetSource, Closeable {
       else log.accept("Asset link left out: " + relative + " (neither a file nor a folder)");
     }
 
-    /** Opens the file once (never through a link) and takes its size and, when it fits, its bytes. */
+    /**
+     * Opens the file once (never through a link) and takes its size and, when it fits, its bytes.
+     */
     private void addFile(Path file, String relative, String leftOut) {
       FileChannel channel = null;
       boolean keepOpen = false;

@@ -15,9 +15,9 @@ import java.util.concurrent.TimeUnit;
 import java.util.function.Consumer;
 
 /**
- * The app's local HTTP server for the hosted game, bound to 127.0.0.1 only. Every request, whatever its
- * method, is answered by the {@link AssetResponder}; connections are served by a fixed pool of threads,
- * with a bounded number waiting for one.
+ * The app's local HTTP server for the hosted game, bound to 127.0.0.1 only. Every request, whatever
+ * its method, is answered by the {@link AssetResponder}; connections are served by a fixed pool of
+ * threads, with a bounded number waiting for one.
  */
 public final class GameServer {
   /** Loopback only: the server is never reachable from other machines. */
@@ -40,11 +40,12 @@ public final class GameServer {
   /**
    * Binds 127.0.0.1 and returns once the socket listens, logging "Server running on
    * http://localhost:" and the port. A second start fails with "Server already started on
-   * http://localhost:" and the port. A bind that fails is logged as an error line and thrown; the server
-   * then counts as not started, so a later start may try again.
+   * http://localhost:" and the port. A bind that fails is logged as an error line and thrown; the
+   * server then counts as not started, so a later start may try again.
    */
   public synchronized void start() throws IOException {
-    if (started) throw new IllegalStateException("Server already started on http://localhost:" + port());
+    if (started)
+      throw new IllegalStateException("Server already started on http://localhost:" + port());
     started = true;
     ServerSocket socket = new ServerSocket();
     try {

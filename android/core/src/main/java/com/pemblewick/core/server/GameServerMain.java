@@ -5,8 +5,8 @@ import java.nio.file.Path;
 import java.util.function.Consumer;
 
 /**
- * The game server on a desktop JVM, serving a folder exactly as the phone serves its assets:
- * {@code npm run game-server:jvm -- --assets DIR [--port N]}.
+ * The game server on a desktop JVM, serving a folder exactly as the phone serves its assets: {@code
+ * npm run game-server:jvm -- --assets DIR [--port N]}.
  */
 public final class GameServerMain {
   private GameServerMain() {}
@@ -37,7 +37,9 @@ public final class GameServerMain {
       return;
     }
     log.accept("Serving " + source.keys().size() + " files from " + folder);
-    GameServer server = new GameServer(new AssetResponder(source, log), ServerSettings.defaults().withPort(port), log);
+    GameServer server =
+        new GameServer(
+            new AssetResponder(source, log), ServerSettings.defaults().withPort(port), log);
     try {
       server.start();
     } catch (IOException e) {

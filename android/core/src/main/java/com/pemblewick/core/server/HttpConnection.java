@@ -16,13 +16,14 @@ import java.util.function.BooleanSupplier;
 import java.util.function.Consumer;
 
 /**
- * One client connection: reads requests one after another (keep-alive, pipelined requests in order),
- * answers each from the responder, and closes when the client asks, on a malformed or oversized head,
- * after the idle timeout, or when other connections wait for a thread.
+ * One client connection: reads requests one after another (keep-alive, pipelined requests in
+ * order), answers each from the responder, and closes when the client asks, on a malformed or
+ * oversized head, after the idle timeout, or when other connections wait for a thread.
  */
 final class HttpConnection implements Runnable {
   private static final int COPY_BUFFER = 64 * 1024;
   private static final int CHUNK_LINE_LIMIT = 1024;
+
   /** A body longer than this is not read through: the answer goes out and the connection ends. */
   static final long BODY_DRAIN_LIMIT = 1024 * 1024;
 
@@ -32,11 +33,20 @@ final class HttpConnection implements Runnable {
   private final BooleanSupplier othersWaiting;
   private final Consumer<String> log;
   private final byte[] head;
-  /** The Date header's form (RFC 9110's IMF-fixdate); one per connection, as the format is not thread-safe. */
-  private final SimpleDateFormat httpDate = new SimpleDateFormat("EEE, dd MMM yyyy HH:mm:ss 'GMT'", Locale.US);
+
+  /**
+   * The Date header's form (RFC 9110's IMF-fixdate); one per connection, as the format is not
+   * thread-safe.
+   */
+  private final SimpleDateFormat httpDate =
+      new SimpleDateFormat("EEE, dd MMM yyyy HH:mm:ss 'GMT'", Locale.US);
 
   HttpConnection(
-      Socket socket, AssetResponder responder, ServerSettings settings, BooleanSupplier othersWaiting, Consumer<String> log) {
+      Socket socket,
+      AssetResponder responder,
+      ServerSettings settings,
+      BooleanSupplier othersWaiting,
+      Consumer<String> log) {
     this.socket = socket;
     this.responder = responder;
     this.settings = settings;
@@ -96,15 +106,16 @@ final class HttpConnection implements Runnable {
       }
       boolean keepAlive = drained && request.keepAlive && !othersWaiting.getAsBoolean();
       boolean whole = writeAnswer(out, answer, keepAlive);
-      // The unread rest of a body must not reset the connection before the client has read the answer.
+      // The unread rest of a body must not reset the connection before the client has read the
+      // answer.
       if (!drained) socket.shutdownOutput();
       if (!whole || !keepAlive) return;
     }
   }
 
   /**
-   * Reads one request head into the buffer, up to the blank line; leading blank lines are skipped. The
-   * length, or -1 when the client closed or stayed idle before sending a request.
+   * Reads one request head into the buffer, up to the blank line; leading blank lines are skipped.
+   * The length, or -1 when the client closed or stayed idle before sending a request.
    */
   private int readHead(InputStream in) throws IOException, Stop {
     socket.setSoTimeout(settings.idleTimeoutMillis);
@@ -128,7 +139,8 @@ final class HttpConnection implements Runnable {
         // A line feed right after the previous line's end is the blank line that closes the head.
         int end = -1;
         if (length >= 2 && head[length - 2] == '\n') end = length - 2;
-        else if (length >= 3 && head[length - 2] == '\r' && head[length - 3] == '\n') end = length - 3;
+        else if (length >= 3 && head[length - 2] == '\r' && head[length - 3] == '\n')
+          end = length - 3;
         if (end >= 0) return end > 0 && head[end - 1] == '\r' ? end - 1 : end;
       }
       c = readBefore(in, deadline);
@@ -149,8 +161,8 @@ final class HttpConnection implements Runnable {
   }
 
   /**
-   * Skips the request's body, which no answer uses, so the next request on the connection starts clean;
-   * false when a chunked body runs past the drain limit and is left unread.
+   * Skips the request's body, which no answer uses, so the next request on the connection starts
+   * clean; false when a chunked body runs past the drain limit and is left unread.
    */
   private boolean discardBody(InputStream in, long length) throws IOException, Stop {
     socket.setSoTimeout(settings.idleTimeoutMillis);
@@ -164,7 +176,9 @@ final class HttpConnection implements Runnable {
         String sizeLine = readLine(in);
         int semicolon = sizeLine.indexOf(';');
         String hex = (semicolon < 0 ? sizeLine : sizeLine.substring(0, semicolon)).trim();
-        if (hex.isEmpty() || hex.length() > 15 || !hex.chars().allMatch(ch -> Character.digit(ch, 16) >= 0 && ch < 'z')) {
+        if (hex.isEmpty()
+            || hex.length() > 15
+            || !hex.chars().allMatch(ch -> Character.digit(ch, 16) >= 0 && ch < 'z')) {
           throw new Stop(400);
         }
         long size = Long.parseLong(hex, 16);
@@ -216,22 +230,43 @@ final class HttpConnection implements Runnable {
     out.flush();
   }
 
-  /** The answer to a head the server will not read on: the status and a closed connection, as Node sends it. */
+  /**
+   * The answer to a head the server will not read on: the status and a closed connection, as Node
+   * sends it.
+   */
   private static void writeRefusal(OutputStream out, int status) throws IOException {
-    String text = "HTTP/1.1 " + status + " " + AssetAnswer.reasonPhrase(status) + "\r\nConnection: close\r\n\r\n";
+    String text =
+        "HTTP/1.1 "
+            + status
+            + " "
+            + AssetAnswer.reasonPhrase(status)
+            + "\r\nConnection: close\r\n\r\n";
     out.write(text.getBytes(StandardCharsets.ISO_8859_1));
     out.flush();
   }
 
   /** Writes the answer; false when its body could not be sent whole, so the connection must end. */
-  private boolean writeAnswer(OutputStream out, AssetAnswer answer, boolean keepAlive) throws IOException {
+  private boolean writeAnswer(OutputStream out, AssetAnswer answer, boolean keepAlive)
+      throws IOException {
     StringBuilder headers = new StringBuilder(256);
-    headers.append("HTTP/1.1 ").append(answer.status()).append(' ').append(answer.reasonPhrase()).append("\r\n");
-    if (answer.contentType() != null) headers.append("Content-Type: ").append(answer.contentType()).append("\r\n");
+    headers
+        .append("HTTP/1.1 ")
+        .append(answer.status())
+        .append(' ')
+        .append(answer.reasonPhrase())
+        .append("\r\n");
+    if (answer.contentType() != null)
+      headers.append("Content-Type: ").append(answer.contentType()).append("\r\n");
     headers.append("Content-Length: ").append(answer.contentLength()).append("\r\n");
-    headers.append("Date: ").append(httpDate.format(new Date(settings.clock.getAsLong()))).append("\r\n");
+    headers
+        .append("Date: ")
+        .append(httpDate.format(new Date(settings.clock.getAsLong())))
+        .append("\r\n");
     if (keepAlive) {
-      headers.append("Connection: keep-alive\r\nKeep-Alive: timeout=").append(Math.max(1, settings.idleTimeoutMillis / 1000)).append("\r\n");
+      headers
+          .append("Connection: keep-alive\r\nKeep-Alive: timeout=")
+          .append(Math.max(1, settings.idleTimeoutMillis / 1000))
+          .append("\r\n");
     } else {
       headers.append("Connection: close\r\n");
     }
@@ -251,7 +286,9 @@ final class HttpConnection implements Runnable {
     return true;
   }
 
-  /** An asset that could not be read while its answer was being sent (the socket itself is fine). */
+  /**
+   * An asset that could not be read while its answer was being sent (the socket itself is fine).
+   */
   private static final class AssetReadFailure extends Exception {
     private static final long serialVersionUID = 1L;
 
@@ -261,7 +298,8 @@ final class HttpConnection implements Runnable {
   }
 
   /** Copies exactly the announced length; an asset that ends short fails, a longer one is cut. */
-  private static void copyBody(AssetAnswer answer, OutputStream out) throws IOException, AssetReadFailure {
+  private static void copyBody(AssetAnswer answer, OutputStream out)
+      throws IOException, AssetReadFailure {
     long length = answer.contentLength();
     InputStream body;
     try {
@@ -279,7 +317,9 @@ final class HttpConnection implements Runnable {
         } catch (IOException e) {
           throw new AssetReadFailure(e);
         }
-        if (read < 0) throw new AssetReadFailure(new IOException(answer.key() + " is shorter than when the server started"));
+        if (read < 0)
+          throw new AssetReadFailure(
+              new IOException(answer.key() + " is shorter than when the server started"));
         out.write(buffer, 0, read);
         left -= read;
       }

@@ -18,13 +18,20 @@ final class RequestHead {
   final String target;
   final boolean http11;
   final boolean keepAlive;
+
   /** The body's length by Content-Length, 0 when there is none; -1 for a chunked body. */
   final long bodyLength;
+
   /** The client waits for "100 Continue" before it sends the body. */
   final boolean expectsContinue;
 
   private RequestHead(
-      String method, String target, boolean http11, boolean keepAlive, long bodyLength, boolean expectsContinue) {
+      String method,
+      String target,
+      boolean http11,
+      boolean keepAlive,
+      long bodyLength,
+      boolean expectsContinue) {
     this.method = method;
     this.target = target;
     this.http11 = http11;
@@ -66,7 +73,8 @@ final class RequestHead {
           hosts++;
           break;
         case "content-length":
-          if (contentLength != null && !contentLength.equals(value)) throw new Malformed("content-length");
+          if (contentLength != null && !contentLength.equals(value))
+            throw new Malformed("content-length");
           contentLength = value;
           break;
         case "transfer-encoding":
@@ -86,19 +94,26 @@ final class RequestHead {
     if (hosts > 1) throw new Malformed("host");
     long bodyLength = bodyLength(contentLength, transferEncoding, http11);
     boolean keepAlive =
-        http11 ? !hasToken(connection, "close") : hasToken(connection, "keep-alive") && !hasToken(connection, "close");
-    return new RequestHead(method, target, http11, keepAlive, bodyLength, expectsContinue && http11);
+        http11
+            ? !hasToken(connection, "close")
+            : hasToken(connection, "keep-alive") && !hasToken(connection, "close");
+    return new RequestHead(
+        method, target, http11, keepAlive, bodyLength, expectsContinue && http11);
   }
 
-  private static long bodyLength(String contentLength, String transferEncoding, boolean http11) throws Malformed {
+  private static long bodyLength(String contentLength, String transferEncoding, boolean http11)
+      throws Malformed {
     if (transferEncoding != null) {
       // A body framed two ways is how requests are smuggled past a proxy; refuse it, as Node does.
       if (contentLength != null || !http11) throw new Malformed("transfer-encoding");
-      if (!transferEncoding.toLowerCase(Locale.ROOT).trim().equals("chunked")) throw new Malformed("transfer-encoding");
+      if (!transferEncoding.toLowerCase(Locale.ROOT).trim().equals("chunked"))
+        throw new Malformed("transfer-encoding");
       return -1;
     }
     if (contentLength == null) return 0;
-    if (contentLength.isEmpty() || contentLength.length() > 18 || !contentLength.chars().allMatch(c -> c >= '0' && c <= '9')) {
+    if (contentLength.isEmpty()
+        || contentLength.length() > 18
+        || !contentLength.chars().allMatch(c -> c >= '0' && c <= '9')) {
       throw new Malformed("content-length");
     }
     return Long.parseLong(contentLength);
@@ -120,7 +135,10 @@ final class RequestHead {
     for (int i = 0; i < text.length(); i++) {
       char c = text.charAt(i);
       boolean ok =
-          (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || (c >= '0' && c <= '9') || "!#$%&'*+-.^_`|~".indexOf(c) >= 0;
+          (c >= 'a' && c <= 'z')
+              || (c >= 'A' && c <= 'Z')
+              || (c >= '0' && c <= '9')
+              || "!#$%&'*+-.^_`|~".indexOf(c) >= 0;
       if (!ok) return false;
     }
     return true;

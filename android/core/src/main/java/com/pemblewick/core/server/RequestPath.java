@@ -18,8 +18,8 @@ import java.util.regex.Pattern;
 
 /**
  * The path of a request target, read the way a browser reads an address relative to
- * "http://localhost/" (dot segments resolved, backslashes as slashes, query and fragment dropped) and then
- * percent-decoded once as UTF-8. The result is only ever used as a lookup key.
+ * "http://localhost/" (dot segments resolved, backslashes as slashes, query and fragment dropped)
+ * and then percent-decoded once as UTF-8. The result is only ever used as a lookup key.
  */
 public final class RequestPath {
   /** Targets that need neither parsing nor decoding: plain segments, none starting with a dot. */
@@ -33,9 +33,9 @@ public final class RequestPath {
   private RequestPath() {}
 
   /**
-   * The decoded path, always starting with "/" for an ordinary target, or null when the target has no
-   * path that can be decoded: a bad escape ("%zz"), bytes that are not UTF-8, a NUL, or an address whose
-   * host a browser would refuse.
+   * The decoded path, always starting with "/" for an ordinary target, or null when the target has
+   * no path that can be decoded: a bad escape ("%zz"), bytes that are not UTF-8, a NUL, or an
+   * address whose host a browser would refuse.
    */
   public static String decode(String target) {
     if (target == null || target.isEmpty()) return null;
@@ -77,8 +77,12 @@ public final class RequestPath {
         default:
           boolean loneSurrogate =
               Character.isSurrogate(c)
-                  && !(Character.isHighSurrogate(c) && i + 1 < cut.length() && Character.isLowSurrogate(cut.charAt(i + 1)))
-                  && !(Character.isLowSurrogate(c) && i > 0 && Character.isHighSurrogate(cut.charAt(i - 1)));
+                  && !(Character.isHighSurrogate(c)
+                      && i + 1 < cut.length()
+                      && Character.isLowSurrogate(cut.charAt(i + 1)))
+                  && !(Character.isLowSurrogate(c)
+                      && i > 0
+                      && Character.isHighSurrogate(cut.charAt(i - 1)));
           if (c < 0x20 || loneSurrogate) out.append(String.format("\\u%04x", (int) c));
           else out.append(c);
       }
@@ -86,7 +90,10 @@ public final class RequestPath {
     return out.append('"').toString();
   }
 
-  /** The still-encoded path of the target as a browser's address parser gives it, or null on failure. */
+  /**
+   * The still-encoded path of the target as a browser's address parser gives it, or null on
+   * failure.
+   */
   static String pathname(String target) {
     String input = cleaned(target);
     Matcher scheme = SCHEME.matcher(input);
@@ -101,12 +108,16 @@ public final class RequestPath {
     if (name.equals("file")) {
       // A file address may leave its host empty ("file:///x").
       if (startsWithSlashes(rest, 2)) return authorityThenPath(rest.substring(2), true, true);
-      return path(rest.isEmpty() || !isSlash(rest.charAt(0), true) ? rest : rest.substring(1), true);
+      return path(
+          rest.isEmpty() || !isSlash(rest.charAt(0), true) ? rest : rest.substring(1), true);
     }
     return authorityThenPath(skipSlashes(rest, true), true, false);
   }
 
-  /** Leading and trailing controls and spaces dropped, tabs and line breaks removed, as address parsing does. */
+  /**
+   * Leading and trailing controls and spaces dropped, tabs and line breaks removed, as address
+   * parsing does.
+   */
   private static String cleaned(String target) {
     int start = 0;
     int end = target.length();
@@ -121,7 +132,8 @@ public final class RequestPath {
   }
 
   private static String relativePath(String input) {
-    if (startsWithSlashes(input, 2)) return authorityThenPath(skipSlashes(input, true), true, false);
+    if (startsWithSlashes(input, 2))
+      return authorityThenPath(skipSlashes(input, true), true, false);
     if (!input.isEmpty() && isSlash(input.charAt(0), true)) return path(input.substring(1), true);
     // Relative to the base's path "/": its last (empty) segment is replaced.
     return path(input, true);
@@ -153,7 +165,8 @@ public final class RequestPath {
       if (!port.isEmpty() && (port.length() > 5 || Integer.parseInt(port) > 65535)) return false;
     }
     if (host.isEmpty()) return !hostRequired;
-    if (host.startsWith("[")) return host.endsWith("]") && host.substring(1, host.length() - 1).matches("[0-9A-Fa-f:.]+");
+    if (host.startsWith("["))
+      return host.endsWith("]") && host.substring(1, host.length() - 1).matches("[0-9A-Fa-f:.]+");
     String decoded = percentDecode(host);
     if (decoded == null) return false;
     for (int i = 0; i < decoded.length(); i++) {
@@ -163,7 +176,10 @@ public final class RequestPath {
     return !endsInANumber(decoded) || validIpv4(decoded);
   }
 
-  /** A host whose last label is a number is read as an IPv4 address (browsers accept "1.2.3.4", "0x7f.1"). */
+  /**
+   * A host whose last label is a number is read as an IPv4 address (browsers accept "1.2.3.4",
+   * "0x7f.1").
+   */
   private static boolean endsInANumber(String host) {
     List<String> parts = ipv4Parts(host);
     String last = parts.get(parts.size() - 1);
@@ -267,8 +283,8 @@ public final class RequestPath {
   }
 
   /**
-   * Percent-decodes the text as UTF-8, leaving other characters as they are; null for a "%" without two
-   * hex digits or escaped bytes that are not UTF-8.
+   * Percent-decodes the text as UTF-8, leaving other characters as they are; null for a "%" without
+   * two hex digits or escaped bytes that are not UTF-8.
    */
   static String percentDecode(String text) {
     if (text.indexOf('%') < 0) return text;
@@ -291,7 +307,10 @@ public final class RequestPath {
         if (i + 2 >= text.length()) return null;
         int high = Character.digit(text.charAt(i + 1), 16);
         int low = Character.digit(text.charAt(i + 2), 16);
-        if (high < 0 || low < 0 || !isAsciiHex(text.charAt(i + 1)) || !isAsciiHex(text.charAt(i + 2))) return null;
+        if (high < 0
+            || low < 0
+            || !isAsciiHex(text.charAt(i + 1))
+            || !isAsciiHex(text.charAt(i + 2))) return null;
         bytes.put((byte) (high * 16 + low));
         i += 3;
       }

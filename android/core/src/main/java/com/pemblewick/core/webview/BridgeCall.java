@@ -6,13 +6,15 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * One call of {@code window.gameHost.callHandler(name, ...args)} as the page's bridge posts it: the JSON
- * text {"id": n, "name": "...", "args": [...]}. Calls are taken only from the local origin; the answer
- * goes back to the frame that called, as JSON text the bridge resolves or rejects the call's promise with.
+ * One call of {@code window.gameHost.callHandler(name, ...args)} as the page's bridge posts it: the
+ * JSON text {"id": n, "name": "...", "args": [...]}. Calls are taken only from the local origin;
+ * the answer goes back to the frame that called, as JSON text the bridge resolves or rejects the
+ * call's promise with.
  */
 public final class BridgeCall {
   /** A message longer than this is refused unread. */
   public static final int MESSAGE_LIMIT = 1 << 20;
+
   static final int NAME_LIMIT = 256;
   private static final double MAX_SAFE_ID = 9007199254740991.0;
 
@@ -36,13 +38,16 @@ public final class BridgeCall {
   }
 
   /**
-   * Reads a call posted by a frame of sourceOrigin (the origin the web view reports for the frame, such
-   * as "http://localhost:8080"). Refused when the origin is not the local one or the text is not a call.
+   * Reads a call posted by a frame of sourceOrigin (the origin the web view reports for the frame,
+   * such as "http://localhost:8080"). Refused when the origin is not the local one or the text is
+   * not a call.
    */
   public static BridgeCall parse(String sourceOrigin, String message) throws Refused {
-    if (!RequestPolicy.LOCAL_ORIGIN.equals(sourceOrigin)) throw new Refused("a call from another origin: " + sourceOrigin);
+    if (!RequestPolicy.LOCAL_ORIGIN.equals(sourceOrigin))
+      throw new Refused("a call from another origin: " + sourceOrigin);
     if (message == null) throw new Refused("a call that is not text");
-    if (message.length() > MESSAGE_LIMIT) throw new Refused("a call longer than " + MESSAGE_LIMIT + " characters");
+    if (message.length() > MESSAGE_LIMIT)
+      throw new Refused("a call longer than " + MESSAGE_LIMIT + " characters");
     Object parsed;
     try {
       parsed = Json.parse(message);
@@ -54,8 +59,11 @@ public final class BridgeCall {
     Object id = call.get("id");
     Object name = call.get("name");
     Object args = call.get("args");
-    if (!(id instanceof Double) || !isCallId((Double) id)) throw new Refused("a call without a whole positive id");
-    if (!(name instanceof String) || ((String) name).isEmpty() || ((String) name).length() > NAME_LIMIT) {
+    if (!(id instanceof Double) || !isCallId((Double) id))
+      throw new Refused("a call without a whole positive id");
+    if (!(name instanceof String)
+        || ((String) name).isEmpty()
+        || ((String) name).length() > NAME_LIMIT) {
       throw new Refused("a call without a handler name of 1 to " + NAME_LIMIT + " characters");
     }
     if (!(args instanceof List)) throw new Refused("a call whose arguments are not a list");

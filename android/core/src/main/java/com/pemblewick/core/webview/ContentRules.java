@@ -8,9 +8,9 @@ import java.util.Map;
 import java.util.regex.Pattern;
 
 /**
- * The game web view's content blockers, as the app hands them over with its settings: block rules, each
- * matched against the whole URL of a request or navigation (without its fragment), and hide rules, whose
- * selectors are hidden on the pages whose URL they match.
+ * The game web view's content blockers, as the app hands them over with its settings: block rules,
+ * each matched against the whole URL of a request or navigation (without its fragment), and hide
+ * rules, whose selectors are hidden on the pages whose URL they match.
  */
 public final class ContentRules {
   static final int RULE_LIMIT = 1000;
@@ -55,25 +55,30 @@ public final class ContentRules {
     }
     if (!(parsed instanceof List)) throw new IllegalArgumentException("rules: expected a list");
     List<?> rules = (List<?>) parsed;
-    if (rules.size() > RULE_LIMIT) throw new IllegalArgumentException("rules: at most " + RULE_LIMIT);
+    if (rules.size() > RULE_LIMIT)
+      throw new IllegalArgumentException("rules: at most " + RULE_LIMIT);
     List<UrlFilter> blocks = new ArrayList<>();
     List<Hide> hides = new ArrayList<>();
     for (int index = 0; index < rules.size(); index++) {
       String where = "rules[" + index + "]";
-      if (!(rules.get(index) instanceof Map)) throw new IllegalArgumentException(where + ": expected a rule");
+      if (!(rules.get(index) instanceof Map))
+        throw new IllegalArgumentException(where + ": expected a rule");
       Map<?, ?> rule = (Map<?, ?>) rules.get(index);
       Object urlFilter = rule.get("urlFilter");
       Object caseSensitive = rule.get("caseSensitive");
       Object action = rule.get("action");
       Object selector = rule.get("selector");
       if (!(urlFilter instanceof String) || ((String) urlFilter).length() > FILTER_LIMIT) {
-        throw new IllegalArgumentException(where + ".urlFilter: expected a text of at most " + FILTER_LIMIT + " characters");
+        throw new IllegalArgumentException(
+            where + ".urlFilter: expected a text of at most " + FILTER_LIMIT + " characters");
       }
-      if (!(caseSensitive instanceof Boolean)) throw new IllegalArgumentException(where + ".caseSensitive: expected true or false");
+      if (!(caseSensitive instanceof Boolean))
+        throw new IllegalArgumentException(where + ".caseSensitive: expected true or false");
       if (!"block".equals(action) && !"hide".equals(action)) {
         throw new IllegalArgumentException(where + ".action: expected \"block\" or \"hide\"");
       }
-      if (selector != null && !(selector instanceof String)) throw new IllegalArgumentException(where + ".selector: expected a text");
+      if (selector != null && !(selector instanceof String))
+        throw new IllegalArgumentException(where + ".selector: expected a text");
       UrlFilter filter;
       try {
         filter = UrlFilter.compile((String) urlFilter, (Boolean) caseSensitive);
@@ -86,14 +91,19 @@ public final class ContentRules {
     return new ContentRules(blocks, hides);
   }
 
-  /** Block rules for hosts, each as the app writes it: any text, any one character, the host, "/", any text. */
+  /**
+   * Block rules for hosts, each as the app writes it: any text, any one character, the host, "/",
+   * any text.
+   */
   public static ContentRules blockingHosts(List<String> hosts) {
     List<UrlFilter> blocks = new ArrayList<>();
     for (String host : hosts) blocks.add(UrlFilter.compile(".*." + host + "/.*", false));
     return new ContentRules(blocks, new ArrayList<>());
   }
 
-  /** Whether a block rule matches the URL (scheme, host, path and query; the fragment is dropped). */
+  /**
+   * Whether a block rule matches the URL (scheme, host, path and query; the fragment is dropped).
+   */
   public boolean isBlocked(String url) {
     String seen = withoutFragment(url);
     for (UrlFilter filter : blocks) if (filter.matches(seen)) return true;
@@ -122,7 +132,9 @@ public final class ContentRules {
     return hash < 0 ? url : url.substring(0, hash);
   }
 
-  /** A selector list goes into a style sheet verbatim, so it may not close the rule or the element. */
+  /**
+   * A selector list goes into a style sheet verbatim, so it may not close the rule or the element.
+   */
   private static String checkSelector(String selector, String where) {
     String text = selector == null ? "" : selector.trim();
     if (text.isEmpty() || text.length() > FILTER_LIMIT || UNSAFE_SELECTOR.matcher(text).find()) {

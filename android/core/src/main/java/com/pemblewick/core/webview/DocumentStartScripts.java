@@ -12,23 +12,25 @@ import java.util.regex.Pattern;
  * The scripts the game's web view runs at document start, before any script of the page.
  *
  * <ul>
- *   <li>{@link #everyFrame}: for frames of every origin. WebSockets never reach the request intercept,
- *       so the script replaces {@code WebSocket} with one that refuses a blocked address the way a failed
- *       socket throws, matching with the same filters as the intercept.
+ *   <li>{@link #everyFrame}: for frames of every origin. WebSockets never reach the request
+ *       intercept, so the script replaces {@code WebSocket} with one that refuses a blocked address
+ *       the way a failed socket throws, matching with the same filters as the intercept.
  *   <li>{@link #localPage}: for the local origin only. The hide rules' style sheet, and the bridge:
  *       {@code window.gameHost.callHandler(name, ...args)} posts {@link BridgeCall}'s JSON on the
  *       injected message object and resolves or rejects with the answer posted back.
  * </ul>
  *
- * Where the web view cannot run document-start scripts, {@link #injectIntoHtml} puts both into the local
- * page's HTML as it is answered from the asset core.
+ * Where the web view cannot run document-start scripts, {@link #injectIntoHtml} puts both into the
+ * local page's HTML as it is answered from the asset core.
  */
 public final class DocumentStartScripts {
   /** The global name of the message object the web view injects into local frames. */
   public static final String BRIDGE_OBJECT = "pemblewickBridge";
 
   private static final Pattern DOCTYPE =
-      Pattern.compile("^(?:\uFEFF|\u00EF\u00BB\u00BF)?(?:\\s|<!--[\\s\\S]*?-->)*<!doctype[^>]*>", Pattern.CASE_INSENSITIVE);
+      Pattern.compile(
+          "^(?:\uFEFF|\u00EF\u00BB\u00BF)?(?:\\s|<!--[\\s\\S]*?-->)*<!doctype[^>]*>",
+          Pattern.CASE_INSENSITIVE);
 
   private DocumentStartScripts() {}
 
@@ -151,24 +153,39 @@ public final class DocumentStartScripts {
 
   /** The script for frames of every origin: the WebSocket guard. */
   public static String everyFrame(ContentRules rules) {
-    return wrap("const blocks = " + Json.write(blockFilters(rules)) + ";\n" + MATCHER + SOCKET_GUARD);
+    return wrap(
+        "const blocks = " + Json.write(blockFilters(rules)) + ";\n" + MATCHER + SOCKET_GUARD);
   }
 
   /** The script for the local origin's frames: the hide sheet and the bridge. */
   public static String localPage(ContentRules rules) {
     List<Object> hides = new ArrayList<>();
-    for (ContentRules.Hide hide : rules.hides()) hides.add(Arrays.asList(hide.filter.compiledForPage(), hide.selector));
+    for (ContentRules.Hide hide : rules.hides())
+      hides.add(Arrays.asList(hide.filter.compiledForPage(), hide.selector));
     return wrap(
-        "const hides = " + Json.write(hides) + ";\nconst bridgeObject = " + Json.quote(BRIDGE_OBJECT) + ";\n" + MATCHER + HIDE_AND_BRIDGE);
+        "const hides = "
+            + Json.write(hides)
+            + ";\nconst bridgeObject = "
+            + Json.quote(BRIDGE_OBJECT)
+            + ";\n"
+            + MATCHER
+            + HIDE_AND_BRIDGE);
   }
 
   /**
-   * The local page's HTML with both scripts inserted at its very start: after its doctype, so the page
-   * keeps its mode, else after a byte-order mark. For web views without document-start scripts.
+   * The local page's HTML with both scripts inserted at its very start: after its doctype, so the
+   * page keeps its mode, else after a byte-order mark. For web views without document-start
+   * scripts.
    */
   public static byte[] injectIntoHtml(byte[] html, ContentRules rules) {
-    String block = "<script data-game-host>" + everyFrame(rules) + "</script><script data-game-host>" + localPage(rules) + "</script>";
-    // Latin-1 maps bytes one to one, so offsets found here are byte offsets in any ASCII-based charset.
+    String block =
+        "<script data-game-host>"
+            + everyFrame(rules)
+            + "</script><script data-game-host>"
+            + localPage(rules)
+            + "</script>";
+    // Latin-1 maps bytes one to one, so offsets found here are byte offsets in any ASCII-based
+    // charset.
     String head = new String(html, 0, Math.min(html.length, 4096), StandardCharsets.ISO_8859_1);
     Matcher doctype = DOCTYPE.matcher(head);
     int at = doctype.find() ? doctype.end() : head.startsWith("\u00EF\u00BB\u00BF") ? 3 : 0;
@@ -188,8 +205,10 @@ public final class DocumentStartScripts {
 
   private static String wrap(String body) {
     String script = "(() => {\n\"use strict\";\n" + body + "})();\n";
-    // Selectors cannot hold "<" and filters are character codes, so nothing can close a script element.
-    if (script.contains("</")) throw new IllegalStateException("a document-start script may not contain \"</\"");
+    // Selectors cannot hold "<" and filters are character codes, so nothing can close a script
+    // element.
+    if (script.contains("</"))
+      throw new IllegalStateException("a document-start script may not contain \"</\"");
     return script;
   }
 }

@@ -7,17 +7,23 @@ import java.util.Locale;
 import java.util.Set;
 
 /**
- * What the game's web view does with each request and navigation of its page, in every frame: blocked
- * by the rules, answered in-process from the game server's core (the local origin, whoever holds the
- * port), or let through.
+ * What the game's web view does with each request and navigation of its page, in every frame:
+ * blocked by the rules, answered in-process from the game server's core (the local origin, whoever
+ * holds the port), or let through.
  */
 public final class RequestPolicy {
   /** The origin of the hosted game, answered from the asset core and never over the socket. */
   public static final String LOCAL_ORIGIN = "http://localhost:8080";
 
-  private static final Set<String> LOOPBACK_HOSTS = setOf("localhost", "127.0.0.1", "[::1]", "0.0.0.0");
-  /** Schemes a frame may navigate to; the others (intent:, market:, file:, content:, ...) stay closed. */
-  private static final Set<String> NAVIGABLE_SCHEMES = setOf("http", "https", "about", "data", "blob");
+  private static final Set<String> LOOPBACK_HOSTS =
+      setOf("localhost", "127.0.0.1", "[::1]", "0.0.0.0");
+
+  /**
+   * Schemes a frame may navigate to; the others (intent:, market:, file:, content:, ...) stay
+   * closed.
+   */
+  private static final Set<String> NAVIGABLE_SCHEMES =
+      setOf("http", "https", "about", "data", "blob");
 
   private static Set<String> setOf(String... names) {
     return Collections.unmodifiableSet(new HashSet<>(Arrays.asList(names)));
@@ -40,9 +46,9 @@ public final class RequestPolicy {
   }
 
   /**
-   * A request of any frame: blocked when a rule matches; the local origin (also as 127.0.0.1:8080) is
-   * served in-process; other loopback addresses are blocked, so the game reaches no other service on the
-   * phone; file and content addresses are blocked; the rest passes.
+   * A request of any frame: blocked when a rule matches; the local origin (also as 127.0.0.1:8080)
+   * is served in-process; other loopback addresses are blocked, so the game reaches no other
+   * service on the phone; file and content addresses are blocked; the rest passes.
    */
   public Decision forRequest(String url) {
     if (rules.isBlocked(url)) return Decision.BLOCK;
@@ -55,9 +61,9 @@ public final class RequestPolicy {
   }
 
   /**
-   * Whether a navigation of any frame (a link, a redirect, a script's location change) is stopped: when a
-   * rule matches, when it leads to a scheme that is not a web page's, or to a loopback address other
-   * than the local origin.
+   * Whether a navigation of any frame (a link, a redirect, a script's location change) is stopped:
+   * when a rule matches, when it leads to a scheme that is not a web page's, or to a loopback
+   * address other than the local origin.
    */
   public boolean stopsNavigation(String url) {
     if (rules.isBlocked(url)) return true;
@@ -101,10 +107,14 @@ public final class RequestPolicy {
         }
       }
       String authority = rest.substring(2, end);
-      String hostPort = authority.substring(authority.lastIndexOf('@') + 1).toLowerCase(Locale.ROOT);
+      String hostPort =
+          authority.substring(authority.lastIndexOf('@') + 1).toLowerCase(Locale.ROOT);
       int portColon = hostPort.lastIndexOf(':');
       String host = hostPort;
-      int port = scheme.equals("https") || scheme.equals("wss") ? 443 : scheme.equals("http") || scheme.equals("ws") ? 80 : -1;
+      int port =
+          scheme.equals("https") || scheme.equals("wss")
+              ? 443
+              : scheme.equals("http") || scheme.equals("ws") ? 80 : -1;
       if (portColon >= 0 && hostPort.indexOf(']', portColon) < 0) {
         host = hostPort.substring(0, portColon);
         String digits = hostPort.substring(portColon + 1);
@@ -118,11 +128,15 @@ public final class RequestPolicy {
     }
 
     boolean isLoopback() {
-      return LOOPBACK_HOSTS.contains(host) || host.startsWith("127.") || host.endsWith(".localhost");
+      return LOOPBACK_HOSTS.contains(host)
+          || host.startsWith("127.")
+          || host.endsWith(".localhost");
     }
 
     boolean isLocalGame() {
-      return scheme.equals("http") && port == 8080 && (host.equals("localhost") || host.equals("127.0.0.1"));
+      return scheme.equals("http")
+          && port == 8080
+          && (host.equals("localhost") || host.equals("127.0.0.1"));
     }
   }
 }

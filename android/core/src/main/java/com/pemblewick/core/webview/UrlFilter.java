@@ -8,14 +8,15 @@ import java.util.Locale;
 /**
  * A rule's URL filter, matched against a whole text in time linear in the text's length.
  *
- * <p>Filters are regular expressions over the whole text, as the app writes them (".*.doubleclick.net/.*",
- * ".*"). The forms those use are taken here: literal characters, "." for any one character, ".*" for any
- * run, ".+" and escaped characters ("\\." is a dot). Anything else (groups, classes, alternatives, other
- * quantifiers) is refused when the filter is compiled, so no filter can fall back to backtracking. With
- * only single wildcards and runs between literal pieces, matching the pieces leftmost in order is exact.
+ * <p>Filters are regular expressions over the whole text, as the app writes them
+ * (".*.doubleclick.net/.*", ".*"). The forms those use are taken here: literal characters, "." for
+ * any one character, ".*" for any run, ".+" and escaped characters ("\\." is a dot). Anything else
+ * (groups, classes, alternatives, other quantifiers) is refused when the filter is compiled, so no
+ * filter can fall back to backtracking. With only single wildcards and runs between literal pieces,
+ * matching the pieces leftmost in order is exact.
  *
- * <p>Unlike a regular expression's ".", a wildcard here also matches a line break: a URL with a raw line
- * break cannot slip past a rule.
+ * <p>Unlike a regular expression's ".", a wildcard here also matches a line break: a URL with a raw
+ * line break cannot slip past a rule.
  */
 public final class UrlFilter {
   /** A wildcard position inside a piece. */
@@ -23,10 +24,11 @@ public final class UrlFilter {
 
   private final String source;
   private final boolean caseSensitive;
+
   /**
-   * The literal pieces around the runs: one more than there are runs, the first matched at the start,
-   * the last at the end (either may be empty). Each holds characters, folded when not case-sensitive, or
-   * ANY.
+   * The literal pieces around the runs: one more than there are runs, the first matched at the
+   * start, the last at the end (either may be empty). Each holds characters, folded when not
+   * case-sensitive, or ANY.
    */
   private final int[][] pieces;
 
@@ -53,14 +55,17 @@ public final class UrlFilter {
         piece.add(ANY);
         i++;
       } else if (c == '\\') {
-        if (i + 1 >= source.length()) throw new IllegalArgumentException("a URL filter may not end with a backslash");
+        if (i + 1 >= source.length())
+          throw new IllegalArgumentException("a URL filter may not end with a backslash");
         if (Character.isLetterOrDigit(next)) {
-          throw new IllegalArgumentException("the escape \\" + next + " is not supported in a URL filter");
+          throw new IllegalArgumentException(
+              "the escape \\" + next + " is not supported in a URL filter");
         }
         piece.add(fold(next, caseSensitive));
         i += 2;
       } else if ("*+?()[]{}|^$".indexOf(c) >= 0) {
-        throw new IllegalArgumentException("'" + c + "' is not supported in a URL filter (only text, \".\" and \".*\")");
+        throw new IllegalArgumentException(
+            "'" + c + "' is not supported in a URL filter (only text, \".\" and \".*\")");
       } else {
         piece.add(fold(c, caseSensitive));
         i++;
@@ -100,7 +105,8 @@ public final class UrlFilter {
   /**
    * The compiled filter for the page's own matcher: [caseSensitive, pieces], each piece a list of
    * character codes (folded to upper case when not case-sensitive) with -1 for a wildcard. The
-   * document-start script matches WebSocket addresses with it exactly as this class matches requests.
+   * document-start script matches WebSocket addresses with it exactly as this class matches
+   * requests.
    */
   List<Object> compiledForPage() {
     List<Object> list = new ArrayList<>();

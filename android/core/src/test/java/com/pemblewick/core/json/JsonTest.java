@@ -15,7 +15,8 @@ import org.junit.jupiter.params.provider.ValueSource;
 class JsonTest {
   @Test
   void readsEveryKindOfValueInDocumentOrder() {
-    Object value = Json.parse(" {\"b\": [1, -2.5e1, true, false, null], \"a\": \"x\\u00e9\\n\\\"\"} ");
+    Object value =
+        Json.parse(" {\"b\": [1, -2.5e1, true, false, null], \"a\": \"x\\u00e9\\n\\\"\"} ");
     Map<String, Object> expected = new LinkedHashMap<>();
     expected.put("b", Arrays.asList(1.0, -25.0, true, false, null));
     expected.put("a", "x\u00e9\n\"");
@@ -26,8 +27,20 @@ class JsonTest {
   @ParameterizedTest
   @ValueSource(
       strings = {
-        "", "{", "[1,]", "{\"a\" 1}", "01", "1.", "-", "\"\\x\"", "\"\u0001\"", "tru", "[1] 2", "\"abc",
-        "{'a':1}", "NaN"
+        "",
+        "{",
+        "[1,]",
+        "{\"a\" 1}",
+        "01",
+        "1.",
+        "-",
+        "\"\\x\"",
+        "\"\u0001\"",
+        "tru",
+        "[1] 2",
+        "\"abc",
+        "{'a':1}",
+        "NaN"
       })
   void refusesTextThatIsNotOneValue(String text) {
     assertThrows(Json.ParseException.class, () -> Json.parse(text));

@@ -37,7 +37,8 @@ class AssetResponderTest {
               return new BytesAsset(new byte[] {1});
             },
             log::add);
-    for (String target : List.of("/%2e%2e%2fsecret.txt", "/a%2f%2fb", "/..%2f..%2fetc%2fpasswd", "/a/%2e%2e%2f")) {
+    for (String target :
+        List.of("/%2e%2e%2fsecret.txt", "/a%2f%2fb", "/..%2f..%2fetc%2fpasswd", "/a/%2e%2e%2f")) {
       assertEquals(404, responder.answer("GET", target).status(), target);
     }
     assertEquals(List.of(), asked);
@@ -60,12 +61,16 @@ class AssetResponderTest {
     assertEquals("Internal Server Error", answer.reasonPhrase());
     assertFalse(answer.hasBody());
     assertEquals(1, log.size());
-    assertTrue(log.get(0).startsWith("Error: java.io.IOException: disk gone java.io.IOException: disk gone"), log.get(0));
+    assertTrue(
+        log.get(0)
+            .startsWith("Error: java.io.IOException: disk gone java.io.IOException: disk gone"),
+        log.get(0));
   }
 
   @Test
   void givesTheWebViewItsMimeTypeCharsetAndReasonPhrase() {
-    AssetResponder responder = new AssetResponder(key -> new BytesAsset(new byte[] {1, 2}), line -> {});
+    AssetResponder responder =
+        new AssetResponder(key -> new BytesAsset(new byte[] {1, 2}), line -> {});
     AssetAnswer page = responder.answer("GET", "http://localhost:8080/game/Tuvelka/index.html?x=1");
     assertEquals("assets/game/Tuvelka/index.html", page.key());
     assertEquals("text/html", page.mimeType());

@@ -22,11 +22,14 @@ import org.junit.jupiter.params.provider.CsvSource;
 
 class FolderAssetSourceTest {
   @Test
-  void keysEveryFileByPrefixAndPathLeavingOutWhatTheNodeCollectionAndTheApkLeaveOut() throws Exception {
+  void keysEveryFileByPrefixAndPathLeavingOutWhatTheNodeCollectionAndTheApkLeaveOut()
+      throws Exception {
     try (AssetTree tree = AssetTree.create(300 * 1024)) {
       Files.createSymbolicLink(tree.root.resolve("game/loop"), tree.root);
       Files.createSymbolicLink(tree.root.resolve("broken"), tree.base.resolve("nowhere"));
-      for (String relative : List.of(".git/HEAD", ".hidden.txt", "game/.DS_Store", "CVS/Entries", "game/.svn/entries")) {
+      for (String relative :
+          List.of(
+              ".git/HEAD", ".hidden.txt", "game/.DS_Store", "CVS/Entries", "game/.svn/entries")) {
         AssetTree.write(tree.root, relative, AssetTree.text("not for players"));
       }
       Files.createSymbolicLink(tree.root.resolve("git-link"), tree.root.resolve(".git"));
@@ -95,7 +98,8 @@ class FolderAssetSourceTest {
   @Test
   void readsSmallFilesFromDiskTooOnceTheMemoryBudgetIsSpent() throws IOException {
     try (AssetTree tree = AssetTree.create(1024)) {
-      FolderAssetSource source = FolderAssetSource.collect(tree.root, "", line -> {}, 256 * 1024, 40);
+      FolderAssetSource source =
+          FolderAssetSource.collect(tree.root, "", line -> {}, 256 * 1024, 40);
       assertTrue(source.memoryBytes() <= 40);
       assertFalse(source.find("game/Tuvelka/index.html") instanceof BytesAsset);
     }
@@ -112,7 +116,8 @@ class FolderAssetSourceTest {
   }
 
   @Test
-  void servesTheCollectedBytesOfALargeFileSwappedForALinkOrAnotherFileAfterwards() throws IOException {
+  void servesTheCollectedBytesOfALargeFileSwappedForALinkOrAnotherFileAfterwards()
+      throws IOException {
     try (AssetTree tree = AssetTree.create(300 * 1024)) {
       Path big = tree.root.resolve("game/Tuvelka/big.bin");
       Path other = tree.root.resolve("game/Tuvelka/shrinks.bin");
@@ -132,8 +137,17 @@ class FolderAssetSourceTest {
 
   @ParameterizedTest(name = "{0} skipped: {1}")
   @CsvSource({
-    ".git, true", ".hidden.js, true", "CVS, true", "thumbs.db, true", "Thumbs.DB, true", "picasa.ini, true",
-    "notes~, true", "vss.scc, true", "index.html, false", "_internal, false", "a.b, false"
+    ".git, true",
+    ".hidden.js, true",
+    "CVS, true",
+    "thumbs.db, true",
+    "Thumbs.DB, true",
+    "picasa.ini, true",
+    "notes~, true",
+    "vss.scc, true",
+    "index.html, false",
+    "_internal, false",
+    "a.b, false"
   })
   void knowsTheNamesTheAndroidAssetPackerSkips(String name, boolean skipped) {
     assertEquals(skipped, FolderAssetSource.isSkippedByPacker(name));

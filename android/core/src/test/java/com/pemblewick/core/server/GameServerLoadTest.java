@@ -28,9 +28,13 @@ class GameServerLoadTest {
   void servesAHundredConcurrentKeptConnectionsWithNothingLost() throws Exception {
     List<String> log = new CopyOnWriteArrayList<>();
     try (AssetTree tree = AssetTree.create(300 * 1024)) {
-      FolderAssetSource source = FolderAssetSource.collect(tree.root, AssetResponder.KEY_PREFIX, log::add);
+      FolderAssetSource source =
+          FolderAssetSource.collect(tree.root, AssetResponder.KEY_PREFIX, log::add);
       GameServer server =
-          new GameServer(new AssetResponder(source, log::add), ServerSettings.defaults().withPort(0), log::add);
+          new GameServer(
+              new AssetResponder(source, log::add),
+              ServerSettings.defaults().withPort(0),
+              log::add);
       server.start();
       ExecutorService clients = Executors.newFixedThreadPool(CLIENTS);
       CountDownLatch together = new CountDownLatch(CLIENTS);
@@ -38,7 +42,8 @@ class GameServerLoadTest {
         List<Future<Integer>> results = new ArrayList<>();
         for (int i = 0; i < CLIENTS; i++) {
           final int client = i;
-          results.add(clients.submit(() -> runClient(server.port(), client, tree.largeBytes, together)));
+          results.add(
+              clients.submit(() -> runClient(server.port(), client, tree.largeBytes, together)));
         }
         int served = 0;
         for (Future<Integer> result : results) served += result.get(60, TimeUnit.SECONDS);
@@ -51,10 +56,12 @@ class GameServerLoadTest {
   }
 
   /**
-   * Connects once every client is ready, then sends its requests one after another on one connection,
-   * reconnecting when the server ends a kept connection (it does while others wait for a thread).
+   * Connects once every client is ready, then sends its requests one after another on one
+   * connection, reconnecting when the server ends a kept connection (it does while others wait for
+   * a thread).
    */
-  private static int runClient(int port, int client, byte[] large, CountDownLatch together) throws Exception {
+  private static int runClient(int port, int client, byte[] large, CountDownLatch together)
+      throws Exception {
     together.countDown();
     together.await();
     int served = 0;
@@ -68,7 +75,9 @@ class GameServerLoadTest {
         boolean big = (client + served) % 3 == 0;
         String target = big ? "/game/Tuvelka/big.bin" : "/data/levels.json";
         OutputStream out = socket.getOutputStream();
-        out.write(("GET " + target + " HTTP/1.1\r\nHost: x\r\n\r\n").getBytes(StandardCharsets.ISO_8859_1));
+        out.write(
+            ("GET " + target + " HTTP/1.1\r\nHost: x\r\n\r\n")
+                .getBytes(StandardCharsets.ISO_8859_1));
         out.flush();
         InputStream in = socket.getInputStream();
         RawHttp.Answer answer = RawHttp.readOne(in);

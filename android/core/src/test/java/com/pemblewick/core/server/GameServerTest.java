@@ -42,7 +42,8 @@ class GameServerTest {
   @BeforeAll
   void start() throws IOException {
     tree = AssetTree.create(600 * 1024);
-    FolderAssetSource source = FolderAssetSource.collect(tree.root, AssetResponder.KEY_PREFIX, lines::add);
+    FolderAssetSource source =
+        FolderAssetSource.collect(tree.root, AssetResponder.KEY_PREFIX, lines::add);
     ServerSettings settings = ServerSettings.defaults().withPort(0).withTimeouts(300, 600);
     server = new GameServer(new AssetResponder(source, lines::add), settings, lines::add);
     server.start();
@@ -107,7 +108,8 @@ class GameServerTest {
 
     @Test
     void endsTheConnectionWhenAFileShrankAfterStartRatherThanSendShort() throws IOException {
-      try (RandomAccessFile file = new RandomAccessFile(tree.root.resolve("game/Tuvelka/shrinks.bin").toFile(), "rw")) {
+      try (RandomAccessFile file =
+          new RandomAccessFile(tree.root.resolve("game/Tuvelka/shrinks.bin").toFile(), "rw")) {
         file.setLength(1000);
       }
       RawHttp.Answer answer = get("/game/Tuvelka/shrinks.bin");
@@ -115,7 +117,11 @@ class GameServerTest {
       assertEquals(1000, answer.body.length);
       assertEquals(1, lines.size());
       assertTrue(
-          lines.get(0).startsWith("Error: java.io.IOException: assets/game/Tuvelka/shrinks.bin is shorter than when the server started"),
+          lines
+              .get(0)
+              .startsWith(
+                  "Error: java.io.IOException: assets/game/Tuvelka/shrinks.bin is shorter than when"
+                      + " the server started"),
           lines.get(0));
       assertEquals(200, get("/").status);
     }
@@ -179,11 +185,14 @@ class GameServerTest {
 
     @Test
     void datesItsAnswersByItsClock() throws IOException {
-      ServerSettings settings = ServerSettings.defaults().withPort(0).withClock(() -> 1797757200000L);
-      GameServer dated = new GameServer(new AssetResponder(key -> null, line -> {}), settings, line -> {});
+      ServerSettings settings =
+          ServerSettings.defaults().withPort(0).withClock(() -> 1797757200000L);
+      GameServer dated =
+          new GameServer(new AssetResponder(key -> null, line -> {}), settings, line -> {});
       dated.start();
       try {
-        assertEquals("Sun, 20 Dec 2026 09:00:00 GMT", RawHttp.send(dated.port(), "GET", "/").header("date"));
+        assertEquals(
+            "Sun, 20 Dec 2026 09:00:00 GMT", RawHttp.send(dated.port(), "GET", "/").header("date"));
       } finally {
         dated.stop();
       }
@@ -193,10 +202,15 @@ class GameServerTest {
     void logsABindFailureAsAnErrorLineAndMayBeStartedAgain() {
       List<String> log = new CopyOnWriteArrayList<>();
       GameServer second =
-          new GameServer(new AssetResponder(key -> null, log::add), ServerSettings.defaults().withPort(port), log::add);
+          new GameServer(
+              new AssetResponder(key -> null, log::add),
+              ServerSettings.defaults().withPort(port),
+              log::add);
       assertThrows(IOException.class, second::start);
       assertEquals(1, log.size());
-      assertTrue(log.get(0).startsWith("Error: java.net.BindException: Address already in use"), log.get(0));
+      assertTrue(
+          log.get(0).startsWith("Error: java.net.BindException: Address already in use"),
+          log.get(0));
       assertTrue(log.get(0).contains("\tat "), "the stack trace follows");
       assertFalse(second.isStarted());
       assertThrows(IOException.class, second::start);
@@ -214,7 +228,8 @@ class GameServerTest {
         RawHttp.Answer answer = get(target);
         String where = RequestPath.quotedForLog(target) + " (" + c.get("why") + ")";
         assertEquals(status, answer.status, where);
-        assertFalse(new String(answer.body, StandardCharsets.ISO_8859_1).contains(AssetTree.SECRET), where);
+        assertFalse(
+            new String(answer.body, StandardCharsets.ISO_8859_1).contains(AssetTree.SECRET), where);
         if (status == 200) {
           assertArrayEquals(AssetTree.files().get((String) c.get("serves")), answer.body, where);
         } else {
@@ -254,14 +269,23 @@ class GameServerTest {
           Arguments.of("GET / HTTP/1.1\r\n\r\n", "HTTP/1.1 without a host"),
           Arguments.of("GET / HTTP/1.1\r\nHost: a\r\nHost: b\r\n\r\n", "two hosts"),
           Arguments.of("GET / HTTP/1.1\r\nHost: x\r\n folded\r\n\r\n", "a folded header line"),
-          Arguments.of("GET / HTTP/1.1\r\nHost: x\r\nBad Name: y\r\n\r\n", "a blank in a header name"),
           Arguments.of(
-              "POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n",
+              "GET / HTTP/1.1\r\nHost: x\r\nBad Name: y\r\n\r\n", "a blank in a header name"),
+          Arguments.of(
+              "POST / HTTP/1.1\r\n"
+                  + "Host: x\r\n"
+                  + "Content-Length: 2\r\n"
+                  + "Transfer-Encoding: chunked\r\n\r\n",
               "a body framed two ways"),
-          Arguments.of("POST / HTTP/1.1\r\nHost: x\r\nContent-Length: -1\r\n\r\n", "a negative length"),
-          Arguments.of("POST / HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: gzip\r\n\r\n", "an unknown coding"),
-          Arguments.of("PUT / HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n", "a bad chunk size"),
-          Arguments.of("GET /a\u0001b HTTP/1.1\r\nHost: x\r\n\r\n", "a control character in the target"));
+          Arguments.of(
+              "POST / HTTP/1.1\r\nHost: x\r\nContent-Length: -1\r\n\r\n", "a negative length"),
+          Arguments.of(
+              "POST / HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: gzip\r\n\r\n", "an unknown coding"),
+          Arguments.of(
+              "PUT / HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n",
+              "a bad chunk size"),
+          Arguments.of(
+              "GET /a\u0001b HTTP/1.1\r\nHost: x\r\n\r\n", "a control character in the target"));
     }
 
     @ParameterizedTest(name = "{1}")
@@ -282,17 +306,28 @@ class GameServerTest {
         assertEquals(431, answers.get(0).status);
         assertEquals(1, answers.size());
       }
-      String justUnder = "GET /" + "a".repeat(10 * 1024) + " HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n";
+      String justUnder =
+          "GET /" + "a".repeat(10 * 1024) + " HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n";
       assertEquals(404, RawHttp.exchange(port, justUnder).get(0).status);
     }
 
     @Test
     void keepsAConnectionAliveAndAnswersPipelinedRequestsInOrder() throws IOException {
       String raw =
-          "GET /data/levels.json HTTP/1.1\r\nHost: x\r\n\r\n"
-              + "POST /game/Tuvelka/main.js HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\n\r\nhello"
-              + "PUT /missing HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n3\r\nabc\r\n0\r\n\r\n"
-              + "GET /images/coin.png HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n";
+          "GET /data/levels.json HTTP/1.1\r\n"
+              + "Host: x\r\n\r\n"
+              + "POST /game/Tuvelka/main.js HTTP/1.1\r\n"
+              + "Host: x\r\n"
+              + "Content-Length: 5\r\n\r\n"
+              + "helloPUT /missing HTTP/1.1\r\n"
+              + "Host: x\r\n"
+              + "Transfer-Encoding: chunked\r\n\r\n"
+              + "3\r\n"
+              + "abc\r\n"
+              + "0\r\n\r\n"
+              + "GET /images/coin.png HTTP/1.1\r\n"
+              + "Host: x\r\n"
+              + "Connection: close\r\n\r\n";
       List<RawHttp.Answer> answers = RawHttp.exchange(port, raw);
       assertEquals(List.of(200, 200, 404, 200), answers.stream().map(a -> a.status).toList());
       assertEquals("{\"levels\":[1,2,3]}", answers.get(0).text());
@@ -313,7 +348,8 @@ class GameServerTest {
                 .getBytes(StandardCharsets.ISO_8859_1));
         byte[] interim = new byte["HTTP/1.1 100 Continue\r\n\r\n".length()];
         assertEquals(interim.length, in.readNBytes(interim, 0, interim.length));
-        assertEquals("HTTP/1.1 100 Continue\r\n\r\n", new String(interim, StandardCharsets.ISO_8859_1));
+        assertEquals(
+            "HTTP/1.1 100 Continue\r\n\r\n", new String(interim, StandardCharsets.ISO_8859_1));
         out.write("body".getBytes(StandardCharsets.ISO_8859_1));
         assertEquals("{\"levels\":[1,2,3]}", RawHttp.readOne(in).text());
       }
@@ -325,7 +361,9 @@ class GameServerTest {
         socket.setSoTimeout(5_000);
         OutputStream out = socket.getOutputStream();
         out.write(
-            ("PUT /data/levels.json HTTP/1.1\r\nHost: x\r\nContent-Length: " + (64L << 20) + "\r\n\r\nsome of it")
+            ("PUT /data/levels.json HTTP/1.1\r\nHost: x\r\nContent-Length: "
+                    + (64L << 20)
+                    + "\r\n\r\nsome of it")
                 .getBytes(StandardCharsets.ISO_8859_1));
         InputStream in = socket.getInputStream();
         RawHttp.Answer answer = RawHttp.readOne(in);
@@ -337,11 +375,16 @@ class GameServerTest {
 
     @Test
     void closesAnHttp10ConnectionAfterItsAnswerUnlessAskedToKeepIt() throws IOException {
-      List<RawHttp.Answer> plain = RawHttp.exchange(port, "GET /data/levels.json HTTP/1.0\r\n\r\nGET / HTTP/1.0\r\n\r\n");
+      List<RawHttp.Answer> plain =
+          RawHttp.exchange(port, "GET /data/levels.json HTTP/1.0\r\n\r\nGET / HTTP/1.0\r\n\r\n");
       assertEquals(1, plain.size());
       assertEquals("close", plain.get(0).header("connection"));
       List<RawHttp.Answer> kept =
-          RawHttp.exchange(port, "GET /data/levels.json HTTP/1.0\r\nConnection: keep-alive\r\n\r\nGET / HTTP/1.0\r\n\r\n");
+          RawHttp.exchange(
+              port,
+              "GET /data/levels.json HTTP/1.0\r\n"
+                  + "Connection: keep-alive\r\n\r\n"
+                  + "GET / HTTP/1.0\r\n\r\n");
       assertEquals(2, kept.size());
     }
   }
@@ -378,7 +421,8 @@ class GameServerTest {
         socket.setSoTimeout(5_000);
         OutputStream out = socket.getOutputStream();
         out.write("GET / HTTP/1.1\r\n".getBytes(StandardCharsets.ISO_8859_1));
-        // One header byte every 100 ms: never idle for the idle timeout, but past the head's deadline.
+        // One header byte every 100 ms: never idle for the idle timeout, but past the head's
+        // deadline.
         Thread writer =
             new Thread(
                 () -> {
@@ -393,7 +437,8 @@ class GameServerTest {
                   }
                 });
         writer.start();
-        String answer = new String(socket.getInputStream().readAllBytes(), StandardCharsets.ISO_8859_1);
+        String answer =
+            new String(socket.getInputStream().readAllBytes(), StandardCharsets.ISO_8859_1);
         writer.interrupt();
         writer.join();
         assertEquals("HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n", answer);
@@ -403,8 +448,10 @@ class GameServerTest {
     @Test
     void isNotStarvedBySocketsHeldOpenHalfWay() throws Exception {
       List<String> log = new CopyOnWriteArrayList<>();
-      FolderAssetSource source = FolderAssetSource.collect(tree.root, AssetResponder.KEY_PREFIX, log::add);
-      ServerSettings settings = ServerSettings.defaults().withPort(0).withThreads(2, 16).withTimeouts(200, 400);
+      FolderAssetSource source =
+          FolderAssetSource.collect(tree.root, AssetResponder.KEY_PREFIX, log::add);
+      ServerSettings settings =
+          ServerSettings.defaults().withPort(0).withThreads(2, 16).withTimeouts(200, 400);
       GameServer small = new GameServer(new AssetResponder(source, log::add), settings, log::add);
       small.start();
       Socket[] held = new Socket[4];
@@ -412,7 +459,10 @@ class GameServerTest {
         for (int i = 0; i < held.length; i++) {
           held[i] = new Socket("127.0.0.1", small.port());
           // Half a head, then nothing: each holds a thread until its deadline.
-          if (i % 2 == 0) held[i].getOutputStream().write("GET / HTTP/1.1\r\nHo".getBytes(StandardCharsets.ISO_8859_1));
+          if (i % 2 == 0)
+            held[i]
+                .getOutputStream()
+                .write("GET / HTTP/1.1\r\nHo".getBytes(StandardCharsets.ISO_8859_1));
         }
         long start = System.nanoTime();
         RawHttp.Answer answer = RawHttp.send(small.port(), "GET", "/data/levels.json");

@@ -11,8 +11,9 @@ import java.util.Map;
 import java.util.stream.Stream;
 
 /**
- * The small asset tree the Node server's tests use, in a temp folder: an index at the root, the game's
- * folder, files of telling types, a large file, and a secret beside the tree with a link to it inside.
+ * The small asset tree the Node server's tests use, in a temp folder: an index at the root, the
+ * game's folder, files of telling types, a large file, and a secret beside the tree with a link to
+ * it inside.
  */
 public final class AssetTree implements AutoCloseable {
   public static final String SECRET = "TOP SECRET";
@@ -35,7 +36,8 @@ public final class AssetTree implements AutoCloseable {
     files.put("index.html", text("<!doctype html><title>root</title>"));
     files.put("game/Tuvelka/index.html", text("<!doctype html><title>Tuvelka</title>"));
     files.put("game/Tuvelka/main.js", text("console.log('game');"));
-    files.put("images/coin.png", new byte[] {(byte) 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a});
+    files.put(
+        "images/coin.png", new byte[] {(byte) 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a});
     files.put("data/levels.json", text("{\"levels\":[1,2,3]}"));
     files.put("data/notes.qqq", text("an extension no table knows"));
     files.put("data/README", text("no extension at all"));
@@ -49,7 +51,8 @@ public final class AssetTree implements AutoCloseable {
     try {
       Path base = Files.createTempDirectory("pemblewick-assets-");
       Path root = base.resolve("assets");
-      for (Map.Entry<String, byte[]> file : files().entrySet()) write(root, file.getKey(), file.getValue());
+      for (Map.Entry<String, byte[]> file : files().entrySet())
+        write(root, file.getKey(), file.getValue());
       byte[] large = new byte[largeSize];
       for (int i = 0; i < largeSize; i++) large[i] = (byte) ((i * 31 + 7) & 0xff);
       write(root, "game/Tuvelka/big.bin", large);

@@ -9,14 +9,18 @@ import java.nio.file.Path;
 import java.util.List;
 import java.util.Map;
 
-/** The fixtures that the TypeScript and the Java suites share, under test/fixtures of the repository. */
+/**
+ * The fixtures that the TypeScript and the Java suites share, under test/fixtures of the
+ * repository.
+ */
 public final class Fixtures {
   private Fixtures() {}
 
   /** The repository root, handed over by the test runner (or Gradle) as a system property. */
   public static Path repoRoot() {
     String root = System.getProperty("pemblewick.repoRoot");
-    if (root == null) throw new IllegalStateException("pemblewick.repoRoot is not set; run npm run test:jvm");
+    if (root == null)
+      throw new IllegalStateException("pemblewick.repoRoot is not set; run npm run test:jvm");
     return Path.of(root);
   }
 

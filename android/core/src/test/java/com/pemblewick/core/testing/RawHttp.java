@@ -12,7 +12,10 @@ import java.util.List;
 import java.util.Locale;
 import java.util.Map;
 
-/** A bare HTTP/1.1 client for tests: sends bytes exactly as written and reads answers off the socket. */
+/**
+ * A bare HTTP/1.1 client for tests: sends bytes exactly as written and reads answers off the
+ * socket.
+ */
 public final class RawHttp {
   private RawHttp() {}
 
@@ -48,8 +51,8 @@ public final class RawHttp {
   }
 
   /**
-   * Writes the raw text (ISO-8859-1, so each character is one byte) and reads every answer until the
-   * server closes; HEAD answers are read without a body.
+   * Writes the raw text (ISO-8859-1, so each character is one byte) and reads every answer until
+   * the server closes; HEAD answers are read without a body.
    */
   public static List<Answer> exchange(int port, String raw) throws IOException {
     try (Socket socket = new Socket("127.0.0.1", port)) {
@@ -82,9 +85,13 @@ public final class RawHttp {
     int at = 0;
     while (at < all.length) {
       int split = indexOf(all, at);
-      if (split < 0) throw new IllegalStateException("no complete answer: " + new String(all, at, all.length - at, StandardCharsets.ISO_8859_1));
+      if (split < 0)
+        throw new IllegalStateException(
+            "no complete answer: "
+                + new String(all, at, all.length - at, StandardCharsets.ISO_8859_1));
       Answer head = parseHead(Arrays.copyOfRange(all, at, split + 4));
-      int length = headOnly ? 0 : Integer.parseInt(head.headers.getOrDefault("content-length", "0"));
+      int length =
+          headOnly ? 0 : Integer.parseInt(head.headers.getOrDefault("content-length", "0"));
       int end = Math.min(all.length, split + 4 + length);
       answers.add(new Answer(head.status, head.headers, Arrays.copyOfRange(all, split + 4, end)));
       at = end;
@@ -97,14 +104,18 @@ public final class RawHttp {
     Map<String, String> headers = new LinkedHashMap<>();
     for (int i = 1; i < lines.length; i++) {
       int colon = lines[i].indexOf(':');
-      if (colon > 0) headers.put(lines[i].substring(0, colon).trim().toLowerCase(Locale.ROOT), lines[i].substring(colon + 1).trim());
+      if (colon > 0)
+        headers.put(
+            lines[i].substring(0, colon).trim().toLowerCase(Locale.ROOT),
+            lines[i].substring(colon + 1).trim());
     }
     return new Answer(Integer.parseInt(lines[0].split(" ")[1]), headers, new byte[0]);
   }
 
   private static int indexOf(byte[] all, int from) {
     for (int i = from; i + 3 < all.length; i++) {
-      if (all[i] == '\r' && all[i + 1] == '\n' && all[i + 2] == '\r' && all[i + 3] == '\n') return i;
+      if (all[i] == '\r' && all[i + 1] == '\n' && all[i + 2] == '\r' && all[i + 3] == '\n')
+        return i;
     }
     return -1;
   }

@@ -12,14 +12,20 @@ class BridgeCallTest {
 
   @Test
   void readsACallFromTheLocalOriginAndBuildsItsAnswers() throws BridgeCall.Refused {
-    BridgeCall call = BridgeCall.parse(LOCAL, "{\"id\":3,\"name\":\"adsflfunction\",\"args\":[1,\"two\",{\"three\":null}]}");
+    BridgeCall call =
+        BridgeCall.parse(
+            LOCAL, "{\"id\":3,\"name\":\"adsflfunction\",\"args\":[1,\"two\",{\"three\":null}]}");
     assertEquals(3, call.id());
     assertEquals("adsflfunction", call.name());
     assertEquals("[1,\"two\",{\"three\":null}]", call.argsJson());
     assertEquals("{\"id\":3,\"ok\":true,\"value\":null}", call.resolved("null"));
     assertEquals("{\"id\":3,\"ok\":true,\"value\":{\"a\":[1]}}", call.resolved("{\"a\": [1]}"));
-    assertEquals("{\"id\":3,\"ok\":false,\"error\":\"No script handler named \\\"x\\\"\"}", call.rejected("No script handler named \"x\""));
-    assertEquals("{\"id\":3,\"ok\":false,\"error\":\"the app's answer is not JSON\"}", call.resolved("{oops"));
+    assertEquals(
+        "{\"id\":3,\"ok\":false,\"error\":\"No script handler named \\\"x\\\"\"}",
+        call.rejected("No script handler named \"x\""));
+    assertEquals(
+        "{\"id\":3,\"ok\":false,\"error\":\"the app's answer is not JSON\"}",
+        call.resolved("{oops"));
   }
 
   @ParameterizedTest(name = "{2}")
@@ -39,13 +45,15 @@ class BridgeCallTest {
         "http://localhost:8080|{\"id\":1,\"name\":\"x\",\"args\":{}}|arguments that are not a list",
         "http://localhost:8080|{\"id\":1,\"name\":\"x\"}|no arguments",
       })
-  void refusesCallsFromElsewhereAndMessagesThatAreNotCalls(String origin, String message, String why) {
+  void refusesCallsFromElsewhereAndMessagesThatAreNotCalls(
+      String origin, String message, String why) {
     assertThrows(BridgeCall.Refused.class, () -> BridgeCall.parse(origin, message), why);
   }
 
   @Test
   void refusesAnOversizedOrTooDeeplyNestedMessage() {
-    String big = "{\"id\":1,\"name\":\"x\",\"args\":[\"" + "a".repeat(BridgeCall.MESSAGE_LIMIT) + "\"]}";
+    String big =
+        "{\"id\":1,\"name\":\"x\",\"args\":[\"" + "a".repeat(BridgeCall.MESSAGE_LIMIT) + "\"]}";
     assertThrows(BridgeCall.Refused.class, () -> BridgeCall.parse(LOCAL, big));
     String deep = "{\"id\":1,\"name\":\"x\",\"args\":" + "[".repeat(200) + "]".repeat(200) + "}";
     assertThrows(BridgeCall.Refused.class, () -> BridgeCall.parse(LOCAL, deep));

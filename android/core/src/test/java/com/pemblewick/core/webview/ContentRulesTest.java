@@ -31,7 +31,8 @@ class ContentRulesTest {
     return Json.write(rules);
   }
 
-  private static Map<String, Object> rule(String filter, boolean caseSensitive, String action, String selector) {
+  private static Map<String, Object> rule(
+      String filter, boolean caseSensitive, String action, String selector) {
     Map<String, Object> rule = new LinkedHashMap<>();
     rule.put("urlFilter", filter);
     rule.put("caseSensitive", caseSensitive);
@@ -73,10 +74,14 @@ class ContentRulesTest {
   void hidesTheSelectorsOfTheHideRulesThatMatchThePage() {
     ContentRules rules = ContentRules.fromJson(appRulesJson(List.of("doubleclick.net")));
     assertEquals(
-        List.of(".banner, .banners, .ads, .ad, .advert"), rules.hiddenSelectors("http://localhost:8080/game/Tuvelka/index.html"));
+        List.of(".banner, .banners, .ads, .ad, .advert"),
+        rules.hiddenSelectors("http://localhost:8080/game/Tuvelka/index.html"));
     ContentRules narrow =
-        ContentRules.fromJson(Json.write(List.of(rule("http://localhost:8080/game/.*", true, "hide", ".promo"))));
-    assertEquals(List.of(".promo"), narrow.hiddenSelectors("http://localhost:8080/game/x.html#http://elsewhere/"));
+        ContentRules.fromJson(
+            Json.write(List.of(rule("http://localhost:8080/game/.*", true, "hide", ".promo"))));
+    assertEquals(
+        List.of(".promo"),
+        narrow.hiddenSelectors("http://localhost:8080/game/x.html#http://elsewhere/"));
     assertEquals(List.of(), narrow.hiddenSelectors("http://localhost:8080/other.html"));
   }
 
@@ -86,17 +91,25 @@ class ContentRulesTest {
       value = {
         "{}|rules: expected a list",
         "[1]|rules[0]: expected a rule",
-        "[{\"caseSensitive\":false,\"action\":\"block\"}]|rules[0].urlFilter: expected a text of at most 2000 characters",
-        "[{\"urlFilter\":\".*\",\"action\":\"block\"}]|rules[0].caseSensitive: expected true or false",
-        "[{\"urlFilter\":\".*\",\"caseSensitive\":true,\"action\":\"allow\"}]|rules[0].action: expected \"block\" or \"hide\"",
-        "[{\"urlFilter\":\".*\",\"caseSensitive\":true,\"action\":\"hide\"}]|rules[0].selector: expected a plain CSS selector list",
-        "[{\"urlFilter\":\".*\",\"caseSensitive\":true,\"action\":\"hide\",\"selector\":\"a{}\"}]|rules[0].selector: expected a plain CSS selector list",
-        "[{\"urlFilter\":\".*\",\"caseSensitive\":true,\"action\":\"hide\",\"selector\":\".a</style>\"}]|rules[0].selector: expected a plain CSS selector list",
-        "[{\"urlFilter\":\"(ab)\",\"caseSensitive\":true,\"action\":\"block\"}]|rules[0].urlFilter: '(' is not supported in a URL filter (only text, \".\" and \".*\")",
+        "[{\"caseSensitive\":false,\"action\":\"block\"}]|rules[0].urlFilter: expected a text of at"
+            + " most 2000 characters",
+        "[{\"urlFilter\":\".*\",\"action\":\"block\"}]|rules[0].caseSensitive: expected true or"
+            + " false",
+        "[{\"urlFilter\":\".*\",\"caseSensitive\":true,\"action\":\"allow\"}]|rules[0].action:"
+            + " expected \"block\" or \"hide\"",
+        "[{\"urlFilter\":\".*\",\"caseSensitive\":true,\"action\":\"hide\"}]|rules[0].selector:"
+            + " expected a plain CSS selector list",
+        "[{\"urlFilter\":\".*\",\"caseSensitive\":true,\"action\":\"hide\",\"selector\":\"a{}\"}]|rules[0].selector:"
+            + " expected a plain CSS selector list",
+        "[{\"urlFilter\":\".*\",\"caseSensitive\":true,\"action\":\"hide\",\"selector\":\".a</style>\"}]|rules[0].selector:"
+            + " expected a plain CSS selector list",
+        "[{\"urlFilter\":\"(ab)\",\"caseSensitive\":true,\"action\":\"block\"}]|rules[0].urlFilter:"
+            + " '(' is not supported in a URL filter (only text, \".\" and \".*\")",
         "not json|rules: not JSON (unexpected word at offset 0)",
       })
   void refusesRulesItCannotTakeWithTheReason(String json, String reason) {
-    IllegalArgumentException e = assertThrows(IllegalArgumentException.class, () -> ContentRules.fromJson(json));
+    IllegalArgumentException e =
+        assertThrows(IllegalArgumentException.class, () -> ContentRules.fromJson(json));
     assertEquals(reason, e.getMessage());
   }
 
@@ -104,7 +117,9 @@ class ContentRulesTest {
   void refusesMoreRulesThanTheLimit() {
     List<Object> rules = new ArrayList<>();
     for (int i = 0; i <= ContentRules.RULE_LIMIT; i++) rules.add(rule(".*", false, "block", null));
-    IllegalArgumentException e = assertThrows(IllegalArgumentException.class, () -> ContentRules.fromJson(Json.write(rules)));
+    IllegalArgumentException e =
+        assertThrows(
+            IllegalArgumentException.class, () -> ContentRules.fromJson(Json.write(rules)));
     assertEquals("rules: at most 1000", e.getMessage());
   }
 }

@@ -18,14 +18,17 @@ import org.junit.jupiter.api.Test;
 import org.junit.jupiter.api.io.TempDir;
 
 /**
- * Runs the document-start scripts in Node's script engine, in a stand-in for a frame's window, and holds
- * them to the Java side: the page's matcher blocks exactly what the intercept blocks, and the bridge's
- * messages are calls {@link BridgeCall} takes, resolved and rejected by its answers.
+ * Runs the document-start scripts in Node's script engine, in a stand-in for a frame's window, and
+ * holds them to the Java side: the page's matcher blocks exactly what the intercept blocks, and the
+ * bridge's messages are calls {@link BridgeCall} takes, resolved and rejected by its answers.
  */
 class DocumentStartScriptsTest {
   private static final String PAGE = "http://localhost:8080/game/Tuvelka/index.html";
 
-  /** Loads both scripts into fake frames, opens the sockets, makes the bridge calls, prints what happened. */
+  /**
+   * Loads both scripts into fake frames, opens the sockets, makes the bridge calls, prints what
+   * happened.
+   */
   private static final String HARNESS =
       """
       const vm = require("node:vm");
@@ -80,21 +83,34 @@ class DocumentStartScriptsTest {
   @Test
   void runsInAFrameAsTheJavaSideDecides(@TempDir Path dir) throws Exception {
     Assumptions.assumeTrue(nodeAvailable(), "node is not installed");
-    ContentRules rules = ContentRules.fromJson(ContentRulesTest.appRulesJson(ContentRulesTest.fixtureHosts()));
+    ContentRules rules =
+        ContentRules.fromJson(ContentRulesTest.appRulesJson(ContentRulesTest.fixtureHosts()));
     List<String> urls = new ArrayList<>();
-    for (Map<String, Object> c : Fixtures.list(Fixtures.read("block_rule_cases.json"), "cases")) urls.add((String) c.get("url"));
+    for (Map<String, Object> c : Fixtures.list(Fixtures.read("block_rule_cases.json"), "cases"))
+      urls.add((String) c.get("url"));
     urls.add("ws://localhost:8080/live");
 
-    BridgeCall first = BridgeCall.parse(RequestPolicy.LOCAL_ORIGIN, "{\"id\":1,\"name\":\"adsflfunction\",\"args\":[]}");
-    BridgeCall second = BridgeCall.parse(RequestPolicy.LOCAL_ORIGIN, "{\"id\":2,\"name\":\"nothing\",\"args\":[]}");
+    BridgeCall first =
+        BridgeCall.parse(
+            RequestPolicy.LOCAL_ORIGIN, "{\"id\":1,\"name\":\"adsflfunction\",\"args\":[]}");
+    BridgeCall second =
+        BridgeCall.parse(RequestPolicy.LOCAL_ORIGIN, "{\"id\":2,\"name\":\"nothing\",\"args\":[]}");
     Map<String, Object> input =
         Map.of(
-            "page", PAGE,
-            "everyFrame", DocumentStartScripts.everyFrame(rules),
-            "localPage", DocumentStartScripts.localPage(rules),
-            "bridgeObject", DocumentStartScripts.BRIDGE_OBJECT,
-            "urls", urls,
-            "answers", List.of(second.rejected("No script handler named \"nothing\""), first.resolved("{\"shown\":true}")));
+            "page",
+            PAGE,
+            "everyFrame",
+            DocumentStartScripts.everyFrame(rules),
+            "localPage",
+            DocumentStartScripts.localPage(rules),
+            "bridgeObject",
+            DocumentStartScripts.BRIDGE_OBJECT,
+            "urls",
+            urls,
+            "answers",
+            List.of(
+                second.rejected("No script handler named \"nothing\""),
+                first.resolved("{\"shown\":true}")));
     Path inputFile = dir.resolve("input.json");
     Files.writeString(inputFile, Json.write(input));
     Path harness = dir.resolve("harness.js");
@@ -114,7 +130,8 @@ class DocumentStartScriptsTest {
     assertEquals(1, appended.size());
     Map<?, ?> style = (Map<?, ?>) appended.get(0);
     assertEquals("style", style.get("tag"));
-    assertEquals(".banner, .banners, .ads, .ad, .advert{display:none!important}", style.get("textContent"));
+    assertEquals(
+        ".banner, .banners, .ads, .ad, .advert{display:none!important}", style.get("textContent"));
 
     List<?> posted = (List<?>) out.get("posted");
     assertEquals(2, posted.size(), "a call with a function argument is never posted");
@@ -125,20 +142,30 @@ class DocumentStartScriptsTest {
 
     List<?> outcomes = (List<?>) out.get("outcomes");
     assertEquals(Map.of("ok", true, "value", Map.of("shown", true)), outcomes.get(0));
-    assertEquals(Map.of("ok", false, "error", "Error: No script handler named \"nothing\""), outcomes.get(1));
+    assertEquals(
+        Map.of("ok", false, "error", "Error: No script handler named \"nothing\""),
+        outcomes.get(1));
     Map<?, ?> unclonable = (Map<?, ?>) outcomes.get(2);
     assertEquals(false, unclonable.get("ok"));
-    assertTrue(((String) unclonable.get("error")).startsWith("DataCloneError"), unclonable.toString());
+    assertTrue(
+        ((String) unclonable.get("error")).startsWith("DataCloneError"), unclonable.toString());
   }
 
   @Test
   void putsBothScriptsAfterTheDoctypeWhereNoDocumentStartScriptRuns() {
     ContentRules rules = ContentRules.blockingHosts(List.of("doubleclick.net"));
     String html = "<!-- x --><!DOCTYPE html>\n<html><head><title>t</title>";
-    String injected = new String(DocumentStartScripts.injectIntoHtml(html.getBytes(StandardCharsets.UTF_8), rules), StandardCharsets.UTF_8);
-    assertTrue(injected.startsWith("<!-- x --><!DOCTYPE html><script data-game-host>(() => {"), injected);
+    String injected =
+        new String(
+            DocumentStartScripts.injectIntoHtml(html.getBytes(StandardCharsets.UTF_8), rules),
+            StandardCharsets.UTF_8);
+    assertTrue(
+        injected.startsWith("<!-- x --><!DOCTYPE html><script data-game-host>(() => {"), injected);
     assertTrue(injected.endsWith("</script>\n<html><head><title>t</title>"), injected);
-    String bare = new String(DocumentStartScripts.injectIntoHtml("<p>hi".getBytes(StandardCharsets.UTF_8), rules), StandardCharsets.UTF_8);
+    String bare =
+        new String(
+            DocumentStartScripts.injectIntoHtml("<p>hi".getBytes(StandardCharsets.UTF_8), rules),
+            StandardCharsets.UTF_8);
     assertTrue(bare.startsWith("<script data-game-host>") && bare.endsWith("</script><p>hi"), bare);
   }
 
@@ -153,7 +180,10 @@ class DocumentStartScriptsTest {
   }
 
   private static String runNode(Path harness, Path input) throws IOException, InterruptedException {
-    Process process = new ProcessBuilder("node", harness.toString(), input.toString()).redirectError(ProcessBuilder.Redirect.INHERIT).start();
+    Process process =
+        new ProcessBuilder("node", harness.toString(), input.toString())
+            .redirectError(ProcessBuilder.Redirect.INHERIT)
+            .start();
     String out = new String(process.getInputStream().readAllBytes(), StandardCharsets.UTF_8);
     assertTrue(process.waitFor(60, TimeUnit.SECONDS), "node did not finish");
     assertEquals(0, process.exitValue(), "node failed");

@@ -8,7 +8,9 @@ import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.CsvSource;
 
 class RequestPolicyTest {
-  private final RequestPolicy policy = new RequestPolicy(ContentRules.blockingHosts(List.of("doubleclick.net", "adservice.google.*")));
+  private final RequestPolicy policy =
+      new RequestPolicy(
+          ContentRules.blockingHosts(List.of("doubleclick.net", "adservice.google.*")));
 
   @ParameterizedTest(name = "{0} -> {1}")
   @CsvSource({

@@ -59,6 +59,9 @@ class UrlFilterTest {
   @ParameterizedTest(name = "line break {0}")
   @CsvSource({"'\n'", "'\r'", "'\u2028'"})
   void letsAWildcardMatchALineBreakSoNoUrlSlipsPastARule(String lineBreak) {
-    assertEquals(true, UrlFilter.compile(".*.doubleclick.net/.*", false).matches("https://ad" + lineBreak + ".doubleclick.net/x"));
+    assertEquals(
+        true,
+        UrlFilter.compile(".*.doubleclick.net/.*", false)
+            .matches("https://ad" + lineBreak + ".doubleclick.net/x"));
   }
 }
