@@ -12,8 +12,6 @@ import { CapacitorFacebookSdk } from "./capacitor_facebook_sdk";
 import { ConsentGate } from "./consent_gate";
 import { documentProbe, OverlayTracker } from "./overlay_tracker";
 
-export { type PrivacyChoices, privacyChoices } from "./privacy_choices";
-
 /**
  * The three ad SDK ports on a phone. Their plugins have no web side of their own: in a browser the
  * platform choice takes the preview's simulators instead, which play the same ports.
