@@ -4,7 +4,9 @@
 // and by autocannon beside it: a 1 kB file, the game's largest file and a 2 MB file, which the game server
 // streams from its open file the first time and then serves from its large-file cache.
 // nginx and wrk come from Debian; the bench installs them with apt when they are missing.
-// Run: npm run bench:server [-- --duration 10 --connections 100]
+// The wrk runs go round the servers `--rounds` times per file and each figure is the median of its rounds,
+// so a change in the machine's load during the run weighs on every server alike.
+// Run: npm run bench:server [-- --duration 10 --connections 100 --rounds 3]
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import {
@@ -25,12 +27,17 @@ import autocannon from "autocannon";
 import { build } from "esbuild";
 
 const { values } = parseArgs({
-  options: { duration: { type: "string", default: "10" }, connections: { type: "string", default: "100" } },
+  options: {
+    duration: { type: "string", default: "10" },
+    connections: { type: "string", default: "100" },
+    rounds: { type: "string", default: "3" },
+  },
   // `npm run bench` hands every bench the options of all of them.
   strict: false,
 });
 const duration = Number(values.duration);
 const connections = Number(values.connections);
+const rounds = Math.max(1, Math.floor(Number(values.rounds)));
 const treeSize = 200 * 1024 * 1024;
 const projectDir = path.resolve(import.meta.dirname, "..");
 /** The game server's stated ceiling: peak resident memory of its process over the whole run. */
@@ -360,6 +367,23 @@ async function runAutocannon(url: string, seconds: number): Promise<Measure> {
   };
 }
 
+/** Each figure's median over the rounds; errors are summed. */
+function median(measures: Measure[]): Measure | undefined {
+  if (measures.length === 0) return undefined;
+  const middle = (pick: (m: Measure) => number) => {
+    const sorted = measures.map(pick).sort((a, b) => a - b);
+    const half = Math.floor(sorted.length / 2);
+    return sorted.length % 2 === 1 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
+  };
+  return {
+    requestsPerSecond: middle((m) => m.requestsPerSecond),
+    p99: middle((m) => m.p99),
+    megabytesPerSecond: middle((m) => m.megabytesPerSecond),
+    errors: measures.reduce((sum, m) => sum + m.errors, 0),
+    non2xx: measures.reduce((sum, m) => sum + m.non2xx, 0),
+  };
+}
+
 function stop(server: RunningServer): Promise<void> {
   return new Promise((resolve) => {
     if (server.process.exitCode !== null) return resolve();
@@ -431,19 +455,26 @@ async function main(): Promise<void> {
         if (server.name === oursName) oursAfterStart = memoryOf(server.process.pid)?.rss;
       }
       console.log(
-        `${connections} connections, ${duration} s per run; wrk with ${wrkThreads} threads, then autocannon\n`,
+        `${connections} connections, ${duration} s per run; wrk with ${wrkThreads} threads, ${rounds} rounds ` +
+          "(medians), then autocannon once\n",
       );
       // Runs for one file follow each other, so the servers meet the same machine load.
       for (const target of targets) {
+        const url = (server: RunningServer) => `http://127.0.0.1:${server.port}${target.urlPath}`;
+        const wrkRounds = new Map<RunningServer, Measure[]>(running.map((server) => [server, []]));
+        for (let round = 0; round < rounds && wrk !== undefined; round++) {
+          for (const server of running) {
+            if (round === 0) await runWrk(wrk, url(server), 2);
+            wrkRounds.get(server)?.push(await runWrk(wrk, url(server), duration));
+          }
+        }
         for (const server of running) {
-          const url = `http://127.0.0.1:${server.port}${target.urlPath}`;
-          if (wrk !== undefined) await runWrk(wrk, url, 2);
-          const wrkMeasure = wrk === undefined ? undefined : await runWrk(wrk, url, duration);
+          const wrkMeasure = median(wrkRounds.get(server) ?? []);
           const row: Row = {
             server: server.name,
             target,
             wrk: wrkMeasure,
-            autocannon: await runAutocannon(url, duration),
+            autocannon: await runAutocannon(url(server), duration),
           };
           rows.push(row);
           console.log(

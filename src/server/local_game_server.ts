@@ -50,8 +50,9 @@ export class LocalGameServer {
 
   /** Builds the collection of a folder (once) and a server over it. */
   static async overFolder(folder: string, options: Omit<LocalGameServerOptions, "assets"> = {}) {
-    const assets = await AssetCollection.build(folder, { keyPrefix: assetKeyPrefix, log: options.log });
-    return new LocalGameServer({ ...options, assets });
+    const log = options.log ?? ((line: string) => console.log(line));
+    const assets = await AssetCollection.build(folder, { keyPrefix: assetKeyPrefix, log });
+    return new LocalGameServer({ ...options, log, assets });
   }
 
   /** The port listened on once started, else the configured one. */
