@@ -188,6 +188,29 @@ describe("the game's web view on the phone", () => {
     expect(fake.calls.filter((c) => c.method === "setRect")).toHaveLength(1);
   });
 
+  it("sends the app's elements above the game along, so touches there stay with the app", async () => {
+    const fake = fakePlugin();
+    const frames = manualFrames();
+    const { host } = appPage();
+    const snack = document.getElementById("snack") as HTMLElement;
+    snack.getBoundingClientRect = () => DOMRect.fromRect({ x: 16, y: 780, width: 358, height: 48 });
+    new NativeWebViewEngine(fake.plugin, frames).create(host, { startUrl: "x", title: "Game" });
+    frames.step();
+    await settle();
+    const moves = fake.calls.filter((c) => c.method === "setRect").map((c) => c.options);
+    expect(moves).toEqual([
+      {
+        view: 1,
+        rect: { x: 0, y: 0, width: 0, height: 0 },
+        covers: [{ x: 16, y: 780, width: 358, height: 48 }],
+      },
+    ]);
+    snack.style.visibility = "hidden";
+    frames.step();
+    await settle();
+    expect(fake.calls.filter((c) => c.method === "setRect").at(-1)?.options).toMatchObject({ covers: [] });
+  });
+
   it("sends no answer for a call that arrives after the view was disposed", async () => {
     const fake = fakePlugin();
     const { host } = appPage();
