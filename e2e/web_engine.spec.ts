@@ -1,7 +1,7 @@
 import path from "node:path";
 import { type Browser, expect, type Frame, type Page, test } from "@playwright/test";
-import { installPreviewExtensions } from "../src/server/preview_extensions";
 import { PreviewHost } from "../src/server/preview_host";
+import { webEngineExtension } from "../src/server/web_engine";
 
 // The web engine over a small asset tree of its own, on a preview host started here (free ports).
 test.describe.configure({ mode: "serial" });
@@ -25,7 +25,11 @@ async function openFixture(browser: Browser): Promise<void> {
     assetsDir: path.resolve("test/fixtures/web_engine"),
     log: (line) => hostLines.push(line),
   });
-  await installPreviewExtensions(host);
+  // Another host ("cdn.example") is the local game server under another name.
+  await webEngineExtension({
+    port: 0,
+    outsideRoute: () => ({ host: "127.0.0.1", port: host.device.gameServer.port, secure: false }),
+  })(host);
   await host.start();
   page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${host.url}?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.latency=50`);
