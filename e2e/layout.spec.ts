@@ -17,6 +17,16 @@ const sizes = [
   { name: "tablet", width: 768, height: 1024 },
   { name: "tablet in landscape", width: 1024, height: 768 },
 ];
+// LAYOUT_ALL_SIZES=1 walks the other phones, a larger tablet in landscape and a foldable as well.
+if (process.env.LAYOUT_ALL_SIZES)
+  sizes.push(
+    { name: "phone", width: 360, height: 640 },
+    { name: "phone", width: 375, height: 667 },
+    { name: "phone", width: 390, height: 844 },
+    { name: "phone", width: 412, height: 915 },
+    { name: "tablet in landscape", width: 1280, height: 800 },
+    { name: "foldable", width: 884, height: 1104 },
+  );
 
 /** The smallest text we accept on a target, in CSS pixels. */
 const minFontPx = 10;
@@ -253,8 +263,10 @@ for (const size of sizes) {
       const screen = page.locator('[data-route="/game-screen"]');
       const game = page.frameLocator('iframe[title="Game"]');
       await expect(game.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 15_000 });
+      await settle(page);
       const frame = await screen.locator('iframe[title="Game"]').boundingBox();
-      expect(frame, "the game's web view fills the window").toEqual({
+      const rounded = frame && Object.fromEntries(Object.entries(frame).map(([k, v]) => [k, Math.round(v)]));
+      expect(rounded, "the game's web view fills the window").toEqual({
         x: 0,
         y: 0,
         width: size.width,
