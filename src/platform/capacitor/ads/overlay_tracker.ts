@@ -14,11 +14,16 @@ export interface ViewportSize {
   height: number;
 }
 
-/** The page as the tracker sees it: its viewport and what is drawn topmost at a point. */
+/** The page as the tracker sees it: its viewport, what is drawn topmost at a point, and when it may have moved. */
 export interface PageProbe {
   viewport(): ViewportSize;
   topmostAt(x: number, y: number): Element | null;
+  /** Calls `onChange` whenever something may have moved or covered an element; returns the unsubscribe. */
+  watch(onChange: () => void): () => void;
 }
+
+/** Events after which an element may sit elsewhere: scrolls, transitions and animations, late images. */
+const movingEvents = ["scroll", "transitionstart", "transitionend", "animationstart", "animationend", "load"];
 
 export function documentProbe(doc: Document): PageProbe {
   return {
@@ -27,6 +32,25 @@ export function documentProbe(doc: Document): PageProbe {
       height: doc.documentElement.clientHeight,
     }),
     topmostAt: (x, y) => doc.elementFromPoint(x, y),
+    watch: (onChange) => {
+      const view = doc.defaultView;
+      const options = { capture: true, passive: true };
+      for (const type of movingEvents) doc.addEventListener(type, onChange, options);
+      view?.addEventListener("resize", onChange);
+      // Pages and dialogs come and go as nodes; sheets and slots change by class or inline style.
+      const observer = new MutationObserver(onChange);
+      observer.observe(doc.documentElement, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ["class", "style", "hidden", "open"],
+      });
+      return () => {
+        for (const type of movingEvents) doc.removeEventListener(type, onChange, options);
+        view?.removeEventListener("resize", onChange);
+        observer.disconnect();
+      };
+    },
   };
 }
 
@@ -88,14 +112,21 @@ interface Tracked {
   last: OverlayFrame | null;
 }
 
+/** Frames without any change after which the tracker rests until the page changes again. */
+export const settleFrames = 30;
+
 /**
- * Keeps native views on their page elements. Once a frame it measures every tracked element and
- * sends a new frame only when one changed, which covers scrolling, resizing, page transitions and
- * dialogs alike (none of which the page announces reliably).
+ * Keeps native views on their page elements. While the page moves it measures every tracked element
+ * once a frame and sends a new frame only when one changed; that follows scrolling, resizing, page
+ * transitions and dialogs alike, whose ends the page does not announce reliably. Once nothing has
+ * changed for `settleFrames` frames it stops asking for frames, so a still screen costs nothing,
+ * and the probe's change signal wakes it.
  */
 export class OverlayTracker {
   private readonly tracked = new Set<Tracked>();
   private frame: TimerId | null = null;
+  private quietFrames = 0;
+  private unwatch: (() => void) | null = null;
 
   constructor(
     private readonly clock: Clock,
@@ -106,15 +137,24 @@ export class OverlayTracker {
   track(element: Element, send: (frame: OverlayFrame) => void): () => void {
     const entry: Tracked = { element, send, last: null };
     this.tracked.add(entry);
+    this.unwatch ??= this.probe.watch(() => this.wake());
     this.measure(entry);
-    this.schedule();
+    this.wake();
     return () => {
       this.tracked.delete(entry);
-      if (this.tracked.size === 0 && this.frame !== null) {
+      if (this.tracked.size > 0) return;
+      this.unwatch?.();
+      this.unwatch = null;
+      if (this.frame !== null) {
         this.clock.cancelFrame(this.frame);
         this.frame = null;
       }
     };
+  }
+
+  private wake(): void {
+    this.quietFrames = 0;
+    this.schedule();
   }
 
   get size(): number {
@@ -125,15 +165,19 @@ export class OverlayTracker {
     if (this.frame !== null) return;
     this.frame = this.clock.requestFrame(() => {
       this.frame = null;
-      for (const entry of [...this.tracked]) this.measure(entry);
-      if (this.tracked.size > 0) this.schedule();
+      let changed = false;
+      for (const entry of [...this.tracked]) changed = this.measure(entry) || changed;
+      this.quietFrames = changed ? 0 : this.quietFrames + 1;
+      if (this.tracked.size > 0 && this.quietFrames < settleFrames) this.schedule();
     });
   }
 
-  private measure(entry: Tracked): void {
+  /** Sends the entry's frame when it differs from the last one sent; says whether it did. */
+  private measure(entry: Tracked): boolean {
     const frame = overlayFrame(entry.element, this.probe);
-    if (entry.last !== null && sameFrame(entry.last, frame)) return;
+    if (entry.last !== null && sameFrame(entry.last, frame)) return false;
     entry.last = frame;
     entry.send(frame);
+    return true;
   }
 }

@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   OverlayTracker,
   overlayFrame,
   probePoints,
+  settleFrames,
 } from "../../../../src/platform/capacitor/ads/overlay_tracker";
 import type { OverlayFrame } from "../../../../src/platform/capacitor/ads/plugin_shape";
 import { FakeClock } from "../../../../src/shell/clock";
@@ -117,10 +118,24 @@ describe("overlay tracker", () => {
     expect(t.sent.map((f) => f.visible)).toEqual([true, false, true]);
   });
 
+  it("rests once nothing has changed for a while, and a page change wakes it", () => {
+    const t = tracked();
+    const frames = vi.spyOn(t.clock, "requestFrame");
+    t.clock.advance(16 * (settleFrames + 5));
+    const asked = frames.mock.calls.length;
+    t.clock.advance(16 * 100);
+    expect(frames.mock.calls.length).toBe(asked);
+
+    t.page.place(t.slot, { ...slotRect, top: 120 });
+    t.clock.advance(16);
+    expect(t.sent.map((f) => f.y)).toEqual([300, 120]);
+  });
+
   it("stops asking for frames once the last element is let go", () => {
     const t = tracked();
     t.stop();
     expect(t.tracker.size).toBe(0);
+    expect(t.page.watchers.size).toBe(0);
     t.page.place(t.slot, { ...slotRect, top: 10 });
     t.clock.advance(100);
     expect(t.sent).toHaveLength(1);

@@ -11,6 +11,11 @@ export function pageFixture(viewport = { width: 390, height: 844 }) {
   const rects = new Map<Element, Rect>();
   /** Elements drawn above the others, topmost last. */
   const layers: Element[] = [];
+  /** What the tracker watches: every change the test makes to the layout announces itself. */
+  const watchers = new Set<() => void>();
+  const changed = () => {
+    for (const watcher of [...watchers]) watcher();
+  };
 
   const place = (element: Element, rect: Rect): void => {
     rects.set(element, rect);
@@ -21,6 +26,7 @@ export function pageFixture(viewport = { width: 390, height: 844 }) {
         return { ...r, x: r.left, y: r.top, right: r.left + r.width, bottom: r.top + r.height };
       },
     });
+    changed();
   };
   const inside = (rect: Rect, x: number, y: number) =>
     x >= rect.left && x < rect.left + rect.width && y >= rect.top && y < rect.top + rect.height;
@@ -40,6 +46,10 @@ export function pageFixture(viewport = { width: 390, height: 844 }) {
         }
       }
       return hit;
+    },
+    watch: (onChange) => {
+      watchers.add(onChange);
+      return () => watchers.delete(onChange);
     },
   };
 
@@ -63,5 +73,5 @@ export function pageFixture(viewport = { width: 390, height: 844 }) {
   const openBarrier = (): HTMLElement =>
     cover({ left: 0, top: 0, width: viewport.width, height: viewport.height });
 
-  return { window, document, probe, place, slot, cover, openBarrier };
+  return { window, document, probe, place, slot, cover, openBarrier, watchers };
 }
