@@ -65,6 +65,18 @@ test("fast double taps on the quiz and on a category open each page once; two ba
   await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
 });
 
+test("a tap that repeats on purpose still counts each time: a double tap on done pays twice", async ({
+  page,
+}) => {
+  await openSecondScreen(page);
+  await page.getByRole("button", { name: "Quiz" }).click();
+  await page.getByRole("button", { name: "World Capitals" }).click();
+  await page.getByRole("button", { name: "6", exact: true }).click();
+  await page.getByRole("button", { name: "Done" }).dblclick();
+  await expect(page.getByRole("button", { name: "2100 coins" })).toBeVisible();
+  await expectStack(page, ["page", "/second-screen", "page", "page"]);
+});
+
 test("an Escape or a history step that script dispatches in the app is no back; the user's Escape is", async ({
   page,
 }) => {
