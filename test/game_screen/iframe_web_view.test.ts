@@ -79,6 +79,13 @@ describe("iframe web view", () => {
     );
   });
 
+  it("lets the app's frames show the engine's origin only, set once for the page", async () => {
+    (await openView()).view.dispose();
+    await openView();
+    const policies = [...document.head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')];
+    expect(policies.map((meta) => meta.getAttribute("content"))).toEqual([`frame-src ${engineOrigin}`]);
+  });
+
   it("runs a handler for its own frame on the engine's origin and answers it there", async () => {
     const { frame, calls, answers } = await openView();
     call(frame.contentWindow, engineOrigin);
