@@ -24,6 +24,17 @@ final class HttpConnection implements Runnable {
   private static final int COPY_BUFFER = 64 * 1024;
   private static final int CHUNK_LINE_LIMIT = 1024;
 
+  /** Requests a kept connection may send in a row while other connections wait for a thread. */
+  static final int REQUESTS_PER_TURN = 100;
+
+  /** The wait for a kept connection's next request while other connections wait for a thread. */
+  static final int BUSY_IDLE_MILLIS = 100;
+
+  /** How long, and for how many bytes, a closing connection still reads what the client sends. */
+  private static final int LINGER_MILLIS = 200;
+
+  private static final long LINGER_BYTES = 64 * 1024;
+
   /** A body longer than this is not read through: the answer goes out and the connection ends. */
   static final long BODY_DRAIN_LIMIT = 1024 * 1024;
 
@@ -73,25 +84,36 @@ final class HttpConnection implements Runnable {
       s.setTcpNoDelay(true);
       InputStream in = new BufferedInputStream(s.getInputStream(), 8192);
       OutputStream out = new BufferedOutputStream(s.getOutputStream(), COPY_BUFFER);
-      serve(in, out);
+      if (serve(in, out)) lingerBeforeClose(s, in);
     } catch (IOException e) {
       // The client went away or the server is stopping: nothing to answer.
     }
   }
 
-  private void serve(InputStream in, OutputStream out) throws IOException {
+  /**
+   * Answers requests until the connection ends; true when it ends on the server's side right after
+   * an answer, false when the client closed or went quiet.
+   */
+  private boolean serve(InputStream in, OutputStream out) throws IOException {
+    int servedInTurn = 0;
     while (true) {
       RequestHead request;
       try {
-        int length = readHead(in);
-        if (length < 0) return;
+        // While other connections wait for a thread, a kept connection gets a short wait for its
+        // next request, and a turn of so many requests, before it gives its thread up.
+        boolean busy = othersWaiting.getAsBoolean();
+        int length =
+            readHead(
+                in,
+                busy
+                    ? Math.min(BUSY_IDLE_MILLIS, settings.idleTimeoutMillis)
+                    : settings.idleTimeoutMillis);
+        if (length < 0) return false;
         request = RequestHead.parse(head, length);
       } catch (Stop stop) {
-        if (stop.status != 0) writeRefusal(out, stop.status);
-        return;
+        return stop.status != 0 && writeRefusal(out, stop.status);
       } catch (RequestHead.Malformed e) {
-        writeRefusal(out, 400);
-        return;
+        return writeRefusal(out, 400);
       }
       AssetAnswer answer = responder.answer(request.method, request.target);
       boolean drained = false;
@@ -100,16 +122,41 @@ final class HttpConnection implements Runnable {
           if (request.bodyLength != 0 && request.expectsContinue) writeContinue(out);
           drained = discardBody(in, request.bodyLength);
         } catch (Stop stop) {
-          if (stop.status != 0) writeRefusal(out, stop.status);
-          return;
+          return stop.status != 0 && writeRefusal(out, stop.status);
         }
       }
-      boolean keepAlive = drained && request.keepAlive && !othersWaiting.getAsBoolean();
-      boolean whole = writeAnswer(out, answer, keepAlive);
-      // The unread rest of a body must not reset the connection before the client has read the
-      // answer.
-      if (!drained) socket.shutdownOutput();
-      if (!whole || !keepAlive) return;
+      servedInTurn++;
+      boolean keepAlive =
+          drained
+              && request.keepAlive
+              && !(servedInTurn >= REQUESTS_PER_TURN && othersWaiting.getAsBoolean());
+      if (!writeAnswer(out, answer, keepAlive)) return false;
+      if (!keepAlive) return true;
+    }
+  }
+
+  /**
+   * Closes the sending side and reads what the client still sends for a moment before the socket is
+   * closed: closing with unread bytes (a body left unread, a request sent after "Connection:
+   * close") resets the connection, and a reset can destroy the answer before the client has read
+   * it.
+   */
+  private void lingerBeforeClose(Socket s, InputStream in) {
+    try {
+      s.shutdownOutput();
+      long deadline = settings.clock.getAsLong() + LINGER_MILLIS;
+      byte[] sink = new byte[8192];
+      long read = 0;
+      while (read < LINGER_BYTES) {
+        long left = deadline - settings.clock.getAsLong();
+        if (left <= 0) return;
+        s.setSoTimeout((int) left);
+        int n = in.read(sink);
+        if (n < 0) return;
+        read += n;
+      }
+    } catch (IOException e) {
+      // closing anyway
     }
   }
 
@@ -117,8 +164,8 @@ final class HttpConnection implements Runnable {
    * Reads one request head into the buffer, up to the blank line; leading blank lines are skipped.
    * The length, or -1 when the client closed or stayed idle before sending a request.
    */
-  private int readHead(InputStream in) throws IOException, Stop {
-    socket.setSoTimeout(settings.idleTimeoutMillis);
+  private int readHead(InputStream in, int idleMillis) throws IOException, Stop {
+    socket.setSoTimeout(idleMillis);
     int first;
     do {
       try {
@@ -234,7 +281,7 @@ final class HttpConnection implements Runnable {
    * The answer to a head the server will not read on: the status and a closed connection, as Node
    * sends it.
    */
-  private static void writeRefusal(OutputStream out, int status) throws IOException {
+  private static boolean writeRefusal(OutputStream out, int status) throws IOException {
     String text =
         "HTTP/1.1 "
             + status
@@ -243,6 +290,7 @@ final class HttpConnection implements Runnable {
             + "\r\nConnection: close\r\n\r\n";
     out.write(text.getBytes(StandardCharsets.ISO_8859_1));
     out.flush();
+    return true;
   }
 
   /** Writes the answer; false when its body could not be sent whole, so the connection must end. */

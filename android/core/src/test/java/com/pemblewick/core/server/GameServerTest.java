@@ -446,6 +446,44 @@ class GameServerTest {
     }
 
     @Test
+    void givesAWaitingConnectionTheThreadAfterABusyOnesTurn() throws Exception {
+      ServerSettings settings = ServerSettings.defaults().withPort(0).withThreads(1, 4);
+      List<String> log = new CopyOnWriteArrayList<>();
+      try (FolderAssetSource source =
+          FolderAssetSource.collect(tree.root, AssetResponder.KEY_PREFIX, log::add)) {
+        GameServer single =
+            new GameServer(new AssetResponder(source, log::add), settings, log::add);
+        single.start();
+        try (Socket busy = new Socket("127.0.0.1", single.port());
+            Socket waiting = new Socket("127.0.0.1", single.port())) {
+          busy.setSoTimeout(5_000);
+          waiting.setSoTimeout(5_000);
+          byte[] request =
+              "GET /data/levels.json HTTP/1.1\r\nHost: x\r\n\r\n"
+                  .getBytes(StandardCharsets.ISO_8859_1);
+          InputStream busyIn = busy.getInputStream();
+          busy.getOutputStream().write(request);
+          assertEquals("keep-alive", RawHttp.readOne(busyIn).header("connection"));
+          // The second connection now waits for the one thread, while the first keeps asking.
+          waiting.getOutputStream().write(request);
+          int answered = 1;
+          String connection = "keep-alive";
+          while (connection.equals("keep-alive")
+              && answered < 10 * HttpConnection.REQUESTS_PER_TURN) {
+            busy.getOutputStream().write(request);
+            connection = RawHttp.readOne(busyIn).header("connection");
+            answered++;
+          }
+          assertEquals("close", connection);
+          assertTrue(answered <= HttpConnection.REQUESTS_PER_TURN + 1, answered + " answers");
+          assertEquals(200, RawHttp.readOne(waiting.getInputStream()).status);
+        } finally {
+          single.stop();
+        }
+      }
+    }
+
+    @Test
     void isNotStarvedBySocketsHeldOpenHalfWay() throws Exception {
       List<String> log = new CopyOnWriteArrayList<>();
       FolderAssetSource source =
