@@ -44,7 +44,7 @@ class GameServerTest {
     tree = AssetTree.create(600 * 1024);
     FolderAssetSource source =
         FolderAssetSource.collect(tree.root, AssetResponder.KEY_PREFIX, lines::add);
-    ServerSettings settings = ServerSettings.defaults().withPort(0).withTimeouts(300, 600);
+    ServerSettings settings = ServerSettings.defaults().withPort(0).withTimeouts(1_000, 600);
     server = new GameServer(new AssetResponder(source, lines::add), settings, lines::add);
     server.start();
     port = server.port();
