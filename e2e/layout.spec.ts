@@ -388,3 +388,35 @@ test.describe("offer dialog", () => {
     }
   }
 });
+
+test.describe("phone frame", () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test("frame=0 fills a wide window as a tablet's WebView would; the developer panel's switch brings the frame back", async ({
+    page,
+  }) => {
+    const app = page.locator("#app");
+    await page.goto("/");
+    await expect(page.getByRole("complementary", { name: "Developer panel" })).toBeVisible();
+    expect((await app.boundingBox())?.width).toBe(390);
+
+    await page.goto("/?frame=0");
+    await expect(page.getByRole("button", { name: "Dog" })).toBeVisible({ timeout: 15_000 });
+    expect(await app.boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 900 });
+    const panel = page.getByRole("complementary", { name: "Developer panel" });
+    await expect(panel).toBeHidden();
+
+    // Kept for the tab: a reload without the parameter stays without the frame.
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Dog" })).toBeVisible({ timeout: 15_000 });
+    expect((await app.boundingBox())?.width).toBe(1280);
+
+    await page.keyboard.press("F2");
+    await expect(panel).toBeVisible();
+    const frameSwitch = panel.getByRole("switch", { name: "Phone frame" });
+    await expect(frameSwitch).toHaveAttribute("aria-checked", "false");
+    await frameSwitch.click();
+    await expect(frameSwitch).toHaveAttribute("aria-checked", "true");
+    expect((await app.boundingBox())?.width).toBe(390);
+  });
+});
