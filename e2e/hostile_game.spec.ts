@@ -25,6 +25,8 @@ const blockedHosts = /doubleclick|googlesyndication|pubmatic|adnxs/i;
 
 let recorder: Server;
 let seen: Seen[];
+/** What reached the recorder while the game's page loaded. */
+let seenAtLoad: Seen[];
 let host: PreviewHost;
 let hostLines: string[];
 let browser: Browser;
@@ -123,6 +125,8 @@ async function openGame(): Promise<void> {
   if (!frame) throw new Error("the game's frame is not there");
   game = frame;
   await game.waitForFunction(() => "hostile" in window);
+  await game.waitForFunction(() => document.readyState === "complete");
+  seenAtLoad = [...seen];
   seen.length = 0;
 }
 
@@ -164,6 +168,7 @@ test.describe("requests that must fail as blocked requests do", () => {
     await openGame();
     for (const how of ["location", "link", "form"]) {
       await game.evaluate((way) => {
+        (window as unknown as Hostile).hostile.violations.length = 0;
         if (way === "location")
           (document.getElementById("child") as HTMLIFrameElement).contentWindow?.location.assign(
             "http://ad.doubleclick.net/child.html",
@@ -172,12 +177,9 @@ test.describe("requests that must fail as blocked requests do", () => {
         else (document.getElementById("form-child") as HTMLFormElement).submit();
       }, how);
       await expect
-        .poll(() => game.evaluate(() => (window as unknown as Hostile).hostile.violations.length))
-        .toBeGreaterThanOrEqual(1);
+        .poll(() => game.evaluate(() => (window as unknown as Hostile).hostile.violations))
+        .toEqual(["frame-src http://ad.doubleclick.net"]);
       expect(blockedSeen(), how).toEqual([]);
-      await game.evaluate(() => {
-        (window as unknown as Hostile).hostile.violations.length = 0;
-      });
     }
   });
 
@@ -195,7 +197,11 @@ test.describe("requests that must fail as blocked requests do", () => {
     await expect.poll(() => hostLines.some((l) => l.includes("Web engine: blocked"))).toBe(true);
     // A refused address of another origin is reported by its origin only.
     await expect
-      .poll(() => game.evaluate(() => (window as unknown as Hostile).hostile.violations))
+      .poll(() =>
+        game.evaluate(() =>
+          (window as unknown as Hostile).hostile.violations.filter((v) => v.startsWith("object-src")),
+        ),
+      )
       .toEqual(["object-src http://ad.doubleclick.net", "object-src http://ad.doubleclick.net"]);
     expect(blockedSeen()).toEqual([]);
   });
@@ -261,14 +267,20 @@ test.describe("requests that must fail as blocked requests do", () => {
     expect(blockedSeen()).toEqual([]);
   });
 
-  test("an iframe written with innerHTML sends not even its first request", async () => {
+  test("an iframe written with innerHTML or in the page's markup sends not even its first request", async () => {
     await openGame();
+    expect(seenAtLoad.filter((s) => blockedHosts.test(s.host))).toEqual([]);
     await game.evaluate(async () => {
       const { hostile } = window as unknown as Hostile;
       const holder = document.createElement("div");
       document.body.append(holder);
       holder.innerHTML = '<iframe src="http://ad.doubleclick.net/inner.html"></iframe>';
-      await hostile.settled(holder.firstElementChild as HTMLElement);
+      const written = hostile.settled(holder.firstElementChild as HTMLElement);
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        '<iframe src="http://ad.doubleclick.net/adjacent.html"></iframe>',
+      );
+      await Promise.all([written, hostile.settled(document.body.lastElementChild as HTMLElement)]);
     });
     expect(blockedSeen()).toEqual([]);
   });
