@@ -74,32 +74,52 @@ export function matchesAnyBlock(blocks: readonly CompiledBlock[], url: string): 
   const hash = url.indexOf("#");
   const seen = hash === -1 ? url : url.slice(0, hash);
   let hasLineEnd = false;
+  let ascii = true;
   for (let i = 0; i < seen.length; i++) {
     const code = seen.charCodeAt(i);
-    if (code === 10 || code === 13 || code === 0x2028 || code === 0x2029) {
-      hasLineEnd = true;
-      break;
-    }
+    if (code >= 128) ascii = false;
+    if (code === 10 || code === 13 || code === 0x2028 || code === 0x2029) hasLineEnd = true;
   }
-  let folded: string[] | undefined;
-  const foldedText = (): string[] => {
-    if (folded === undefined) {
-      folded = new Array(seen.length);
-      for (let i = 0; i < seen.length; i++) {
-        const char = seen[i] as string;
-        const upper = char.toUpperCase();
-        folded[i] =
-          upper.length !== 1 || (char.charCodeAt(0) >= 128 && upper.charCodeAt(0) < 128) ? char : upper;
-      }
+  let folded: string | undefined;
+  const foldedText = (): string => {
+    if (folded !== undefined) return folded;
+    if (ascii) {
+      folded = seen.toUpperCase();
+      return folded;
     }
+    const chars = new Array<string>(seen.length);
+    for (let i = 0; i < seen.length; i++) {
+      const char = seen[i] as string;
+      const upper = char.toUpperCase();
+      chars[i] =
+        upper.length !== 1 || (char.charCodeAt(0) >= 128 && upper.charCodeAt(0) < 128) ? char : upper;
+    }
+    folded = chars.join("");
     return folded;
   };
-  const fits = (text: ArrayLike<string>, segment: string[], at: number): boolean => {
+  const fits = (text: string, segment: string[], at: number): boolean => {
     for (let j = 0; j < segment.length; j++) {
       const want = segment[j];
       if (want !== "" && text[at + j] !== want) return false;
     }
     return true;
+  };
+  // The leftmost place at or after `from` where the segment fits and ends by `end`, else -1; the
+  // segment's first literal character is looked up with indexOf.
+  const leftmost = (text: string, segment: string[], from: number, end: number): number => {
+    let anchor = 0;
+    while (anchor < segment.length && segment[anchor] === "") anchor++;
+    if (anchor === segment.length) return from + segment.length <= end ? from : -1;
+    const char = segment[anchor] as string;
+    let at = from;
+    while (at + segment.length <= end) {
+      const next = text.indexOf(char, at + anchor);
+      if (next === -1 || next - anchor + segment.length > end) return -1;
+      at = next - anchor;
+      if (fits(text, segment, at)) return at;
+      at++;
+    }
+    return -1;
   };
   for (const block of blocks) {
     if (block.kind === "regexp") {
@@ -109,7 +129,7 @@ export function matchesAnyBlock(blocks: readonly CompiledBlock[], url: string): 
     }
     // No wildcard piece takes a line end, and a literal never is one.
     if (hasLineEnd) continue;
-    const text: ArrayLike<string> = block.caseSensitive ? seen : foldedText();
+    const text = block.caseSensitive ? seen : foldedText();
     const segments = block.segments;
     const first = segments[0] as string[];
     if (segments.length === 1) {
@@ -121,15 +141,12 @@ export function matchesAnyBlock(blocks: readonly CompiledBlock[], url: string): 
     if (first.length > end || !fits(text, first, 0) || !fits(text, last, end)) continue;
     // Between the first and the last, each segment at its leftmost place leaves the most room after it.
     let at = first.length;
-    let found = true;
-    for (let s = 1; s < segments.length - 1 && found; s++) {
+    for (let s = 1; s < segments.length - 1 && at !== -1; s++) {
       const segment = segments[s] as string[];
-      let place = at;
-      while (place + segment.length <= end && !fits(text, segment, place)) place++;
-      if (place + segment.length > end) found = false;
-      else at = place + segment.length;
+      const place = leftmost(text, segment, at, end);
+      at = place === -1 ? -1 : place + segment.length;
     }
-    if (found) return true;
+    if (at !== -1) return true;
   }
   return false;
 }
