@@ -12,8 +12,9 @@ export interface FortuneItem {
 
 export const turnDurationMs = 5000;
 export const turnsPerSpin = 100;
-/** Fast start, long slow-down. */
-export const turnCurve = cubicBezier(0.0, 1.0, 0.0, 1.0);
+/** Fast start, long slow-down: the control points of a CSS cubic-bezier easing. */
+export const turnEasing = [0.0, 1.0, 0.0, 1.0] as const;
+export const turnCurve = cubicBezier(...turnEasing);
 
 const tau = 2 * Math.PI;
 
@@ -33,20 +34,25 @@ export function segmentUnderPointer(angle: number, count: number): number {
   return Math.round(position) % count;
 }
 
+/** A turn in progress: when it started and the segment it ends on. */
+export interface Turn {
+  readonly startedAt: number;
+  readonly target: number;
+}
+
 /**
- * Turns the wheel on the frame clock for every value on the selection stream: the first value
- * starts a turn, a value during a turn only moves its target, and each completed turn calls
- * `onTurnEnd` once, after its last frame.
+ * Turns the wheel for every value on the selection stream: the first value starts a turn, a value
+ * during a turn only moves its target, and each completed turn calls `onTurnEnd` once, when its time
+ * is up. The turn is a curve in time, not a loop of frames: the view hands it to the compositor.
  */
 export class FortuneWheelController {
-  private target = 0;
-  private startedAt: number | null = null;
-  private frame: TimerId | null = null;
+  private current: Turn | null = null;
+  private timer: TimerId | null = null;
   private unsubscribe: () => void;
   private disposed = false;
-  angle = 0;
-  /** Called after each frame of a turn with the new angle (the view redraws). */
-  onFrame: (angle: number) => void = () => {};
+  private restAngle = 0;
+  /** Called when a turn starts, when its target moves and when it ends (the view redraws). */
+  onChange: () => void = () => {};
 
   constructor(
     private readonly clock: Clock,
@@ -58,37 +64,59 @@ export class FortuneWheelController {
   }
 
   get isTurning(): boolean {
-    return this.startedAt !== null;
+    return this.current !== null;
+  }
+
+  /** The running turn, if any. */
+  get turn(): Turn | null {
+    return this.current;
+  }
+
+  /** Milliseconds since the running turn started (0 without one). */
+  get elapsedMs(): number {
+    return this.current ? this.clock.now() - this.current.startedAt : 0;
+  }
+
+  get segments(): number {
+    return this.count;
+  }
+
+  /** The rotation now: on the running turn's curve, else where the last turn stopped. */
+  get angle(): number {
+    const turn = this.current;
+    if (!turn) return this.restAngle;
+    const t = Math.min(1, Math.max(0, (this.clock.now() - turn.startedAt) / turnDurationMs));
+    return wheelAngle(t, turn.target, this.count);
   }
 
   private select(index: number): void {
     if (this.disposed) return;
-    this.target = index;
-    if (this.startedAt !== null) return;
-    this.startedAt = this.clock.now();
-    this.frame = this.clock.requestFrame((now) => this.tick(now));
-  }
-
-  private tick(now: number): void {
-    this.frame = null;
-    if (this.disposed || this.startedAt === null) return;
-    const t = Math.min(1, Math.max(0, (now - this.startedAt) / turnDurationMs));
-    this.angle = wheelAngle(t, this.target, this.count);
-    this.onFrame(this.angle);
-    if (t < 1) {
-      this.frame = this.clock.requestFrame((next) => this.tick(next));
+    if (this.current) {
+      this.current = { startedAt: this.current.startedAt, target: index };
+      this.onChange();
       return;
     }
-    this.startedAt = null;
+    this.current = { startedAt: this.clock.now(), target: index };
+    this.timer = this.clock.setTimeout(() => this.finish(), turnDurationMs);
+    this.onChange();
+  }
+
+  private finish(): void {
+    this.timer = null;
+    const turn = this.current;
+    if (this.disposed || !turn) return;
+    this.restAngle = wheelAngle(1, turn.target, this.count);
+    this.current = null;
+    this.onChange();
     this.onTurnEnd();
   }
 
   /** Stops for good: a running turn never completes. */
   dispose(): void {
     this.disposed = true;
-    this.startedAt = null;
+    this.current = null;
     this.unsubscribe();
-    if (this.frame !== null) this.clock.cancelFrame(this.frame);
-    this.frame = null;
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
   }
 }

@@ -1,5 +1,12 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { FortuneItem, FortuneWheelController } from "./fortune_wheel";
+import {
+  type FortuneItem,
+  type FortuneWheelController,
+  turnDurationMs,
+  turnEasing,
+  turnsPerSpin,
+  wheelAngle,
+} from "./fortune_wheel";
 
 const tau = 2 * Math.PI;
 
@@ -96,17 +103,35 @@ export function FortuneWheelView({
     const ctx = canvas?.getContext("2d") ?? null;
     if (!canvas || !ctx) return;
     const paint = () => drawWheel(ctx, fitCanvas(canvas, ctx), items);
-    // A turn only rotates the painted canvas: a compositor transform, no repaint per frame.
-    const turn = (angle: number) => {
-      canvas.style.transform = `rotate(${angle}rad)`;
+    let spinning: Animation | null = null;
+    // A turn only rotates the painted canvas, as one animation the compositor plays on its own: the
+    // page does no work per frame, and a busy main thread cannot stall the wheel.
+    const show = () => {
+      spinning?.cancel();
+      spinning = null;
+      const turn = controller.turn;
+      canvas.style.transform = `rotate(${controller.angle}rad)`;
+      if (!turn || typeof canvas.animate !== "function") return;
+      const from = wheelAngle(0, turn.target, controller.segments);
+      spinning = canvas.animate(
+        [
+          { transform: `rotate(${from}rad)` },
+          { transform: `rotate(${from + 2 * Math.PI * turnsPerSpin}rad)` },
+        ],
+        { duration: turnDurationMs, easing: `cubic-bezier(${turnEasing.join(", ")})`, fill: "forwards" },
+      );
+      // A turn whose target moves is replaced, not finished: its cancellation is expected.
+      spinning.finished.catch(() => undefined);
+      spinning.currentTime = controller.elapsedMs;
     };
     paint();
-    turn(controller.angle);
-    controller.onFrame = turn;
+    show();
+    controller.onChange = show;
     // Labels use the app's typeface; paint again once it has arrived.
     void document.fonts?.ready.then(paint);
     return () => {
-      controller.onFrame = () => {};
+      controller.onChange = () => {};
+      spinning?.cancel();
     };
   }, [controller, items]);
 

@@ -7,6 +7,7 @@ import {
   type SplitLayer,
   splitLayers,
 } from "./lottie_layers";
+import { growToPainted, type PixelBox, spriteGrid } from "./lottie_sprite";
 
 export type LottiePlayer = typeof import("lottie-web").default;
 
@@ -76,131 +77,237 @@ async function sampleTracks(player: LottiePlayer, doc: AnimationDocument): Promi
   return tracks.reverse();
 }
 
+/** Lets the page draw and answer taps between two slices of long preparation work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * Each layer painted once on a canvas of its own, moved by transform and opacity animations that the
- * compositor plays; a layer whose shapes change is drawn again only when the animation's frame does.
+ * A painted canvas as a picture: a canvas on screen is handed to the compositor again at every frame
+ * the page draws, a picture once. Encoding runs off the main thread.
+ */
+async function asPicture(canvas: HTMLCanvasElement): Promise<HTMLElement> {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve));
+  if (!blob) return canvas;
+  const picture = document.createElement("img");
+  picture.alt = "";
+  picture.draggable = false;
+  const address = URL.createObjectURL(blob);
+  picture.src = address;
+  try {
+    await picture.decode();
+    return picture;
+  } catch {
+    return canvas;
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
+/** A layer's element for the stage and the animations that play it (besides its transform track). */
+interface LayerView {
+  element: HTMLElement;
+  runs: Animation[];
+}
+
+/** A layer whose shapes never change: painted once on a canvas of its own. */
+async function stillLayer(
+  player: LottiePlayer,
+  layer: SplitLayer,
+  width: number,
+  height: number,
+): Promise<LayerView> {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext("2d");
+  if (context) {
+    const item = await loadInto(player, layer.document, context);
+    item.goToAndStop(0, true);
+    item.destroy();
+  }
+  return { element: await asPicture(canvas), runs: [] };
+}
+
+/**
+ * A layer whose shapes change: every frame painted once into a sheet, cut to the area the frames ever
+ * cover, and the compositor steps through the sheet's cells (rows on one element, columns on the other)
+ * at the animation's frame rate. Null when the sheet would not fit a texture.
+ */
+async function sheetLayer(
+  player: LottiePlayer,
+  layer: SplitLayer,
+  width: number,
+  height: number,
+  frames: number,
+  durationMs: number,
+  pixelsPerUnit: number,
+): Promise<LayerView | null> {
+  const scratch = document.createElement("canvas");
+  scratch.width = width;
+  scratch.height = height;
+  const context = scratch.getContext("2d", { willReadFrequently: true });
+  if (!context) return null;
+  const item = await loadInto(player, layer.document, context);
+  try {
+    let painted: PixelBox | null = null;
+    for (let frame = 0; frame < frames; frame++) {
+      item.goToAndStop(frame, true);
+      painted = growToPainted(painted, context.getImageData(0, 0, width, height).data, width, height);
+      await nextTask();
+    }
+    const element = document.createElement("div");
+    if (!painted) return { element, runs: [] };
+    const grid = spriteGrid(frames, painted.width, painted.height);
+    if (!grid) return null;
+    const sheet = document.createElement("canvas");
+    sheet.width = grid.columns * painted.width;
+    sheet.height = grid.rows * painted.height;
+    const cells = sheet.getContext("2d");
+    if (!cells) return null;
+    for (let frame = 0; frame < frames; frame++) {
+      item.goToAndStop(frame, true);
+      const column = frame % grid.columns;
+      const row = Math.floor(frame / grid.columns);
+      cells.drawImage(
+        scratch,
+        painted.left,
+        painted.top,
+        painted.width,
+        painted.height,
+        column * painted.width,
+        row * painted.height,
+        painted.width,
+        painted.height,
+      );
+      if (frame % 8 === 7) await nextTask();
+    }
+    const unit = (px: number) => `${px / pixelsPerUnit}px`;
+    const clip = document.createElement("div");
+    clip.className = "pw-lottie-cell";
+    Object.assign(clip.style, {
+      left: unit(painted.left),
+      top: unit(painted.top),
+      width: unit(painted.width),
+      height: unit(painted.height),
+    });
+    const rows = document.createElement("div");
+    rows.className = "pw-lottie-sheet";
+    Object.assign(rows.style, { width: unit(sheet.width), height: unit(sheet.height) });
+    const picture = await asPicture(sheet);
+    rows.append(picture);
+    clip.append(rows);
+    element.append(clip);
+    const runs = [
+      rows.animate([{ transform: "translateY(0)" }, { transform: `translateY(-${unit(sheet.height)})` }], {
+        duration: durationMs,
+        iterations: Number.POSITIVE_INFINITY,
+        easing: `steps(${grid.rows})`,
+      }),
+      picture.animate([{ transform: "translateX(0)" }, { transform: `translateX(-${unit(sheet.width)})` }], {
+        duration: durationMs / grid.rows,
+        iterations: Number.POSITIVE_INFINITY,
+        easing: `steps(${grid.columns})`,
+      }),
+    ];
+    for (const run of runs) run.pause();
+    return { element, runs };
+  } finally {
+    item.destroy();
+  }
+}
+
+/**
+ * A looping animation split into its layers, each on an element of its own that the compositor moves
+ * by transform and opacity; what a layer draws is painted once (a still picture, or a sheet of its
+ * frames). While it runs the page does no work at all.
  */
 class SplitPlayback implements Playback {
   private readonly stage: HTMLDivElement;
   private readonly runs: Animation[] = [];
-  private readonly drawn: { item: AnimationItem; lastFrame: number }[] = [];
-  private frameRequest: number | null = null;
   private running = false;
   /** Milliseconds played, as of `resumedAt` while running. */
   private position = 0;
   private resumedAt = 0;
   private destroyed = false;
 
-  private constructor(
-    private readonly doc: AnimationDocument,
-    private readonly loop: boolean,
-    container: HTMLElement,
-  ) {
+  private constructor(container: HTMLElement) {
     this.stage = document.createElement("div");
     this.stage.className = "pw-lottie-stage";
     container.append(this.stage);
   }
 
+  /** Null when a layer cannot be played this way (its frames would not fit a sheet). */
   static async create(
     player: LottiePlayer,
     doc: AnimationDocument,
     container: HTMLElement,
-    loop: boolean,
-  ): Promise<SplitPlayback> {
-    const playback = new SplitPlayback(doc, loop, container);
+  ): Promise<SplitPlayback | null> {
+    const playback = new SplitPlayback(container);
+    try {
+      if (await playback.build(player, doc, container)) return playback;
+    } catch (error) {
+      playback.destroy();
+      throw error;
+    }
+    playback.destroy();
+    return null;
+  }
+
+  private async build(
+    player: LottiePlayer,
+    doc: AnimationDocument,
+    container: HTMLElement,
+  ): Promise<boolean> {
     const tracks = await sampleTracks(player, doc);
     const { scale, left, top } = fitMeet(doc.w, doc.h, container.clientWidth, container.clientHeight);
-    const stage = playback.stage;
+    const stage = this.stage;
     stage.style.width = `${doc.w}px`;
     stage.style.height = `${doc.h}px`;
     stage.style.transform = `translate(${left}px, ${top}px) scale(${scale})`;
-    const ratio = window.devicePixelRatio || 1;
-    const layers = splitLayers(doc);
-    const timing: KeyframeAnimationOptions = {
-      duration: ((doc.op - doc.ip) / doc.fr) * 1000,
-      iterations: loop ? Number.POSITIVE_INFINITY : 1,
-      fill: "forwards",
-    };
-    for (const [index, layer] of layers.entries()) {
-      const canvas = document.createElement("canvas");
-      canvas.width = Math.max(1, Math.round(doc.w * scale * ratio));
-      canvas.height = Math.max(1, Math.round(doc.h * scale * ratio));
-      stage.append(canvas);
-      await playback.paint(player, layer, canvas);
+    const pixelsPerUnit = scale * (window.devicePixelRatio || 1);
+    const width = Math.max(1, Math.round(doc.w * pixelsPerUnit));
+    const height = Math.max(1, Math.round(doc.h * pixelsPerUnit));
+    const frames = Math.round(doc.op - doc.ip);
+    const durationMs = ((doc.op - doc.ip) / doc.fr) * 1000;
+    for (const [index, layer] of splitLayers(doc).entries()) {
+      const view = layer.changes
+        ? await sheetLayer(player, layer, width, height, frames, durationMs, pixelsPerUnit)
+        : await stillLayer(player, layer, width, height);
+      if (!view || this.destroyed) return false;
+      view.element.classList.add("pw-lottie-layer");
+      stage.append(view.element);
+      this.runs.push(...view.runs);
       const track = tracks[index];
       const still = track.every((k) => k.transform === track[0].transform && k.opacity === track[0].opacity);
       // A layer that stays put gets its place once: an animation without change would still be ticked.
       if (still) {
-        canvas.style.transform = String(track[0].transform);
-        canvas.style.opacity = String(track[0].opacity);
+        view.element.style.transform = String(track[0].transform);
+        view.element.style.opacity = String(track[0].opacity);
         continue;
       }
-      const run = canvas.animate(track, timing);
+      const run = view.element.animate(track, { duration: durationMs, iterations: Number.POSITIVE_INFINITY });
       run.pause();
-      playback.runs.push(run);
+      this.runs.push(run);
     }
-    return playback;
-  }
-
-  private async paint(player: LottiePlayer, layer: SplitLayer, canvas: HTMLCanvasElement): Promise<void> {
-    const context = canvas.getContext("2d");
-    if (!context) return;
-    const item = await loadInto(player, layer.document, context);
-    item.goToAndStop(0, true);
-    if (layer.changes) this.drawn.push({ item, lastFrame: 0 });
-    else item.destroy();
+    return true;
   }
 
   setRunning(running: boolean): void {
     if (this.destroyed || running === this.running) return;
     this.running = running;
     if (running) this.resumedAt = performance.now();
-    else this.position = this.playedMs();
+    else this.position += performance.now() - this.resumedAt;
     // All tracks keep one time: they pause and go on together.
     for (const run of this.runs) {
       run.currentTime = this.position;
       if (running) run.play();
       else run.pause();
     }
-    if (running && this.drawn.length > 0) this.requestFrame();
-    if (!running && this.frameRequest !== null) {
-      clearTimeout(this.frameRequest);
-      this.frameRequest = null;
-    }
-  }
-
-  private playedMs(): number {
-    return this.running ? this.position + performance.now() - this.resumedAt : this.position;
-  }
-
-  /**
-   * Draws the changing layers when the animation's frame changes: on a timer at the animation's own
-   * rate, so the page is not asked for a frame at every refresh of the display.
-   */
-  private requestFrame(): void {
-    const draw = () => {
-      this.frameRequest = null;
-      if (!this.running || this.destroyed) return;
-      const span = this.doc.op - this.doc.ip;
-      const played = (this.playedMs() / 1000) * this.doc.fr;
-      const frame = this.loop ? Math.floor(played % span) : Math.min(span - 1, Math.floor(played));
-      for (const layer of this.drawn) {
-        if (layer.lastFrame === frame) continue;
-        layer.lastFrame = frame;
-        layer.item.goToAndStop(frame, true);
-      }
-      if (!this.loop && played >= span) return;
-      const nextMs = ((Math.floor(played) + 1 - played) / this.doc.fr) * 1000;
-      this.frameRequest = window.setTimeout(draw, Math.max(1, nextMs));
-    };
-    this.frameRequest = window.setTimeout(draw, 0);
   }
 
   destroy(): void {
-    this.destroyed = true;
     this.setRunning(false);
+    this.destroyed = true;
     for (const run of this.runs) run.cancel();
-    for (const layer of this.drawn) layer.item.destroy();
     this.stage.remove();
   }
 }
@@ -238,15 +345,16 @@ class CanvasPlayback implements Playback {
   }
 }
 
-/** The cheapest way to play `doc` in the box: split into layers where it can be, else one canvas. */
+/** The cheapest way to play `doc` in the box: a loop split into layers where it can be, else one canvas. */
 export async function startPlayback(
   player: LottiePlayer,
   doc: AnimationDocument,
   container: HTMLElement,
   loop: boolean,
 ): Promise<Playback> {
-  if (canSplit(doc) && typeof HTMLElement.prototype.animate === "function") {
-    return SplitPlayback.create(player, doc, container, loop);
+  if (loop && canSplit(doc) && typeof HTMLElement.prototype.animate === "function") {
+    const split = await SplitPlayback.create(player, doc, container);
+    if (split) return split;
   }
   return new CanvasPlayback(player, doc, container, loop);
 }

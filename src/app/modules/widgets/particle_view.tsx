@@ -2,6 +2,13 @@ import { useEffect, useRef } from "preact/hooks";
 import type { ParticleController } from "./particle_emitter";
 
 /**
+ * Pixels of the drawing per CSS pixel: at most 1. The confetti covers the whole dialog and is drawn
+ * anew every frame; a backing store at the screen's full density would be four times the pixels to
+ * hand over each frame for pieces that are never still long enough to show the difference.
+ */
+const drawingRatio = () => Math.min(1, window.devicePixelRatio || 1);
+
+/**
  * Draws a particle controller's field on a canvas that covers the dialog; bursts start at the top
  * centre of the element the canvas sits in.
  */
@@ -15,7 +22,7 @@ export function ParticleView({ controller }: { controller: ParticleController })
     if (!canvas || !ctx || !anchor) return;
     const place = () => {
       const box = canvas.getBoundingClientRect();
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = drawingRatio();
       const width = Math.round(box.width * ratio);
       const height = Math.round(box.height * ratio);
       if (canvas.width !== width || canvas.height !== height) {
@@ -29,7 +36,7 @@ export function ParticleView({ controller }: { controller: ParticleController })
     };
     place();
     const draw = () => {
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = drawingRatio();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       for (const p of controller.field.particles) {

@@ -35,12 +35,33 @@ export function isOpaqueColor(color: string): boolean {
   return parts.length === 3 || (parts.length === 4 && Number(parts[3]) >= 1);
 }
 
-/** Whether an element of a dialog paints an opaque surface over all of `box`. */
+/** The largest corner radius of a box, in pixels ("12px", "50%" of the shorter side). */
+export function cornerRadius(radius: string, width: number, height: number): number {
+  let largest = 0;
+  for (const part of radius.split(/[\s/]+/)) {
+    const value = Number.parseFloat(part);
+    if (!Number.isFinite(value)) continue;
+    largest = Math.max(largest, part.endsWith("%") ? (Math.min(width, height) * value) / 100 : value);
+  }
+  return largest;
+}
+
+/** Whether an element of a dialog paints an opaque surface over all of `box` (its rounded corners aside). */
 function coversWith(element: Element, box: Box): boolean {
   const style = getComputedStyle(element);
   if (style.visibility === "hidden" || Number(style.opacity) < 1) return false;
   if (!isOpaqueColor(style.backgroundColor)) return false;
-  return contains(element.getBoundingClientRect(), box);
+  const rect = element.getBoundingClientRect();
+  const inset = cornerRadius(style.borderRadius, rect.width, rect.height);
+  return contains(
+    {
+      left: rect.left + inset,
+      top: rect.top + inset,
+      right: rect.right - inset,
+      bottom: rect.bottom - inset,
+    },
+    box,
+  );
 }
 
 /** Whether a dialog that does not hold `element` hides it behind one of its opaque surfaces. */
@@ -59,6 +80,18 @@ export function isCoveredByDialog(element: Element, doc: Document = element.owne
     if (layer !== dialog && coversWith(dialog, rect)) return true;
   }
   return false;
+}
+
+/** What can hide or show a watched element: pages and dialogs, not the content inside them. */
+const layerSelector = '.pw-page, [role="dialog"], [role="alertdialog"], .pw-dialog-barrier';
+
+const holdsLayer = (node: Node) =>
+  node instanceof Element && (node.matches(layerSelector) || node.querySelector(layerSelector) !== null);
+
+/** Whether a change of the document adds, removes or re-marks a page or a dialog. */
+function changesLayers(record: MutationRecord): boolean {
+  if (record.type === "attributes") return true;
+  return [...record.addedNodes].some(holdsLayer) || [...record.removedNodes].some(holdsLayer);
 }
 
 /**
@@ -83,7 +116,9 @@ export class VisibilityWatcher {
     });
     // Dialogs and pages come and go as nodes; a page under another one changes its attributes. Inline
     // styles are left out: turning things (the wheel) set them every frame.
-    this.mutations = new view.MutationObserver(() => this.recheck());
+    this.mutations = new view.MutationObserver((records) => {
+      if (records.some(changesLayers)) this.recheck();
+    });
     this.mutations.observe(doc.body, {
       childList: true,
       subtree: true,
