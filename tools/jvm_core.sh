@@ -45,19 +45,30 @@ compile() {
   if [ -d "$sources/../resources" ]; then cp -R "$sources/../resources/." "$target/"; fi
 }
 
+# The main classes for the desktop runner and the bench, in a fixed place; built aside and moved in,
+# so a run that starts meanwhile never sees half of them.
 compile_main() {
   need_jdk
-  compile "$core/src/main/java" "$out/main" ""
+  mkdir -p "$out"
+  local fresh
+  fresh="$(mktemp -d "$out/.main.XXXXXX")"
+  compile "$core/src/main/java" "$fresh" ""
+  rm -rf "$out/main"
+  mv "$fresh" "$out/main"
 }
 
+# Each test run compiles into a folder of its own, so runs that overlap (two people, two terminals)
+# never delete each other's classes.
 run_tests() {
   need_jdk
   need_junit
-  compile_main
-  compile "$core/src/test/java" "$out/test" "$out/main:$junit_jar"
+  test_run="$(mktemp -d "${TMPDIR:-/tmp}/pemblewick-jvm.XXXXXX")"
+  trap 'rm -rf "$test_run"' EXIT
+  compile "$core/src/main/java" "$test_run/main" ""
+  compile "$core/src/test/java" "$test_run/test" "$test_run/main:$junit_jar"
   java -Dpemblewick.repoRoot="$root" -jar "$junit_jar" \
     --disable-banner --details=summary --fail-if-no-tests \
-    --class-path "$out/main:$out/test" --scan-class-path "$out/test" "$@"
+    --class-path "$test_run/main:$test_run/test" --scan-class-path "$test_run/test" "$@"
 }
 
 run_game_server() {
