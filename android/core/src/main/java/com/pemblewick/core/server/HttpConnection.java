@@ -24,6 +24,9 @@ final class HttpConnection implements Runnable {
   private static final int COPY_BUFFER = 64 * 1024;
   private static final int CHUNK_LINE_LIMIT = 1024;
 
+  /** How far the read timeout may run past a head's deadline before it is set again. */
+  private static final int TIMEOUT_SLACK_MILLIS = 50;
+
   /** Requests a kept connection may send in a row while other connections wait for a thread. */
   static final int REQUESTS_PER_TURN = 100;
 
@@ -44,6 +47,9 @@ final class HttpConnection implements Runnable {
   private final BooleanSupplier othersWaiting;
   private final Consumer<String> log;
   private final byte[] head;
+
+  /** The socket's read timeout as last set. */
+  private int readTimeout = -1;
 
   /**
    * The Date header's form (RFC 9110's IMF-fixdate); one per connection, as the format is not
@@ -150,7 +156,7 @@ final class HttpConnection implements Runnable {
       while (read < LINGER_BYTES) {
         long left = deadline - settings.clock.getAsLong();
         if (left <= 0) return;
-        s.setSoTimeout((int) left);
+        setReadTimeout((int) left);
         int n = in.read(sink);
         if (n < 0) return;
         read += n;
@@ -165,7 +171,7 @@ final class HttpConnection implements Runnable {
    * The length, or -1 when the client closed or stayed idle before sending a request.
    */
   private int readHead(InputStream in, int idleMillis) throws IOException, Stop {
-    socket.setSoTimeout(idleMillis);
+    setReadTimeout(idleMillis);
     int first;
     do {
       try {
@@ -195,11 +201,20 @@ final class HttpConnection implements Runnable {
     }
   }
 
+  private void setReadTimeout(int millis) throws IOException {
+    if (millis == readTimeout) return;
+    socket.setSoTimeout(millis);
+    readTimeout = millis;
+  }
+
   /** One byte, or a 408 once the deadline has passed. */
   private int readBefore(InputStream in, long deadline) throws IOException, Stop {
     long left = deadline - settings.clock.getAsLong();
     if (left <= 0) throw new Stop(408);
-    socket.setSoTimeout((int) Math.min(left, settings.idleTimeoutMillis));
+    // Setting the timeout is a system call on some platforms: renew it only when it has drifted
+    // more than a little from what is left, not for every byte.
+    int wanted = (int) Math.min(left, settings.idleTimeoutMillis);
+    if (wanted > readTimeout || wanted < readTimeout - TIMEOUT_SLACK_MILLIS) setReadTimeout(wanted);
     try {
       return in.read();
     } catch (SocketTimeoutException e) {
@@ -212,7 +227,7 @@ final class HttpConnection implements Runnable {
    * clean; false when a chunked body runs past the drain limit and is left unread.
    */
   private boolean discardBody(InputStream in, long length) throws IOException, Stop {
-    socket.setSoTimeout(settings.idleTimeoutMillis);
+    setReadTimeout(settings.idleTimeoutMillis);
     try {
       if (length >= 0) {
         skipFully(in, length);
