@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
-import { CapacitorHttp, registerPlugin } from "@capacitor/core";
+import { registerPlugin } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
@@ -24,6 +24,7 @@ import { CustomTabs, nativeLauncher, nativeReview, nativeShare } from "./native_
 import { NativeSystemUi } from "./native_system_ui";
 import { NativeWebViewEngine } from "./native_web_view";
 import { PreferencesStore } from "./preferences_store";
+import { RawHttp } from "./raw_http_plugin";
 
 /**
  * The two Firebase plugins by their native names only: their packages' web sides import the Firebase
@@ -43,7 +44,7 @@ export function createCapacitorPlatform(): Platform {
     clock: systemClock,
     randomInt: (max) => Math.floor(Math.random() * max),
     store: new PreferencesStore(Preferences),
-    http: new NativeHttpClient(CapacitorHttp, systemClock),
+    http: new NativeHttpClient(RawHttp, systemClock),
     firebaseCore: new NativeFirebaseCore(),
     analytics: new NativeAnalytics(FirebaseAnalytics),
     messaging: new NativeMessaging(FirebaseMessaging),

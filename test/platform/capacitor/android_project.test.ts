@@ -70,22 +70,24 @@ describe("the Android project", () => {
     );
   });
 
-  it("registers our two plugins before the bridge starts, under the names the app's side uses", () => {
-    const superAt = activity.indexOf("super.onCreate");
-    for (const plugin of ["LocalServerPlugin", "GameWebViewPlugin"]) {
+  it.each([
+    ["LocalServerPlugin", "server", "local_server_plugin.ts"],
+    ["GameWebViewPlugin", "webview", "game_web_view_plugin.ts"],
+    ["RawHttpPlugin", "http", "raw_http_plugin.ts"],
+  ])(
+    "registers %s before the bridge starts, under the name the app's side uses",
+    (plugin, folder, tsFile) => {
       const at = activity.indexOf(`registerPlugin(${plugin}.class)`);
       expect(at).toBeGreaterThan(0);
-      expect(at).toBeLessThan(superAt);
-    }
-    const javaName = (path: string) => /@CapacitorPlugin\(name = "(\w+)"\)/.exec(read(path))?.[1];
-    const tsName = (path: string) => /registerPlugin<\w+>\("(\w+)"/.exec(read(path))?.[1];
-    expect(javaName("android/app/src/main/java/com/pemblewick/app/server/LocalServerPlugin.java")).toBe(
-      tsName("src/platform/capacitor/local_server_plugin.ts"),
-    );
-    expect(javaName("android/app/src/main/java/com/pemblewick/app/webview/GameWebViewPlugin.java")).toBe(
-      tsName("src/platform/capacitor/game_web_view_plugin.ts"),
-    );
-  });
+      expect(at).toBeLessThan(activity.indexOf("super.onCreate"));
+      expect(activity).toContain(`import com.pemblewick.app.${folder}.${plugin};`);
+      const javaSource = read(`android/app/src/main/java/com/pemblewick/app/${folder}/${plugin}.java`);
+      const javaName = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(javaSource)?.[1];
+      const tsName = /registerPlugin<\w+>\("(\w+)"/.exec(read(`src/platform/capacitor/${tsFile}`))?.[1];
+      expect(javaName).toBeDefined();
+      expect(javaName).toBe(tsName);
+    },
+  );
 
   it("builds the app on the plain-Java core module", () => {
     expect(read("android/settings.gradle")).toMatch(/^include ':core'$/m);

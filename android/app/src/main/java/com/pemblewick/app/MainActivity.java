@@ -9,14 +9,15 @@ import com.getcapacitor.BridgeActivity;
 import com.pemblewick.app.ads.AdmobPlugin;
 import com.pemblewick.app.ads.ApplovinPlugin;
 import com.pemblewick.app.ads.AudienceNetworkPlugin;
+import com.pemblewick.app.http.RawHttpPlugin;
 import com.pemblewick.app.server.LocalServerPlugin;
 import com.pemblewick.app.webview.GameWebViewPlugin;
 
 /**
- * The app's one activity: Capacitor's bridge with our plugins (the local server, the game's web view
- * and the three ad SDKs), the Android 12+ launch screen, and full screen with the system bars hidden
- * (a swipe shows them for a moment). Back is left to the App plugin, which registers on the activity's
- * OnBackPressedDispatcher (predictive back).
+ * The app's one activity: Capacitor's bridge with our plugins (the local server, the game's web view,
+ * the configuration's GET and the three ad SDKs), the Android 12+ launch screen, and full screen with
+ * the system bars hidden (a swipe shows them for a moment). Back is left to the App plugin, which
+ * registers on the activity's OnBackPressedDispatcher (predictive back).
  */
 public class MainActivity extends BridgeActivity {
 
@@ -25,6 +26,7 @@ public class MainActivity extends BridgeActivity {
     SplashScreen.installSplashScreen(this);
     registerPlugin(LocalServerPlugin.class);
     registerPlugin(GameWebViewPlugin.class);
+    registerPlugin(RawHttpPlugin.class);
     registerPlugin(AdmobPlugin.class);
     registerPlugin(ApplovinPlugin.class);
     registerPlugin(AudienceNetworkPlugin.class);
