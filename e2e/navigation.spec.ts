@@ -93,7 +93,7 @@ test("an Escape or a history step that script dispatches in the app is no back; 
   await expectStack(page, ["page"]);
 });
 
-test("an Escape that the game dispatches is no back; the user's Escape in the game opens the exit dialog", async ({
+test("an Escape that the game dispatches or a back key it posts is no back; the user's Escape in the game is", async ({
   page,
 }) => {
   await openSecondScreen(page);
@@ -113,6 +113,15 @@ test("an Escape that the game dispatches is no back; the user's Escape in the ga
   await frame.evaluate(() => {
     for (const target of [window, document, document.body]) {
       target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    }
+    // Nor may the page post the bridge's back key itself, in any form it could guess.
+    const session = location.pathname.split("/")[2];
+    for (const data of [
+      { type: "pemblewick:web-view:back-key", session },
+      "pemblewick:web-view:back-key",
+      { type: "pemblewick:web-view:back-port", session },
+    ]) {
+      parent.postMessage(data, "*");
     }
   });
   await page.waitForTimeout(500);

@@ -3,7 +3,12 @@
  * installs the session's service worker before the page loads, the worker itself, and the document-start
  * block (hide style sheet and script bridge) injected into every page of the session.
  */
-import { answerMessageType, backKeyMessageType, callMessageType } from "../platform/web/web_view_protocol";
+import {
+  answerMessageType,
+  backKeyMessageType,
+  backPortMessageType,
+  callMessageType,
+} from "../platform/web/web_view_protocol";
 import { realmGuardSource } from "./web_engine_guard";
 import { jsLiteral } from "./web_engine_json";
 import { type CompiledBlock, matchesAnyBlock } from "./web_engine_matcher";
@@ -214,13 +219,50 @@ if (host !== window) {
       }
     });
   Object.defineProperty(window, "gameHost", { value: Object.freeze({ callHandler }), enumerable: true });
-  // Escape is the phone's back button: the user's own (a trusted key event) goes to the app, whatever
-  // the page does with it; one that a script of the page dispatches goes nowhere.
+}
+}`;
+}
+
+/**
+ * The back key: Escape is the phone's back button, so the user's own (a trusted key event) goes to the
+ * app, whatever the page does with it, over a port the app hands this script once the page has loaded.
+ * The port's message is taken before any listener of the page can see it, and every accessor used here
+ * is the browser's own, read before the page's scripts run, so the page can neither take the port nor
+ * make up a back key (an Escape it dispatches is not trusted).
+ */
+export function backKeySource(session: Pick<SessionScript, "id" | "appOrigin">): string {
+  return `{
+const session = ${jsLiteral({ id: session.id, appOrigin: session.appOrigin })};
+const host = window.parent;
+if (host !== window) {
+  const apply = Reflect.apply;
+  const getter = (proto, name) => Object.getOwnPropertyDescriptor(proto, name).get;
+  const messageSource = getter(MessageEvent.prototype, "source");
+  const messageOrigin = getter(MessageEvent.prototype, "origin");
+  const messageData = getter(MessageEvent.prototype, "data");
+  const messagePorts = getter(MessageEvent.prototype, "ports");
+  const keyOf = getter(KeyboardEvent.prototype, "key");
+  const repeatOf = getter(KeyboardEvent.prototype, "repeat");
+  const stopNow = Event.prototype.stopImmediatePropagation;
+  const sendOnPort = MessagePort.prototype.postMessage;
+  let backPort = null;
+  window.addEventListener(
+    "message",
+    (event) => {
+      if (apply(messageSource, event, []) !== host || apply(messageOrigin, event, []) !== session.appOrigin) return;
+      const data = apply(messageData, event, []);
+      if (!data || data.type !== ${jsLiteral(backPortMessageType)} || data.session !== session.id) return;
+      apply(stopNow, event, []);
+      const port = apply(messagePorts, event, [])[0];
+      if (port !== undefined) backPort = port;
+    },
+    true,
+  );
   window.addEventListener(
     "keydown",
     (event) => {
-      if (event.isTrusted && event.key === "Escape" && !event.repeat)
-        host.postMessage({ type: ${jsLiteral(backKeyMessageType)}, session: session.id }, session.appOrigin);
+      if (event.isTrusted && backPort !== null && apply(keyOf, event, []) === "Escape" && !apply(repeatOf, event, []))
+        apply(sendOnPort, backPort, [${jsLiteral(backKeyMessageType)}]);
     },
     true,
   );
@@ -239,7 +281,7 @@ export interface DocumentStartOptions {
 
 /**
  * The block injected at the very start of every page of the session: the hide rules' style sheet, then
- * the script bridge and the guard that keeps blocked addresses out of sub-frames and sockets.
+ * the script bridge, the back key and the guard that keeps blocked addresses out of sub-frames and sockets.
  */
 export function documentStartBlock(options: DocumentStartOptions): string {
   const { session, hiddenSelectors, hideScrollBars, userAgent, nonce } = options;
@@ -253,6 +295,7 @@ export function documentStartBlock(options: DocumentStartOptions): string {
 "use strict";
 ${sessionPrelude(session)}
 ${bridgeSource(session)}
+${backKeySource(session)}
 ${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css })}
 guardRealm(window);
 ${userAgent === "" ? "" : `Object.defineProperty(Navigator.prototype, "userAgent", { get: () => ${jsLiteral(userAgent)} });`}

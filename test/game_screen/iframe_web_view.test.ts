@@ -46,7 +46,10 @@ async function openView() {
   const frame = host.querySelector("iframe") as HTMLIFrameElement;
   const answers: unknown[] = [];
   // The test's DOM loads no frame pages: the frame's window is a stand-in that records what it is sent.
-  const frameWindow = { postMessage: (message: unknown, origin: string) => answers.push([message, origin]) };
+  const frameWindow = {
+    postMessage: (message: unknown, origin: string, transfer?: unknown[]) =>
+      answers.push(transfer === undefined ? [message, origin] : [message, origin, transfer]),
+  };
   Object.defineProperty(frame, "contentWindow", { value: frameWindow });
   return { view, frame, calls, answers };
 }
@@ -119,23 +122,42 @@ describe("iframe web view", () => {
     expect(logLines()).toContain('web view: no script handler "nope"');
   });
 
-  it.each([
-    ["its own frame on the engine's origin", true, engineOrigin],
-    ["another origin", false, "http://127.0.0.1:9999"],
-  ])("passes the page's Escape from %s to the app's window: %s", async (_what, passed, origin) => {
-    const { frame } = await openView();
+  it("passes a back key only over the port it handed the page that loaded, to the app's window", async () => {
+    const { frame, answers } = await openView();
     const keys: string[] = [];
     const onKey = (event: KeyboardEvent) => keys.push(event.key);
     window.addEventListener("keydown", onKey);
-    window.dispatchEvent(
-      new MessageEvent("message", {
-        data: { type: "pemblewick:web-view:back-key", session: "s1" },
-        origin,
-        source: frame.contentWindow as Window,
-      }),
-    );
-    window.removeEventListener("keydown", onKey);
-    expect(keys).toEqual(passed ? ["Escape"] : []);
+    try {
+      // A back key posted as a window message, which any script of the page can post, is nothing.
+      window.dispatchEvent(
+        new MessageEvent("message", {
+          data: { type: "pemblewick:web-view:back-key", session: "s1" },
+          origin: engineOrigin,
+          source: frame.contentWindow as Window,
+        }),
+      );
+      frame.dispatchEvent(new Event("load"));
+      const [handed, origin, transfer] = answers.at(-1) as [unknown, string, MessagePort[]];
+      expect(handed).toEqual({ type: "pemblewick:web-view:back-port", session: "s1" });
+      expect(origin).toBe(engineOrigin);
+      const first = transfer[0];
+      first.postMessage("something else");
+      first.postMessage("pemblewick:web-view:back-key");
+      await vi.waitFor(() => expect(keys).toEqual(["Escape"]));
+
+      // The next page gets a port of its own; the first one is closed.
+      frame.dispatchEvent(new Event("load"));
+      const second = (answers.at(-1) as [unknown, string, MessagePort[]])[2][0];
+      expect(second).not.toBe(first);
+      first.postMessage("pemblewick:web-view:back-key");
+      second.postMessage("pemblewick:web-view:back-key");
+      await vi.waitFor(() => expect(keys).toEqual(["Escape", "Escape"]));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(keys).toEqual(["Escape", "Escape"]);
+      second.close();
+    } finally {
+      window.removeEventListener("keydown", onKey);
+    }
   });
 
   it("reports a host without a web engine and loads nothing", async () => {

@@ -11,6 +11,7 @@ import {
   type AnswerMessage,
   answerMessageType,
   backKeyMessageType,
+  backPortMessageType,
   type EngineSettings,
   isCallMessage,
   type SessionAnswer,
@@ -39,6 +40,8 @@ class IframeWebView implements WebViewHandle {
   private session: { id: string; origin: string } | undefined;
   private disposed = false;
   private readonly onMessage = (event: MessageEvent) => this.receive(event);
+  /** The channel of the loaded page's back key; each page that loads gets a new one. */
+  private backChannel: MessageChannel | undefined;
 
   constructor(
     private readonly host: HTMLElement,
@@ -50,6 +53,7 @@ class IframeWebView implements WebViewHandle {
     this.frame.setAttribute("referrerpolicy", "no-referrer");
     host.appendChild(this.frame);
     window.addEventListener("message", this.onMessage);
+    this.frame.addEventListener("load", () => this.handBackPort());
   }
 
   async setSettings(settings: WebViewSettings): Promise<void> {
@@ -89,6 +93,7 @@ class IframeWebView implements WebViewHandle {
 
   dispose(): void {
     this.disposed = true;
+    this.backChannel?.port1.close();
     window.removeEventListener("message", this.onMessage);
     this.frame.remove();
     this.host.replaceChildren();
@@ -99,11 +104,6 @@ class IframeWebView implements WebViewHandle {
     // Only this view's own frame, on the engine's origin, in this session, may call a handler.
     if (session === undefined || event.source !== this.frame.contentWindow) return;
     if (event.origin !== session.origin) return;
-    if (isBackKey(event.data, session.id)) {
-      // As if pressed in the app's window: the app's back action (and an ad over it) take it from there.
-      handOnWebViewBackKey(window);
-      return;
-    }
     if (!isCallMessage(event.data)) return;
     const call = event.data;
     if (call.session !== session.id) return;
@@ -122,6 +122,25 @@ class IframeWebView implements WebViewHandle {
           this.answer(call.id, { ok: false, error: String(error) });
         },
       );
+  }
+
+  /**
+   * Hands the page that has just loaded in the frame the port for its back key; the previous page's
+   * port closes. A page on another origin than the engine's gets none (the message is not delivered).
+   */
+  private handBackPort(): void {
+    this.backChannel?.port1.close();
+    this.backChannel = undefined;
+    const session = this.session;
+    const target = this.frame.contentWindow;
+    if (session === undefined || target === null || this.disposed) return;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event: MessageEvent) => {
+      // As if pressed in the app's window: the app's back action (and an ad over it) take it from there.
+      if (event.data === backKeyMessageType) handOnWebViewBackKey(window);
+    };
+    target.postMessage({ type: backPortMessageType, session: session.id }, session.origin, [channel.port2]);
+    this.backChannel = channel;
   }
 
   private answer(id: number, outcome: { ok: true; value: unknown } | { ok: false; error: string }): void {
@@ -150,12 +169,6 @@ function keepFramesOn(doc: Document, engineOrigin: string): void {
   meta.content = `frame-src ${engineOrigin}`;
   meta.dataset.webViewFrames = engineOrigin;
   doc.head.append(meta);
-}
-
-function isBackKey(data: unknown, session: string): boolean {
-  if (typeof data !== "object" || data === null) return false;
-  const message = data as { type?: unknown; session?: unknown };
-  return message.type === backKeyMessageType && message.session === session;
 }
 
 function engineSettings(settings: WebViewSettings): EngineSettings {

@@ -13,8 +13,12 @@ export const answerMessageType = "pemblewick:web-view:answer";
 
 /**
  * The page's Escape key, which stands for the phone's back button: it belongs to the app, as the back
- * button never reaches a page on the phone.
+ * button never reaches a page on the phone. Once a page of the view has loaded, the app hands it a
+ * port of its own for that key (`backPortMessageType`, the port transferred with it), which only the
+ * engine's bootstrap takes; the bootstrap sends `backKeyMessageType` over it for each trusted Escape.
+ * A back key that the page's own scripts post has no such port and never reaches the app.
  */
+export const backPortMessageType = "pemblewick:web-view:back-port";
 export const backKeyMessageType = "pemblewick:web-view:back-key";
 
 export interface CallMessage {
