@@ -84,7 +84,7 @@ function handOverFromLaunchFrame(icon: HTMLImageElement | null): () => void {
   const page = icon?.closest(".pw-page");
   const entrance = (page?.getAnimations?.() ?? []).map((animation) => animation.finished);
   // A picture that fails to load, or an entrance that is cut short, must not keep the frame up.
-  const ready = icon ? icon.decode().catch(() => undefined) : Promise.resolve();
+  const ready = typeof icon?.decode === "function" ? icon.decode().catch(() => undefined) : Promise.resolve();
   void Promise.allSettled([ready, ...entrance]).then(remove);
   return () => {
     if (frame !== undefined) clock.cancelFrame(frame);
