@@ -8,9 +8,13 @@ import java.util.Map;
 /**
  * An answer's header fields as the app's side takes them: one entry per name, the name in lower
  * case, the values of a repeated name joined by ", " in the order they came (as fetch's Headers
- * give them).
+ * give them). The fields that Android's HTTP stack adds to every answer itself
+ * (X-Android-Sent-Millis, X-Android-Received-Millis, X-Android-Response-Source,
+ * X-Android-Selected-Protocol) are left out: the server never sent them.
  */
 public final class HeaderFields {
+  private static final String ANDROID_STACK_PREFIX = "x-android-";
+
   private HeaderFields() {}
 
   /**
@@ -23,7 +27,10 @@ public final class HeaderFields {
       String name = field[0];
       String value = field[1] == null ? "" : field[1];
       if (name == null || name.isEmpty()) continue;
-      folded.merge(name.toLowerCase(Locale.ROOT), value, (first, next) -> first + ", " + next);
+      String lower = name.toLowerCase(Locale.ROOT);
+      if (lower.startsWith(ANDROID_STACK_PREFIX)) continue;
+      String earlier = folded.get(lower);
+      folded.put(lower, earlier == null ? value : earlier + ", " + value);
     }
     return folded;
   }

@@ -26,7 +26,7 @@ class EncodingTest {
   }
 
   @Test
-  void foldsHeaderFieldsByLowerCaseNameInTheOrderTheyCame() {
+  void foldsHeaderFieldsByLowerCaseNameInTheOrderTheyCameLeavingOutAndroidsOwn() {
     Map<String, String> expected = new LinkedHashMap<>();
     expected.put("content-type", "application/json");
     expected.put("set-cookie", "a=1, b=2");
@@ -39,6 +39,8 @@ class EncodingTest {
                 new String[] {"Content-Type", "application/json"},
                 new String[] {"Set-Cookie", "a=1"},
                 new String[] {"X-Empty", null},
+                new String[] {"X-Android-Received-Millis", "1766224800000"},
+                new String[] {"X-Android-Selected-Protocol", "http/1.1"},
                 new String[] {"SET-COOKIE", "b=2"})));
   }
 }
