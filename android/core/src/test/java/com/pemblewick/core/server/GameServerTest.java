@@ -19,6 +19,7 @@ import java.nio.charset.StandardCharsets;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.CopyOnWriteArrayList;
+import java.util.concurrent.atomic.AtomicLong;
 import java.util.stream.Stream;
 import org.junit.jupiter.api.AfterAll;
 import org.junit.jupiter.api.BeforeAll;
@@ -417,31 +418,31 @@ class GameServerTest {
 
     @Test
     void answers408ToAHeadThatTricklesInPastItsDeadline() throws Exception {
-      try (Socket socket = new Socket("127.0.0.1", port)) {
+      AtomicLong now = new AtomicLong(1_000_000);
+      ServerSettings settings =
+          ServerSettings.defaults().withPort(0).withTimeouts(10_000, 600).withClock(now::get);
+      GameServer clocked =
+          new GameServer(new AssetResponder(key -> null, line -> {}), settings, line -> {});
+      clocked.start();
+      try (Socket socket = new Socket("127.0.0.1", clocked.port())) {
         socket.setSoTimeout(5_000);
         OutputStream out = socket.getOutputStream();
+        InputStream in = socket.getInputStream();
         out.write("GET / HTTP/1.1\r\n".getBytes(StandardCharsets.ISO_8859_1));
-        // One header byte every 100 ms: never idle for the idle timeout, but past the head's
-        // deadline.
-        Thread writer =
-            new Thread(
-                () -> {
-                  try {
-                    for (int i = 0; i < 30; i++) {
-                      out.write('X');
-                      out.flush();
-                      Thread.sleep(100);
-                    }
-                  } catch (IOException | InterruptedException e) {
-                    // the server hung up, as it should
-                  }
-                });
-        writer.start();
-        String answer =
-            new String(socket.getInputStream().readAllBytes(), StandardCharsets.ISO_8859_1);
-        writer.interrupt();
-        writer.join();
-        assertEquals("HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n", answer);
+        // A header byte for every 100 ms of the server's clock: never idle, but the head as a whole
+        // takes longer than its 600 ms.
+        for (int i = 0; i < 100 && in.available() == 0; i++) {
+          out.write('X');
+          out.flush();
+          now.addAndGet(100);
+          // Pacing only, so the server reads as the bytes come; the time it judges is the clock's.
+          Thread.sleep(1);
+        }
+        assertEquals(
+            "HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n",
+            new String(in.readAllBytes(), StandardCharsets.ISO_8859_1));
+      } finally {
+        clocked.stop();
       }
     }
 
