@@ -44,6 +44,7 @@ public final class RawGet {
     URL url = httpUrl(address);
     HttpURLConnection connection = (HttpURLConnection) url.openConnection();
     try {
+      // Each socket wait is bounded by the limit; the body's reader bounds the total.
       connection.setConnectTimeout(limit.socketTimeoutMillis());
       connection.setReadTimeout(limit.socketTimeoutMillis());
       int status = connection.getResponseCode();
@@ -54,7 +55,6 @@ public final class RawGet {
         if (value == null) break;
         fields.add(new String[] {connection.getHeaderFieldKey(i), value});
       }
-      connection.setReadTimeout(limit.socketTimeoutMillis());
       byte[] body;
       try (InputStream in = bodyStream(connection, status)) {
         body = CappedBody.read(in, bodyCap, limit);

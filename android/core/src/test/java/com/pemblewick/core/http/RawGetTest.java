@@ -179,6 +179,13 @@ class RawGetTest {
     assertTrue(RawGet.describe(refused).startsWith("ConnectException: "), RawGet.describe(refused));
   }
 
+  @Test
+  void failsOnAnAnswerThatIsNotHttp() throws IOException {
+    try (ScriptedServer server = ScriptedServer.answering("SSH-2.0-OpenSSH_9.6\r\n")) {
+      assertThrows(IOException.class, () -> RawGet.withDefaultCap().get(server.url("/"), TEN_SECONDS));
+    }
+  }
+
   @ParameterizedTest
   @ValueSource(strings = {"file:///etc/passwd", "ftp://example.com/doc.json", "jar:file:/x!/y"})
   void refusesAddressesThatAreNotHttp(String address) {
