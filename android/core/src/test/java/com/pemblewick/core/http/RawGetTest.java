@@ -182,7 +182,8 @@ class RawGetTest {
   @Test
   void failsOnAnAnswerThatIsNotHttp() throws IOException {
     try (ScriptedServer server = ScriptedServer.answering("SSH-2.0-OpenSSH_9.6\r\n")) {
-      assertThrows(IOException.class, () -> RawGet.withDefaultCap().get(server.url("/"), TEN_SECONDS));
+      assertThrows(
+          IOException.class, () -> RawGet.withDefaultCap().get(server.url("/"), TEN_SECONDS));
     }
   }
 
