@@ -49,7 +49,8 @@ export function cornerRadius(radius: string, width: number, height: number): num
 /** Whether an element of a dialog paints an opaque surface over all of `box` (its rounded corners aside). */
 function coversWith(element: Element, box: Box): boolean {
   const style = getComputedStyle(element);
-  if (style.visibility === "hidden" || Number(style.opacity) < 1) return false;
+  // An unset opacity (some engines leave it empty) is full.
+  if (style.visibility === "hidden" || Number(style.opacity || 1) < 1) return false;
   if (!isOpaqueColor(style.backgroundColor)) return false;
   const rect = element.getBoundingClientRect();
   const inset = cornerRadius(style.borderRadius, rect.width, rect.height);
