@@ -78,7 +78,10 @@ test("the quiz slot fills on its own load, not on the general slot's", async ({ 
 
 test('with "Native" absent, both slots say "you\'re wrong"', async ({ page }) => {
   await page.route("**/config/remote-config.json", async (route) => {
-    const response = await route.fetch();
+    // The page runs under pemblewick.localhost, a name only browsers resolve: fetch it by its address.
+    const response = await route.fetch({
+      url: route.request().url().replace("//pemblewick.localhost:", "//127.0.0.1:"),
+    });
     const document = (await response.json()) as Record<string, unknown>;
     delete document.Native;
     await route.fulfill({ response, json: document });
