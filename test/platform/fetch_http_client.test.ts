@@ -59,7 +59,7 @@ describe("the configuration GET", () => {
     expect(fetcher.calls).toEqual([]);
   });
 
-  it("is a plain GET: no headers, no cache mode that adds headers, no credentials", async () => {
+  it("is a plain GET: no headers, no cache mode that adds headers, no credentials, no referrer", async () => {
     const fetcher = pendingFetch();
     void new FetchHttpClient(online, new FakeClock(), fetcher.impl)
       .get("https://config.example/doc.json", { timeoutMs: 10_000 })
@@ -70,6 +70,7 @@ describe("the configuration GET", () => {
     expect(init.headers).toBeUndefined();
     expect(init.cache ?? "default").toBe("default");
     expect(init.credentials).toBe("omit");
+    expect(init.referrerPolicy).toBe("no-referrer");
   });
 
   it("gives up when the headers came in time but the body does not", async () => {
