@@ -122,8 +122,12 @@ async function viaRelay(request) {
     method: request.method, headers, body, credentials: "omit", redirect: "manual", cache: "no-store",
   });
   if (answer.headers.has(${jsLiteral(refusedHeader)})) return Response.error();
+  // The browser has already decoded the body it hands on.
+  const answerHeaders = new Headers(answer.headers);
+  answerHeaders.delete("content-encoding");
+  answerHeaders.delete("content-length");
   return new Response(nullBodyStatus.includes(answer.status) ? null : answer.body, {
-    status: answer.status, statusText: answer.statusText, headers: answer.headers,
+    status: answer.status, statusText: answer.statusText, headers: answerHeaders,
   });
 }
 const local = (url) => session.viewPath.slice(0, -1) + url.pathname + url.search;
@@ -164,6 +168,16 @@ export function workerGuard(session: SessionScript): string {
 "use strict";
 ${sessionPrelude(session)}
 ${socketGuard("self", "self.location.href")}
+// A worker may not take the session's service worker away either.
+if (self.ServiceWorkerRegistration) {
+  const unregister = self.ServiceWorkerRegistration.prototype.unregister;
+  Object.defineProperty(self.ServiceWorkerRegistration.prototype, "unregister", {
+    value: function () {
+      return new URL(this.scope).pathname === session.viewPath ? Promise.resolve(false) : unregister.call(this);
+    },
+    writable: false, configurable: false,
+  });
+}
 })();
 `;
 }

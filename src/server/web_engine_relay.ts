@@ -24,6 +24,7 @@ const redirectLimit = 20;
 const bodyLimit = 16 * 1024 * 1024;
 const passedAnswerHeaders = [
   "content-type",
+  "content-encoding",
   "content-length",
   "content-range",
   "accept-ranges",

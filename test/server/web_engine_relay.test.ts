@@ -1,6 +1,7 @@
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PreviewHost } from "../../src/server/preview_host";
 import { engineHostFor, webEngineExtension } from "../../src/server/web_engine";
@@ -50,6 +51,11 @@ beforeAll(async () => {
       if (to !== null) {
         res.writeHead(Number(url.searchParams.get("status") ?? 302), { location: to });
         res.end();
+        return;
+      }
+      if (url.pathname === "/packed.txt") {
+        res.writeHead(200, { "content-type": "text/plain", "content-encoding": "gzip" });
+        res.end(gzipSync("packed text"));
         return;
       }
       res.writeHead(200, { "content-type": "text/plain", "set-cookie": "tracker=1" });
@@ -110,6 +116,12 @@ describe("the relay of requests to other hosts", () => {
     expect(seen).toEqual([
       { host: "cdn.example", method: "GET", url: "http://cdn.example/lib.js?v=1", body: "" },
     ]);
+  });
+
+  it("passes on an answer that comes compressed all the same", async () => {
+    const answer = await relayed("http://cdn.example/packed.txt");
+    expect(answer.headers.get("content-encoding")).toBe("gzip");
+    expect(await answer.text()).toBe("packed text");
   });
 
   it.each([
