@@ -83,9 +83,13 @@ test("go needs a card; with one it opens the second screen, and back keeps the s
   await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
   await expect(second.getByRole("button", { name: "Quiz" })).toBeVisible();
   await expect(second.getByRole("button", { name: "Offer" })).toBeVisible();
-  // The animations play in the light SVG player, their labels drawn as outlines.
-  await expect(second.getByRole("button", { name: "Play" }).locator("svg path").first()).toBeAttached();
-  expect(await second.getByRole("button", { name: "Play" }).locator("svg path").count()).toBeGreaterThan(8);
+  // The animations play: each of the button's three layers painted, moved by the compositor.
+  await expect(second.getByRole("button", { name: "Play" }).locator(".pw-lottie-layer")).toHaveCount(3);
+  await expect
+    .poll(() =>
+      second.getByRole("button", { name: "Play" }).evaluate((b) => b.getAnimations({ subtree: true }).length),
+    )
+    .toBeGreaterThan(0);
 
   await page.keyboard.press("Escape");
   await expect(second).toHaveCount(0);
