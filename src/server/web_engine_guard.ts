@@ -141,6 +141,14 @@ function prepareHtml(value, win) {
   return templateHtml.get.call(template);
 }
 
+const framePattern = /<i?frame/i;
+/** Whether a node about to enter a document is or holds a frame (only then is the document swept). */
+function holdsFrame(node) {
+  if (!node || typeof node !== "object") return false;
+  if (node.nodeType === 1 && /^i?frame$/i.test(node.localName)) return true;
+  return typeof node.querySelector === "function" && node.querySelector("iframe,frame") !== null;
+}
+
 function wrapMethod(owner, name, after, prepare) {
   const original = owner && owner[name];
   if (typeof original !== "function") return;
@@ -161,7 +169,7 @@ function wrapSetter(owner, name, before, after) {
     get: descriptor.get,
     set(value) {
       descriptor.set.call(this, before ? before(this, value) : value);
-      if (after) after(this);
+      if (after) after(this, [value]);
     },
     enumerable: descriptor.enumerable, configurable: false,
   });
@@ -193,6 +201,13 @@ function patchRealm(win) {
   Object.defineProperty(win, ${jsLiteral(guardEntry)}, { value: guardRealm, writable: false, configurable: false });
   const doc = win.document;
   const after = () => sweep(win);
+  // Sweeps run only when frames come in: a game that builds its page node by node pays a check per node.
+  const afterNodes = (_target, args) => {
+    if (args.some(holdsFrame)) sweep(win);
+  };
+  const afterHtml = (_target, args) => {
+    if (args.some((arg) => typeof arg === "string" && framePattern.test(arg))) sweep(win);
+  };
   // Sockets.
   const NativeSocket = win.WebSocket;
   if (NativeSocket) {
@@ -254,18 +269,18 @@ function patchRealm(win) {
   const html = (args) => {
     for (let i = 0; i < args.length; i++) if (typeof args[i] === "string") args[i] = prepareHtml(args[i], win);
   };
-  for (const name of ["appendChild", "insertBefore", "replaceChild"]) wrapMethod(win.Node.prototype, name, after, prepareNodes);
+  for (const name of ["appendChild", "insertBefore", "replaceChild"]) wrapMethod(win.Node.prototype, name, afterNodes, prepareNodes);
   for (const owner of [win.Element.prototype, win.CharacterData.prototype, win.Document.prototype, win.DocumentFragment.prototype])
     for (const name of ["append", "prepend", "before", "after", "replaceWith", "replaceChildren", "insertAdjacentElement"])
-      if (Object.prototype.hasOwnProperty.call(owner, name)) wrapMethod(owner, name, after, prepareNodes);
+      if (Object.prototype.hasOwnProperty.call(owner, name)) wrapMethod(owner, name, afterNodes, prepareNodes);
   for (const owner of [win.Element.prototype, win.ShadowRoot.prototype, win.Document.prototype])
     for (const name of ["insertAdjacentHTML", "setHTMLUnsafe"])
-      if (Object.prototype.hasOwnProperty.call(owner, name)) wrapMethod(owner, name, after, html);
-  for (const name of ["write", "writeln"]) wrapMethod(win.Document.prototype, name, after, html);
-  wrapMethod(win.Range.prototype, "insertNode", after, prepareNodes);
-  wrapMethod(win.Range.prototype, "createContextualFragment", after, html);
+      if (Object.prototype.hasOwnProperty.call(owner, name)) wrapMethod(owner, name, afterHtml, html);
+  for (const name of ["write", "writeln"]) wrapMethod(win.Document.prototype, name, afterHtml, html);
+  wrapMethod(win.Range.prototype, "insertNode", afterNodes, prepareNodes);
+  wrapMethod(win.Range.prototype, "createContextualFragment", afterHtml, html);
   for (const owner of [win.Element.prototype, win.ShadowRoot.prototype])
-    for (const name of ["innerHTML", "outerHTML"]) wrapSetter(owner, name, (_node, value) => prepareHtml(value, win), after);
+    for (const name of ["innerHTML", "outerHTML"]) wrapSetter(owner, name, (_node, value) => prepareHtml(value, win), afterHtml);
   // Shadow roots, open or closed, are watched from the moment they exist.
   wrapMethod(win.Element.prototype, "attachShadow", (_host, _args, root) => watchRoot(root, win));
   wrapMethod(win.DOMParser.prototype, "parseFromString", (_parser, _args, parsed) => prepareNodes([parsed]));
