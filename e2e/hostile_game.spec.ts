@@ -231,13 +231,28 @@ test.describe("requests that must fail as blocked requests do", () => {
         worker.onmessage = (event) => resolve(event.data);
         worker.postMessage("ws://ad.doubleclick.net/worker");
       });
-      return { viaProperty, viaIndex, viaConstructor, fromWorker };
+      // Workers made from blob: addresses, classic and module, with a socket and a fetch of their own.
+      const source = `
+        const socket = (() => { try { new WebSocket("ws://ad.doubleclick.net/blob"); return "opened"; } catch (e) { return "threw " + e.name; } })();
+        fetch("http://ad.doubleclick.net/blob.json").then(() => "fetched", (e) => "rejected " + e.name)
+          .then((fetched) => postMessage({ socket, fetched }));`;
+      const blobWorker = (type: WorkerType) =>
+        new Promise((resolve) => {
+          const url = URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
+          new Worker(url, { type }).onmessage = (event) => resolve(event.data);
+        });
+      const fromBlob = await blobWorker("classic");
+      const fromModule = await blobWorker("module");
+      return { viaProperty, viaIndex, viaConstructor, fromWorker, fromBlob, fromModule };
     });
+    const refusedInWorker = { socket: "threw SecurityError", fetched: "rejected TypeError" };
     expect(outcomes).toEqual({
       viaProperty: "threw SecurityError",
       viaIndex: "threw SecurityError",
       viaConstructor: "threw SecurityError",
       fromWorker: "threw SecurityError",
+      fromBlob: refusedInWorker,
+      fromModule: refusedInWorker,
     });
     expect(blockedSeen()).toEqual([]);
   });

@@ -61,9 +61,10 @@ const documentDestinations = new Set(["document", "iframe", "frame"]);
 const workerDestinations = new Set(["worker", "sharedworker"]);
 /**
  * Every page of the session keeps its frames, plugins and workers on the engine's origin, where the
- * worker and the engine see each of their requests; about:blank and srcdoc frames are the guard's.
+ * worker and the engine see each of their requests; about:blank and srcdoc frames and blob: workers (which
+ * the session's worker controls too) are the guard's.
  */
-const documentPolicy = "frame-src 'self'; object-src 'self'; worker-src 'self'";
+const documentPolicy = "frame-src 'self'; object-src 'self'; worker-src 'self' blob:";
 /** Headers of the local server's answer that the engine passes on. */
 const passedHeaders = ["content-type", "etag", "last-modified", "cache-control"];
 

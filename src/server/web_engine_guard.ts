@@ -12,6 +12,8 @@ export interface GuardOptions {
   hideSelector: string;
   /** The hide style sheet, repeated at the start of every srcdoc frame. */
   hideCss: string;
+  /** The start of a worker script of the session, put before the page's own blob: workers. */
+  workerGuard: string;
 }
 
 /** Name of the guard's entry on every guarded window, which a srcdoc frame calls at its start. */
@@ -24,6 +26,7 @@ export function realmGuardSource(options: GuardOptions): string {
 const hideSelector = ${jsLiteral(options.hideSelector)};
 const hideCss = ${jsLiteral(options.hideCss)};
 const srcdocMarker = ${jsLiteral(srcdocMarker)};
+const workerGuardSource = ${jsLiteral(options.workerGuard)};
 // A srcdoc frame may be of an opaque origin that no guard reaches: it may load from the engine only.
 const srcdocPrefix = srcdocMarker +
   '\\x3cmeta http-equiv="Content-Security-Policy" content="default-src ' + engineOrigin + " 'unsafe-inline' 'unsafe-eval' data: blob:" + '">' +
@@ -219,6 +222,28 @@ function patchRealm(win) {
     });
     Object.defineProperty(NativeSocket.prototype, "constructor", { value: guarded, writable: false, configurable: false });
     Object.defineProperty(win, "WebSocket", { value: guarded, writable: false, configurable: false });
+  }
+  // A blob: worker is started from one that runs the socket guard first, then the page's script.
+  for (const name of ["Worker", "SharedWorker"]) {
+    const NativeWorker = win[name];
+    if (!NativeWorker) continue;
+    const guardedWorker = new Proxy(NativeWorker, {
+      construct(target, args, newTarget) {
+        let url = null;
+        try {
+          url = new URL(String(args[0]), doc.baseURI);
+        } catch {}
+        if (url && url.protocol === "blob:") {
+          const options = args[1];
+          const module = options !== null && typeof options === "object" && options.type === "module";
+          const start = module ? "await import(" + JSON.stringify(url.href) + ");" : "importScripts(" + JSON.stringify(url.href) + ");";
+          args = [win.URL.createObjectURL(new win.Blob([workerGuardSource, start], { type: "text/javascript" })), ...args.slice(1)];
+        }
+        return Reflect.construct(target, args, newTarget === guardedWorker ? target : newTarget);
+      },
+    });
+    Object.defineProperty(NativeWorker.prototype, "constructor", { value: guardedWorker, writable: false, configurable: false });
+    Object.defineProperty(win, name, { value: guardedWorker, writable: false, configurable: false });
   }
   // The session's worker stays; the page registers none of its own.
   if (win.ServiceWorkerContainer) {

@@ -47,7 +47,7 @@ function isBlocked(address) {
 function sessionPrelude(session: SessionScript): string {
   // The bundler may wrap nested functions in a naming helper; the browser side has none.
   return `const session = ${jsLiteral(session)};
-const engineOrigin = new URL(session.viewPath, self.location.href).origin;
+const engineOrigin = self.location.origin;
 const __name = (target) => target;
 const matchesAnyBlock = ${matchesAnyBlock.toString()};
 ${seenAddress}`;
@@ -310,7 +310,7 @@ export function documentStartBlock(options: DocumentStartOptions): string {
 ${sessionPrelude(session)}
 ${bridgeSource(session)}
 ${backKeySource(session)}
-${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css })}
+${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css, workerGuard: workerGuard(session) })}
 guardRealm(window);
 ${userAgent === "" ? "" : `Object.defineProperty(Navigator.prototype, "userAgent", { get: () => ${jsLiteral(userAgent)} });`}
 })();</script>`;

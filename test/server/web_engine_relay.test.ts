@@ -210,7 +210,7 @@ describe("what the engine refuses to keep a session whole", () => {
       headers: { "x-web-engine-document": engine.id },
     });
     expect(page.headers.get("content-security-policy")).toBe(
-      "frame-src 'self'; object-src 'self'; worker-src 'self'",
+      "frame-src 'self'; object-src 'self'; worker-src 'self' blob:",
     );
   });
 });
