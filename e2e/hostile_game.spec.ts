@@ -164,6 +164,28 @@ test.describe("requests that must fail as blocked requests do", () => {
     }
   });
 
+  test("no page of another host, and no page in an <object>, runs on the engine's origin", async () => {
+    await openGame();
+    const inObject = await game.evaluate(async () => {
+      const { hostile } = window as unknown as Hostile;
+      const ran = () => (window as unknown as { childScripts?: number }).childScripts ?? 0;
+      const before = ran();
+      const object = document.createElement("object");
+      object.data = "child.html";
+      const done = hostile.settled(object as unknown as HTMLElement);
+      document.body.append(object);
+      await done;
+      return { before, after: ran() };
+    });
+    expect(inObject.after).toBe(inObject.before);
+    await game.evaluate(() => {
+      const session = location.pathname.split("/")[2];
+      location.href = `/__engine/outside/${session}?url=${encodeURIComponent("http://allowed.example/page.html")}`;
+    });
+    await expect.poll(() => hostLines.some((l) => l.startsWith("Web engine: refused the relay"))).toBe(true);
+    expect(seen.filter((s) => s.url.includes("page.html"))).toEqual([]);
+  });
+
   test("a child frame cannot be sent to a blocked host by script, link or form", async () => {
     await openGame();
     for (const how of ["location", "link", "form"]) {

@@ -65,6 +65,10 @@ const workerDestinations = new Set(["worker", "sharedworker"]);
  * the session's worker controls too) are the guard's.
  */
 const documentPolicy = "frame-src 'self'; object-src 'self'; worker-src 'self' blob:";
+/** Scripts off and an origin of its own, loading from the engine only. */
+const inertPolicy = "sandbox; default-src 'self' data:";
+/** Documents that the session's worker never sees: the engine answers them itself. */
+const plainDocumentDestinations = new Set(["document", "iframe", "frame", "object", "embed"]);
 /** Headers of the local server's answer that the engine passes on. */
 const passedHeaders = ["content-type", "etag", "last-modified", "cache-control"];
 
@@ -210,6 +214,11 @@ export class WebEngine {
       removeHeader(headers, "etag");
     }
     if (html) headers.push("Content-Security-Policy", documentPolicy);
+    // A document that gets no guard (an SVG page, or any page in an <object> or <embed>) shows inert.
+    const shownAsDocument =
+      viaWorker || (typeof destination === "string" && plainDocumentDestinations.has(destination));
+    if (shownAsDocument && !(viaWorker && html && answer.status === 200))
+      headers.push("Content-Security-Policy", inertPolicy);
     if (viaWorker && html && answer.status === 200) {
       const nonce = session.settings.javaScriptEnabled ? undefined : randomBytes(12).toString("base64");
       const block = documentStartBlock({
@@ -235,6 +244,12 @@ export class WebEngine {
   private async relay(req: IncomingMessage, res: ServerResponse, id: string, url: URL): Promise<void> {
     const session = this.session(id);
     if (session === undefined) return sendEmpty(res, 404);
+    // The relay answers the session's worker only; a page of another host never shows on the engine's origin.
+    const destination = req.headers["sec-fetch-dest"];
+    if (destination !== undefined && destination !== "empty") {
+      this.options.log(`Web engine: refused the relay as a ${quotedForLog(String(destination))} request`);
+      return sendEmpty(res, 403, ["Cache-Control", "no-store"]);
+    }
     await relayOutside(req, res, url.searchParams.get("url") ?? "", {
       isBlocked: (address) => session.rules.isBlocked(address),
       log: this.options.log,

@@ -92,6 +92,7 @@ export async function relayOutside(
       const value = answer.headers[name];
       if (typeof value === "string") headers.push(name, value);
     }
+    headers.push("Content-Security-Policy", "sandbox; default-src 'none'");
     res.writeHead(status, answer.statusMessage, headers);
     answer.pipe(res);
     return;

@@ -205,6 +205,31 @@ describe("what the engine refuses to keep a session whole", () => {
     );
   });
 
+  it.each([
+    ["a page in an <object>", "index.html", { "sec-fetch-dest": "object" }],
+    ["a page in an <embed>", "index.html", { "sec-fetch-dest": "embed" }],
+    ["a file other than HTML as a page", "img/ok.png", { "x-web-engine-document": "SESSION" }],
+  ])("shows %s inert: no scripts, an origin of its own", async (_what, file, given) => {
+    const headers = Object.fromEntries(
+      Object.entries(given).map(([k, v]) => [k, v.replace("SESSION", engine.id)]),
+    );
+    const answer = await fetch(`${engine.origin}/view/${engine.id}/game/Tuvelka/${file}`, { headers });
+    expect(answer.headers.get("content-security-policy")).toContain("sandbox; default-src 'self' data:");
+  });
+
+  it("answers the session's worker only on the relay, never a page that navigates there", async () => {
+    seen.length = 0;
+    const answer = await relayed("http://cdn.example/page.html", {
+      headers: { "sec-fetch-dest": "document" },
+    });
+    expect(answer.status).toBe(403);
+    expect(seen).toEqual([]);
+    const forWorker = await relayed("http://cdn.example/page.html", {
+      headers: { "sec-fetch-dest": "empty" },
+    });
+    expect(forWorker.headers.get("content-security-policy")).toBe("sandbox; default-src 'none'");
+  });
+
   it("keeps the frames, plugins and workers of a page on the engine's origin", async () => {
     const page = await fetch(`${engine.origin}/view/${engine.id}/game/Tuvelka/index.html`, {
       headers: { "x-web-engine-document": engine.id },
