@@ -17,17 +17,24 @@ export function ParticleView({ controller }: { controller: ParticleController })
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext("2d") ?? null;
     const anchor = canvas?.parentElement;
-    if (!canvas || !ctx || !anchor) return;
+    if (!canvas || !anchor) return;
+    // Drawn through an offscreen canvas, whose frames go to the compositor without the page's own.
+    const surface: HTMLCanvasElement | OffscreenCanvas =
+      typeof canvas.transferControlToOffscreen === "function" ? canvas.transferControlToOffscreen() : canvas;
+    const ctx = surface.getContext("2d") as
+      | CanvasRenderingContext2D
+      | OffscreenCanvasRenderingContext2D
+      | null;
+    if (!ctx) return;
     const place = () => {
       const box = canvas.getBoundingClientRect();
       const ratio = drawingRatio();
       const width = Math.round(box.width * ratio);
       const height = Math.round(box.height * ratio);
-      if (canvas.width !== width || canvas.height !== height) {
-        canvas.width = width;
-        canvas.height = height;
+      if (surface.width !== width || surface.height !== height) {
+        surface.width = width;
+        surface.height = height;
       }
       const top = anchor.getBoundingClientRect();
       controller.origin = { x: top.left + top.width / 2 - box.left, y: top.top - box.top };
@@ -38,7 +45,7 @@ export function ParticleView({ controller }: { controller: ParticleController })
     const draw = () => {
       const ratio = drawingRatio();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.clearRect(0, 0, surface.width, surface.height);
       for (const p of controller.field.particles) {
         ctx.setTransform(ratio, 0, 0, ratio, p.x * ratio, p.y * ratio);
         ctx.rotate(p.rotation);
