@@ -8,6 +8,31 @@ import type { ParticleController } from "./particle_emitter";
  */
 const drawingRatio = () => Math.min(1, window.devicePixelRatio || 1);
 
+type Drawing = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A canvas hands its drawing to an offscreen canvas once, for good; the effect may run again. */
+const transferred = new WeakMap<HTMLCanvasElement, OffscreenCanvas>();
+
+/** Where to draw: an offscreen canvas, whose frames go to the compositor without the page's own. */
+function surfaceOf(canvas: HTMLCanvasElement): HTMLCanvasElement | OffscreenCanvas {
+  if (typeof canvas.transferControlToOffscreen !== "function") return canvas;
+  let surface = transferred.get(canvas);
+  if (!surface) {
+    surface = canvas.transferControlToOffscreen();
+    transferred.set(canvas, surface);
+  }
+  return surface;
+}
+
+/** The surface's 2D context; none where the engine cannot draw one (test DOMs), and then no confetti. */
+function contextOf(surface: HTMLCanvasElement | OffscreenCanvas): Drawing | null {
+  try {
+    return surface.getContext("2d") as Drawing | null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Draws a particle controller's field on a canvas that covers the dialog; bursts start at the top
  * centre of the element the canvas sits in.
@@ -19,13 +44,8 @@ export function ParticleView({ controller }: { controller: ParticleController })
     const canvas = canvasRef.current;
     const anchor = canvas?.parentElement;
     if (!canvas || !anchor) return;
-    // Drawn through an offscreen canvas, whose frames go to the compositor without the page's own.
-    const surface: HTMLCanvasElement | OffscreenCanvas =
-      typeof canvas.transferControlToOffscreen === "function" ? canvas.transferControlToOffscreen() : canvas;
-    const ctx = surface.getContext("2d") as
-      | CanvasRenderingContext2D
-      | OffscreenCanvasRenderingContext2D
-      | null;
+    const surface = surfaceOf(canvas);
+    const ctx = contextOf(surface);
     if (!ctx) return;
     const place = () => {
       const box = canvas.getBoundingClientRect();
