@@ -1,7 +1,9 @@
 /**
  * What the web engine sends to the browser besides the game's own files: the bootstrap document that
- * installs the session's service worker before the page loads, the worker itself, and the document-start
- * block (hide style sheet and script bridge) injected into every page of the session.
+ * installs the session's service worker before the page loads, the worker itself (which hands requests to
+ * other hosts to the engine's relay), the start of every worker script of the game, and the
+ * document-start block (hide style sheet, script bridge, back key and the guard of web_engine_guard.ts)
+ * injected into every page of the session.
  */
 import {
   answerMessageType,
