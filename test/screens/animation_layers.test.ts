@@ -8,7 +8,7 @@ import {
   fitMeet,
   splitLayers,
 } from "../../src/app/modules/widgets/lottie_layers";
-import { growToPainted, spriteGrid } from "../../src/app/modules/widgets/lottie_sprite";
+import { growToPainted, scaleUp, spriteGrid } from "../../src/app/modules/widgets/lottie_sprite";
 
 const animations = join("assets", "images", "lottie_files");
 const load = (name: string) => JSON.parse(readFileSync(join(animations, name), "utf8")) as AnimationDocument;
@@ -138,6 +138,22 @@ describe("sheets of frames", () => {
     expect(box).toEqual({ left: 3, top: 1, width: 7, height: 7 });
     // A later empty frame changes nothing.
     expect(growToPainted(box, pixels(10, 8, []), 10, 8)).toEqual(box);
+  });
+
+  it("carries an area found on a smaller picture over to the full one, with a margin, inside it", () => {
+    expect(scaleUp({ left: 3, top: 2, width: 4, height: 1 }, 4, 100, 100)).toEqual({
+      left: 8,
+      top: 4,
+      width: 24,
+      height: 12,
+    });
+    // At the edges it stays inside; a factor that is not whole still gives whole pixels.
+    expect(scaleUp({ left: 0, top: 0, width: 10, height: 5 }, 3.95, 40, 20)).toEqual({
+      left: 0,
+      top: 0,
+      width: 40,
+      height: 20,
+    });
   });
 
   it("lays the frames out in whole rows, as square as it can, within the texture limit", () => {

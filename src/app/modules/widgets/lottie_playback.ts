@@ -7,7 +7,7 @@ import {
   type SplitLayer,
   splitLayers,
 } from "./lottie_layers";
-import { growToPainted, type PixelBox, spriteGrid } from "./lottie_sprite";
+import { growToPainted, type PixelBox, scaleUp, spriteGrid } from "./lottie_sprite";
 
 export type LottiePlayer = typeof import("lottie-web").default;
 
@@ -48,6 +48,9 @@ function loadInto(
   });
 }
 
+/** Lets the page draw and answer taps between two slices of long preparation work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Samples of one layer's place and opacity over one run, for the compositor to play. */
 async function sampleTracks(player: LottiePlayer, doc: AnimationDocument): Promise<Keyframe[][]> {
   const scratch = document.createElement("canvas");
@@ -61,6 +64,7 @@ async function sampleTracks(player: LottiePlayer, doc: AnimationDocument): Promi
   const count = Math.max(1, Math.round(span));
   const tracks: Keyframe[][] = doc.layers.map(() => []);
   for (let i = 0; i <= count; i++) {
+    if (i % 8 === 0) await nextTask();
     const frame = i === count ? span - 0.01 : i;
     item.goToAndStop(frame, true);
     doc.layers.forEach((_, index) => {
@@ -76,9 +80,6 @@ async function sampleTracks(player: LottiePlayer, doc: AnimationDocument): Promi
   // The format lists the top-most layer first; the split layers come bottom first.
   return tracks.reverse();
 }
-
-/** Lets the page draw and answer taps between two slices of long preparation work. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * A painted canvas as a picture: a canvas on screen is handed to the compositor again at every frame
@@ -127,6 +128,44 @@ async function stillLayer(
   return { element: await asPicture(canvas), runs: [] };
 }
 
+/** How many times smaller the picture is on which a changing layer's area is found. */
+const areaScale = 4;
+
+/**
+ * The area a changing layer ever paints, over all its frames, found on a small copy of its picture
+ * (reading pixels back is what costs); null when it paints nothing.
+ */
+async function paintedArea(
+  player: LottiePlayer,
+  layer: SplitLayer,
+  width: number,
+  height: number,
+  frames: number,
+): Promise<PixelBox | null> {
+  const small = document.createElement("canvas");
+  small.width = Math.max(1, Math.ceil(width / areaScale));
+  small.height = Math.max(1, Math.ceil(height / areaScale));
+  const context = small.getContext("2d", { willReadFrequently: true });
+  if (!context) return { left: 0, top: 0, width, height };
+  const item = await loadInto(player, layer.document, context);
+  try {
+    let painted: PixelBox | null = null;
+    for (let frame = 0; frame < frames; frame++) {
+      item.goToAndStop(frame, true);
+      painted = growToPainted(
+        painted,
+        context.getImageData(0, 0, small.width, small.height).data,
+        small.width,
+        small.height,
+      );
+      if (frame % 6 === 5) await nextTask();
+    }
+    return painted && scaleUp(painted, width / small.width, width, height);
+  } finally {
+    item.destroy();
+  }
+}
+
 /**
  * A layer whose shapes change: every frame painted once into a sheet, cut to the area the frames ever
  * cover, and the compositor steps through the sheet's cells (rows on one element, columns on the other)
@@ -141,21 +180,16 @@ async function sheetLayer(
   durationMs: number,
   pixelsPerUnit: number,
 ): Promise<LayerView | null> {
+  const painted = await paintedArea(player, layer, width, height, frames);
+  const element = document.createElement("div");
+  if (!painted) return { element, runs: [] };
   const scratch = document.createElement("canvas");
   scratch.width = width;
   scratch.height = height;
-  const context = scratch.getContext("2d", { willReadFrequently: true });
+  const context = scratch.getContext("2d");
   if (!context) return null;
   const item = await loadInto(player, layer.document, context);
   try {
-    let painted: PixelBox | null = null;
-    for (let frame = 0; frame < frames; frame++) {
-      item.goToAndStop(frame, true);
-      painted = growToPainted(painted, context.getImageData(0, 0, width, height).data, width, height);
-      await nextTask();
-    }
-    const element = document.createElement("div");
-    if (!painted) return { element, runs: [] };
     const grid = spriteGrid(frames, painted.width, painted.height);
     if (!grid) return null;
     const sheet = document.createElement("canvas");
@@ -178,7 +212,7 @@ async function sheetLayer(
         painted.width,
         painted.height,
       );
-      if (frame % 8 === 7) await nextTask();
+      if (frame % 4 === 3) await nextTask();
     }
     const unit = (px: number) => `${px / pixelsPerUnit}px`;
     const clip = document.createElement("div");
@@ -345,8 +379,25 @@ class CanvasPlayback implements Playback {
   }
 }
 
+/** Preparations run one at a time, so animations that start together do not share one long task. */
+let preparing: Promise<unknown> = Promise.resolve();
+
 /** The cheapest way to play `doc` in the box: a loop split into layers where it can be, else one canvas. */
-export async function startPlayback(
+export function startPlayback(
+  player: LottiePlayer,
+  doc: AnimationDocument,
+  container: HTMLElement,
+  loop: boolean,
+): Promise<Playback> {
+  const turn = preparing.then(async () => {
+    await nextTask();
+    return prepare(player, doc, container, loop);
+  });
+  preparing = turn.catch(() => undefined);
+  return turn;
+}
+
+async function prepare(
   player: LottiePlayer,
   doc: AnimationDocument,
   container: HTMLElement,

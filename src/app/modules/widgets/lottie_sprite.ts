@@ -54,3 +54,15 @@ export function spriteGrid(
   }
   return best;
 }
+
+/**
+ * An area found on a picture `factor` times smaller, on the full picture of `width` x `height`: grown
+ * by a pixel of the small one on every side (a pixel there stands for several here), kept inside.
+ */
+export function scaleUp(box: PixelBox, factor: number, width: number, height: number): PixelBox {
+  const left = Math.max(0, Math.floor((box.left - 1) * factor));
+  const top = Math.max(0, Math.floor((box.top - 1) * factor));
+  const right = Math.min(width, Math.ceil((box.left + box.width + 1) * factor));
+  const bottom = Math.min(height, Math.ceil((box.top + box.height + 1) * factor));
+  return { left, top, width: right - left, height: bottom - top };
+}
