@@ -43,8 +43,13 @@ function tsMethods(file: string): string[] {
   return [...own, ...inherited].sort();
 }
 
+/** The plugin methods a Java plugin class declares, with those of the overlay base it extends. */
 function javaMethods(text: string): string[] {
-  return [...text.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1]).sort();
+  const own = [...text.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1]);
+  const inherited = /extends NativeAdPlugin\b/.test(text)
+    ? javaMethods(read(`${adsJava}/NativeAdPlugin.java`))
+    : [];
+  return [...own, ...inherited].sort();
 }
 
 describe("the Android project carries the ad SDKs", () => {

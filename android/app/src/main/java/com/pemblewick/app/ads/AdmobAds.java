@@ -43,7 +43,7 @@ import org.json.JSONObject;
  *
  * <p>Every method runs on the main thread.
  */
-final class AdmobAds {
+final class AdmobAds implements NativeAdViews {
   private static final String TAG = "PemblewickAdmob";
 
   private final Activity activity;
@@ -181,16 +181,19 @@ final class AdmobAds {
     layer.apply(views.add(viewId, view));
   }
 
-  void placeView(int viewId, OverlayFrame frame) {
+  @Override
+  public void placeView(int viewId, OverlayFrame frame) {
     views.place(viewId, frame).ifPresent(layer::apply);
   }
 
-  void removeView(int viewId) {
+  @Override
+  public void removeView(int viewId) {
     views.remove(viewId).ifPresent(layer::remove);
   }
 
   /** The activity is going: every view and ad is let go. */
-  void destroy() {
+  @Override
+  public void destroy() {
     for (View view : views.removeAll()) layer.remove(view);
     for (NativeAd ad : nativeAds.values()) ad.destroy();
     nativeAds.clear();

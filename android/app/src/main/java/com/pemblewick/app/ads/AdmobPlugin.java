@@ -2,13 +2,11 @@ package com.pemblewick.app.ads;
 
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
-import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.pemblewick.app.BuildConfig;
 import com.pemblewick.core.ads.ConsentDecision;
-import com.pemblewick.core.ads.OverlayFrame;
 import com.pemblewick.core.ads.TemplateStyle;
 import com.pemblewick.core.ads.TestAds;
 import java.util.ArrayList;
@@ -19,7 +17,7 @@ import java.util.List;
  * answers. The SDK's callbacks go to the page as "adEvent" events.
  */
 @CapacitorPlugin(name = "PemblewickAdmob")
-public class AdmobPlugin extends Plugin {
+public class AdmobPlugin extends NativeAdPlugin {
   private AdmobAds ads;
 
   @Override
@@ -115,30 +113,9 @@ public class AdmobPlugin extends Plugin {
     });
   }
 
-  @PluginMethod
-  public void placeView(PluginCall call) {
-    Integer viewId = PluginCalls.id(call, "viewId");
-    OverlayFrame frame = viewId == null ? null : PluginCalls.frame(call);
-    if (frame == null) return;
-    PluginCalls.onMain(getActivity(), call, () -> {
-      ads.placeView(viewId, frame);
-      call.resolve();
-    });
-  }
-
-  @PluginMethod
-  public void removeView(PluginCall call) {
-    Integer viewId = PluginCalls.id(call, "viewId");
-    if (viewId == null) return;
-    PluginCalls.onMain(getActivity(), call, () -> {
-      ads.removeView(viewId);
-      call.resolve();
-    });
-  }
-
   @Override
-  protected void handleOnDestroy() {
-    if (ads != null) ads.destroy();
+  protected NativeAdViews nativeViews() {
+    return ads;
   }
 
   private static JSObject outcome(ConsentDecision decision) {

@@ -44,7 +44,7 @@ import java.util.function.Consumer;
  *
  * <p>Every method runs on the main thread.
  */
-final class ApplovinAds {
+final class ApplovinAds implements NativeAdViews {
   private static final String TAG = "PemblewickApplovin";
 
   private final Activity activity;
@@ -137,18 +137,21 @@ final class ApplovinAds {
     mrec.loadAd();
   }
 
-  void placeView(int viewId, OverlayFrame frame) {
+  @Override
+  public void placeView(int viewId, OverlayFrame frame) {
     views.place(viewId, frame).ifPresent(layer::apply);
   }
 
-  void removeView(int viewId) {
+  @Override
+  public void removeView(int viewId) {
     views.remove(viewId).ifPresent(view -> {
       layer.remove(view);
       ((MaxAdView) view).destroy();
     });
   }
 
-  void destroy() {
+  @Override
+  public void destroy() {
     ConsentGathering.unfollow(consentFollower);
     for (View view : views.removeAll()) {
       layer.remove(view);

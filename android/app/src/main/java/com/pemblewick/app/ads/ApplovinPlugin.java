@@ -1,12 +1,10 @@
 package com.pemblewick.app.ads;
 
 import com.getcapacitor.JSObject;
-import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.pemblewick.app.BuildConfig;
-import com.pemblewick.core.ads.OverlayFrame;
 import com.pemblewick.core.ads.TestAds;
 
 /**
@@ -14,7 +12,7 @@ import com.pemblewick.core.ads.TestAds;
  * and answers. The SDK's callbacks go to the page as "maxEvent" events.
  */
 @CapacitorPlugin(name = "PemblewickApplovin")
-public class ApplovinPlugin extends Plugin {
+public class ApplovinPlugin extends NativeAdPlugin {
   private ApplovinAds ads;
 
   @Override
@@ -81,29 +79,8 @@ public class ApplovinPlugin extends Plugin {
     });
   }
 
-  @PluginMethod
-  public void placeView(PluginCall call) {
-    Integer viewId = PluginCalls.id(call, "viewId");
-    OverlayFrame frame = viewId == null ? null : PluginCalls.frame(call);
-    if (frame == null) return;
-    PluginCalls.onMain(getActivity(), call, () -> {
-      ads.placeView(viewId, frame);
-      call.resolve();
-    });
-  }
-
-  @PluginMethod
-  public void removeView(PluginCall call) {
-    Integer viewId = PluginCalls.id(call, "viewId");
-    if (viewId == null) return;
-    PluginCalls.onMain(getActivity(), call, () -> {
-      ads.removeView(viewId);
-      call.resolve();
-    });
-  }
-
   @Override
-  protected void handleOnDestroy() {
-    if (ads != null) ads.destroy();
+  protected NativeAdViews nativeViews() {
+    return ads;
   }
 }

@@ -33,7 +33,7 @@ import java.util.function.Consumer;
  *
  * <p>Every method runs on the main thread.
  */
-final class AudienceNetworkBridge {
+final class AudienceNetworkBridge implements NativeAdViews {
   private final Activity activity;
   private final Consumer<JSObject> events;
   private final TestAds testAds;
@@ -127,17 +127,20 @@ final class AudienceNetworkBridge {
     }).build());
   }
 
-  void placeView(int viewId, OverlayFrame frame) {
+  @Override
+  public void placeView(int viewId, OverlayFrame frame) {
     views.place(viewId, frame).ifPresent(layer::apply);
   }
 
-  void removeView(int viewId) {
+  @Override
+  public void removeView(int viewId) {
     views.remove(viewId).ifPresent(layer::remove);
     NativeAd ad = nativeAds.remove(viewId);
     if (ad != null) ad.destroy();
   }
 
-  void destroy() {
+  @Override
+  public void destroy() {
     ConsentGathering.unfollow(consentFollower);
     for (View view : views.removeAll()) layer.remove(view);
     for (NativeAd ad : nativeAds.values()) ad.destroy();
