@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { logLines, openHome } from "./app_driver";
+import { logLines, openHome, setCoins } from "./app_driver";
 
 // AppLovin fills every load quickly; the other networks stay quiet so nothing else covers the screens.
 const start = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=1&ads.applovin.latency=100";
@@ -11,14 +11,7 @@ async function openGame(page: Page): Promise<Frame> {
   await page.getByRole("button", { name: "Go" }).click();
   const second = page.locator('[data-route="/second-screen"]');
   await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
-  await page.evaluate(() => {
-    const preview = (
-      window as unknown as {
-        __pemblewickPreview: { controller(): { changeNumCoin(n: number): void } | null };
-      }
-    ).__pemblewickPreview;
-    preview.controller()?.changeNumCoin(1500);
-  });
+  await setCoins(page, 1500);
   await second.getByRole("button", { name: "Play" }).click();
   const frameElement = page.locator('[data-route="/game-screen"] iframe[title="Game"]');
   await expect(frameElement).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectLogged, logLines, openHome } from "./app_driver";
+import { expectLogged, logLines, openHome, setCoins } from "./app_driver";
 
 async function pushToken(page: Page): Promise<string | undefined> {
   await expectLogged(page, /^Token: /);
@@ -163,14 +163,7 @@ test.describe("developer panel", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openHome(page);
     const panel = page.getByRole("complementary", { name: "Developer panel" });
-    await page.evaluate(() => {
-      const preview = (
-        window as unknown as {
-          __pemblewickPreview?: { controller(): { changeNumCoin(n: number): void } | null };
-        }
-      ).__pemblewickPreview;
-      preview?.controller()?.changeNumCoin(2500);
-    });
+    await setCoins(page, 2500);
     await expect(panel.getByTestId("coin-balance")).toHaveText("2500");
     const token = await pushToken(page);
     await Promise.all([

@@ -28,3 +28,15 @@ export async function openHome(page: Page, path = "/"): Promise<void> {
   await page.keyboard.press("Escape");
   await expect(offer).toHaveCount(0);
 }
+
+/** Sets the coin balance through the preview's hook on the app controller. */
+export async function setCoins(page: Page, coins: number): Promise<void> {
+  await page.evaluate((value) => {
+    const preview = (
+      window as unknown as {
+        __pemblewickPreview?: { controller(): { changeNumCoin(n: number): void } | null };
+      }
+    ).__pemblewickPreview;
+    preview?.controller()?.changeNumCoin(value);
+  }, coins);
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { logLines, openHome } from "./app_driver";
+import { logLines, openHome, setCoins } from "./app_driver";
 
 // AppLovin fills quickly; the other networks stay quiet so nothing else covers the screens.
 const start = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=1&ads.applovin.latency=100";
@@ -11,14 +11,7 @@ async function openGame(page: Page, coins: number): Promise<void> {
   await page.getByRole("button", { name: "Go" }).click();
   const second = page.locator('[data-route="/second-screen"]');
   await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
-  await page.evaluate((value) => {
-    const preview = (
-      window as unknown as {
-        __pemblewickPreview: { controller(): { changeNumCoin(n: number): void } | null };
-      }
-    ).__pemblewickPreview;
-    preview.controller()?.changeNumCoin(value);
-  }, coins);
+  await setCoins(page, coins);
   await expect(second.getByRole("button", { name: `${coins} coins` })).toBeVisible();
   await second.getByRole("button", { name: "Play" }).click();
 }

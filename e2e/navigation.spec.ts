@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectLogged, logLines, openHome } from "./app_driver";
+import { expectLogged, logLines, openHome, setCoins } from "./app_driver";
 
 // No ad fills, so no full-screen ad covers the screens under test.
 const quietAds = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
@@ -97,14 +97,7 @@ test("an Escape that the game dispatches or a back key it posts is no back; the 
   page,
 }) => {
   await openSecondScreen(page);
-  await page.evaluate(() => {
-    const preview = (
-      window as unknown as {
-        __pemblewickPreview: { controller(): { changeNumCoin(n: number): void } | null };
-      }
-    ).__pemblewickPreview;
-    preview.controller()?.changeNumCoin(1500);
-  });
+  await setCoins(page, 1500);
   await page.getByRole("button", { name: "Play" }).click();
   const game = page.frameLocator('iframe[title="Game"]');
   await expect(game.getByRole("heading", { name: "Tuvelka" })).toBeVisible({ timeout: 15_000 });
