@@ -1,5 +1,5 @@
-// Throughput, p99 latency and memory of the local game server against sirv and nginx (one worker, and
-// one per core) serving the same asset tree of about 200 MB on loopback, each server in a process of its
+// Throughput, p99 latency and memory of the local game server against the phone's (Java, on this
+// machine's JVM), sirv and nginx (one worker, and one per core) serving the same asset tree of about 200 MB on loopback, each server in a process of its
 // own, loaded one after the other in one run by wrk (in C, so the load generator is not what is measured)
 // and by autocannon beside it: a 1 kB file, the game's largest file and a 2 MB file, which the game server
 // streams from its open file the first time and then serves from its large-file cache.
@@ -89,6 +89,10 @@ const servers: readonly ServerSpec[] = [
       file: process.execPath,
       args: [nodeChild, "sirv", root, String(port)],
     }),
+  },
+  {
+    name: "game server on the JVM",
+    command: ({ root, port }) => jvmCommand(root, port),
   },
   { name: nginxOneName, command: (context) => nginxCommand(context, "1") },
   {
@@ -197,6 +201,41 @@ function debianTool(binary: string, pkg: string): string | undefined {
     console.log(`Could not install ${pkg}: ${String(error)}`);
   }
   return which(binary);
+}
+
+let jvmClasses: string | undefined | null = null;
+
+/**
+ * The phone's game server (android/core) on this machine's JVM, compiled once by the JVM runner, with a
+ * phone-sized heap (64 MB, serial collector); undefined without a JDK.
+ */
+function jvmCommand(root: string, port: number): { file: string; args: string[] } | undefined {
+  if (jvmClasses === null) {
+    try {
+      execFileSync(path.join(projectDir, "tools", "jvm_core.sh"), ["compile"], {
+        stdio: ["ignore", "ignore", "inherit"],
+      });
+      jvmClasses = path.join(projectDir, "android", "core", "build", "jvm", "main");
+    } catch (error) {
+      console.log(`The JVM game server could not be compiled: ${String(error)}`);
+      jvmClasses = undefined;
+    }
+  }
+  if (jvmClasses === undefined) return undefined;
+  return {
+    file: "java",
+    args: [
+      "-Xmx64m",
+      "-XX:+UseSerialGC",
+      "-cp",
+      jvmClasses,
+      "com.pemblewick.core.server.GameServerMain",
+      "--assets",
+      root,
+      "--port",
+      String(port),
+    ],
+  };
 }
 
 let nginxBinary: string | undefined | null = null;
