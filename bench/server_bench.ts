@@ -1,6 +1,7 @@
 // Throughput, p99 latency and memory of the local game server against the phone's (Java, on this
-// machine's JVM), sirv and nginx (one worker, and one per core) serving the same asset tree of about 200 MB on loopback, each server in a process of its
-// own, loaded one after the other in one run by wrk (in C, so the load generator is not what is measured)
+// machine's JVM), sirv and nginx (one worker, and one per core) serving the same asset tree of about
+// 200 MB on loopback, each server in a process of its own, loaded one after the other in one run by wrk
+// (in C, so the load generator is not what is measured)
 // and by autocannon beside it: a 1 kB file, the game's largest file and a 2 MB file, which the game server
 // streams from its open file the first time and then serves from its large-file cache.
 // nginx and wrk come from Debian; the bench installs them with apt when they are missing.
