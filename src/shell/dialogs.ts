@@ -1,5 +1,13 @@
 import { signal } from "@preact/signals";
 import type { VNode } from "preact";
+import { type Clock, systemClock } from "./clock";
+import { log } from "./log";
+
+/**
+ * Android's double-tap window (`ViewConfiguration.getDoubleTapTimeout()`): a press that starts this soon
+ * after a dialog came up is the second tap of the tap that opened it, not a tap aimed at the barrier.
+ */
+export const DOUBLE_TAP_TIMEOUT_MS = 300;
 
 export interface DialogOptions {
   /** The accessible name of the dialog, usually its title. */
@@ -10,19 +18,43 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
 }
 
+/** Where and when the latest press inside a dialog's layer began. */
+interface Press {
+  at: number;
+  onBarrier: boolean;
+}
+
 export class DialogEntry {
+  private press: Press | undefined;
+
   constructor(
     readonly id: number,
     readonly render: () => VNode,
     readonly options: Required<Pick<DialogOptions, "barrierColor" | "barrierDismissible">> & DialogOptions,
     readonly complete: (result: unknown) => void,
+    /** When the dialog came on screen, on the shell's clock. */
+    readonly openedAt: number,
   ) {}
+
+  /** Records the start of a press in the dialog's layer: on the barrier, or on the dialog itself. */
+  pressed(at: number, onBarrier: boolean): void {
+    this.press = { at, onBarrier };
+  }
+
+  /** The press that the tap now ending began with, once; undefined when no press was seen. */
+  takePress(): Press | undefined {
+    const press = this.press;
+    this.press = undefined;
+    return press;
+  }
 }
 
 /** Modal dialogs over a dimmed barrier, top-most last. */
 export class Dialogs {
   readonly stack = signal<readonly DialogEntry[]>([]);
   private nextId = 1;
+
+  constructor(private readonly clock: Clock = systemClock) {}
 
   /** Opens a dialog; the promise resolves with its result (undefined without one) when it closes. */
   open(render: () => VNode, options: DialogOptions = {}): Promise<unknown> {
@@ -32,6 +64,7 @@ export class Dialogs {
         render,
         { barrierColor: "rgba(0, 0, 0, 0.54)", barrierDismissible: true, ...options },
         resolve,
+        this.clock.now(),
       );
       this.stack.value = [...this.stack.value, entry];
     });
@@ -53,5 +86,30 @@ export class Dialogs {
     if (!this.stack.value.includes(entry)) return;
     this.stack.value = this.stack.value.filter((d) => d !== entry);
     entry.complete(result);
+  }
+
+  /** A press begins somewhere in the dialog's layer, on its barrier or on the dialog's own content. */
+  pressed(entry: DialogEntry, onBarrier: boolean): void {
+    entry.pressed(this.clock.now(), onBarrier);
+  }
+
+  /**
+   * A tap ended on the barrier. It closes a dismissible dialog when its press began on the barrier
+   * itself (a drag out of the dialog's content doesn't count) and outside the double-tap window after
+   * the dialog opened, so the second half of the double tap that opened the dialog leaves it open.
+   * A click that came without a press (an assistive tool's) is judged by its own time.
+   */
+  barrierTapped(entry: DialogEntry): boolean {
+    const press = entry.takePress();
+    if (!entry.options.barrierDismissible || (press && !press.onBarrier)) return false;
+    const startedAt = press?.at ?? this.clock.now();
+    if (startedAt - entry.openedAt < DOUBLE_TAP_TIMEOUT_MS) {
+      log(
+        `tap on the dialog's barrier not taken: it began within ${DOUBLE_TAP_TIMEOUT_MS} ms of the dialog opening`,
+      );
+      return false;
+    }
+    this.close(entry);
+    return true;
   }
 }

@@ -8,12 +8,13 @@ import { Snackbars } from "./snackbars";
 export class Shell {
   readonly registry: Registry;
   readonly navigator: Navigator;
-  readonly dialogs = new Dialogs();
+  readonly dialogs: Dialogs;
   readonly snackbars: Snackbars;
 
   constructor(readonly clock: Clock = systemClock) {
     this.registry = new Registry(clock);
     this.navigator = new Navigator(this.registry, clock);
+    this.dialogs = new Dialogs(clock);
     this.snackbars = new Snackbars(clock);
   }
 

@@ -39,9 +39,16 @@ const PageHost = memo(function PageHost({
   );
 });
 
+/** Whether an event landed on the barrier itself or on the free area around the dialog's content. */
+function onBarrier(event: Event): boolean {
+  const barrier = event.currentTarget as Element;
+  return event.target === barrier || event.target === barrier.firstElementChild;
+}
+
 function DialogFrame({ shell, entry, top }: { shell: Shell; entry: DialogEntry; top: boolean }) {
-  const { barrierColor, barrierDismissible, label } = entry.options;
+  const { barrierColor, label } = entry.options;
   // The barrier answers taps only; keyboards close dialogs with Escape through the back action.
+  // Every press in the layer is noted, so a tap is judged by where and when it began, not where it ended.
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the dialog closes it
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard's way out
@@ -49,21 +56,12 @@ function DialogFrame({ shell, entry, top }: { shell: Shell; entry: DialogEntry; 
       class="pw-dialog-barrier"
       style={{ background: barrierColor }}
       inert={!top}
+      onPointerDown={(event) => shell.dialogs.pressed(entry, onBarrier(event))}
       onClick={(event) => {
-        if (event.target === event.currentTarget && barrierDismissible) shell.dialogs.close(entry);
+        if (onBarrier(event)) shell.dialogs.barrierTapped(entry);
       }}
     >
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard's way out */}
-      <div
-        class="pw-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        onClick={(event) => {
-          // A tap on the free area around the dialog's own content counts as a tap outside.
-          if (event.target === event.currentTarget && barrierDismissible) shell.dialogs.close(entry);
-        }}
-      >
+      <div class="pw-dialog" role="dialog" aria-modal="true" aria-label={label}>
         {entry.render()}
       </div>
     </div>
