@@ -24,28 +24,6 @@ function openMenu(options: DialogOptions = {}): void {
   act(() => showMenu(options));
 }
 
-beforeEach, describe, expect, it } from "vitest";
-
-import { clearLog, FakeClock, installShell, logLines, Shell, ShellView, setLogEcho } from "../../src/shell";
-import { type DialogOptions, DOUBLE_TAP_TIMEOUT_MS } from "../../src/shell/dialogs";
-
-let clock: FakeClock;
-let shell: Shell;
-let root: HTMLElement;
-
-function openMenu(options: DialogOptions = {}): void {
-  act(() => {
-    void shell.dialogs.open(
-      () =>
-        h("div", { class: "card" }, [
-          h("p", {}, "Menu"),
-          h("button", { type: "button", onClick: () => shell.dialogs.closeTop() }, "Close"),
-        ]),
-      { label: "Menu", ...options },
-    );
-  });
-}
-
 beforeEach(() => {
   setLogEcho(false);
   clearLog();
