@@ -11,11 +11,14 @@ let root: HTMLElement;
 
 function showMenu(options: DialogOptions = {}): void {
   void shell.dialogs.open(
-    () =>
-      h("div", { class: "card" }, [
-        h("p", {}, "Menu"),
-        h("button", { type: "button", onClick: () => shell.dialogs.closeTop() }, "Close"),
-      ]),
+    () => (
+      <div class="card">
+        <p>Menu</p>
+        <button type="button" onClick={() => shell.dialogs.closeTop()}>
+          Close
+        </button>
+      </div>
+    ),
     { label: "Menu", ...options },
   );
 }
@@ -32,7 +35,11 @@ beforeEach(() => {
   shell.navigator.setRoutes([
     {
       name: "/home",
-      page: () => h("button", { type: "button", onClick: () => showMenu() }, "Open menu"),
+      page: () => (
+        <button type="button" onClick={() => showMenu()}>
+          Open menu
+        </button>
+      ),
     },
   ]);
   void shell.navigator.pushNamed("/home");
