@@ -3,12 +3,31 @@ import { log } from "../shell/log";
 /** A player for sound assets, addressed by their path under the asset folder ("sounds/..."). */
 export interface AudioPlayer {
   /**
-   * Plays the asset from its start, restarting it when it is already playing. Settles once playback
-   * has started or failed; the app never waits for it.
+   * Fetches an asset ahead of its first play, so that the play starts without a load of its own.
+   * Never plays anything; a failure to load shows at the play.
+   */
+  preload(assetPath: string): void;
+  /**
+   * Plays the asset from its start, restarting it when it is already playing and stopping any other
+   * asset of this player. Settles once playback has started or failed; the app never waits for it.
    */
   play(assetPath: string): Promise<void>;
-  /** Stops playback and lets go of what the player holds; later plays do nothing. */
+  /** Stops playback and lets go of what the player holds; later plays and preloads do nothing. */
   release(): void;
+}
+
+/**
+ * Gets sounds ready without waiting for them: a failure becomes a log line and never reaches the
+ * caller (a screen must open whether its sounds load or not).
+ */
+export function preloadSounds(player: AudioPlayer, assetPaths: readonly string[]): void {
+  for (const assetPath of assetPaths) {
+    try {
+      player.preload(assetPath);
+    } catch (error) {
+      log(`could not load ${assetPath}: ${error}`);
+    }
+  }
 }
 
 /**

@@ -51,6 +51,40 @@ describe("spin wheel", () => {
     expect(f.ads).toEqual(["admob"]);
   });
 
+  it("loads both of its sounds when it opens, before the first tap plays anything", async () => {
+    const f = await coinGameFixture({ randomInt: scriptedRandom([1]) });
+    const audio = () => f.platform.calls.filter((c) => c.port === "audio").map((c) => [c.op, c.args[0]]);
+    await openWheel(f);
+    expect(audio()).toEqual([
+      ["preload", "sounds/spin_sound.mp3"],
+      ["preload", "sounds/coin_sound.mp3"],
+    ]);
+    await f.tap("Spin");
+    await f.advance(turn);
+    expect(audio().slice(2)).toEqual([
+      ["play", "sounds/spin_sound.mp3"],
+      ["play", "sounds/coin_sound.mp3"],
+    ]);
+  });
+
+  it("opens, turns and pays when its sounds cannot be loaded", async () => {
+    const f = await coinGameFixture({
+      randomInt: scriptedRandom([0]),
+      createAudioPlayer: () => ({
+        preload: () => {
+          throw new Error("no audio device");
+        },
+        play: () => Promise.resolve(),
+        release: () => undefined,
+      }),
+    });
+    await openWheel(f);
+    expect(logLines()).toContain("could not load sounds/spin_sound.mp3: Error: no audio device");
+    await f.tap("Spin");
+    await f.advance(turn);
+    expect(f.controller.coinBalance.value).toBe(200);
+  });
+
   it("moves the target of a running turn without restarting it, and pays the newest target once", async () => {
     const f = await coinGameFixture({ randomInt: scriptedRandom([0, 3]) });
     f.controller.myModel.spinInterstitial = "admob";
@@ -137,6 +171,7 @@ describe("spin wheel", () => {
           if (calls % 2 === 1) throw new Error("no audio device");
           return Promise.reject(new Error(`cannot decode ${path}`));
         },
+        preload: () => undefined,
         release: () => undefined,
       }),
     });

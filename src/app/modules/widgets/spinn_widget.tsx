@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { startSound } from "../../../platform/audio_player";
+import { preloadSounds, startSound } from "../../../platform/audio_player";
 import { platform } from "../../../platform/platform";
 import { find, log, shell } from "../../../shell";
 import { JsonFunController } from "../ads/json_fun";
@@ -13,6 +13,8 @@ import { ParticleView } from "./particle_view";
 import "./spinn_widget.css";
 
 const segmentColors = ["#FF9800", "#FFEB3B", "#9C27B0", "#F44336"];
+const spinSound = "sounds/spin_sound.mp3";
+const winSound = "sounds/coin_sound.mp3";
 
 /** The state of one opening of the wheel; it lives until the dialog closes. */
 class _MySpenningWidgetState {
@@ -40,14 +42,19 @@ class _MySpenningWidgetState {
     }));
   }
 
+  /** Loads the sounds while the dialog opens, so the tap and the win start them without a load. */
+  prepare(): void {
+    preloadSounds(this.audioPlayer, [spinSound, winSound]);
+  }
+
   spin(): void {
-    startSound(this.audioPlayer, "sounds/spin_sound.mp3");
+    startSound(this.audioPlayer, spinSound);
     this.selectionStream.add(platform().randomInt(this.wheelValues.length));
   }
 
   private turnEnd(): void {
     this._controllerTopCenter.play();
-    startSound(this.audioPlayer, "sounds/coin_sound.mp3");
+    startSound(this.audioPlayer, winSound);
     this.wonAmount = this.wheelValues[this.selectionStream.value ?? 0];
     const controller = this.jsonFunController;
     controller.changeNumCoin(this.wonAmount + controller.coinBalance.value);
@@ -75,7 +82,10 @@ class _MySpenningWidgetState {
 export function MySpenningWidget() {
   const [state] = useState(() => new _MySpenningWidgetState());
   const [items] = useState(() => state.items());
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.prepare();
+    return () => state.dispose();
+  }, [state]);
 
   return (
     <div class="pw-spin">
