@@ -5,7 +5,7 @@ import { log } from "./log";
 
 /**
  * Android's double-tap window (`ViewConfiguration.getDoubleTapTimeout()`): a press that starts this soon
- * after a dialog came up is the second tap of the tap that opened it, not a tap aimed at the barrier.
+ * after a tap ended is the second tap of a double tap.
  */
 export const DOUBLE_TAP_TIMEOUT_MS = 300;
 
@@ -32,8 +32,8 @@ export class DialogEntry {
     readonly render: () => VNode,
     readonly options: Required<Pick<DialogOptions, "barrierColor" | "barrierDismissible">> & DialogOptions,
     readonly complete: (result: unknown) => void,
-    /** When the dialog came on screen, on the shell's clock. */
-    readonly openedAt: number,
+    /** When the last tap before the dialog came on screen ended (the one that opened it, if any). */
+    readonly tapBeforeAt: number | undefined,
   ) {}
 
   /** Records the start of a press in the dialog's layer: on the barrier, or on the dialog itself. */
@@ -53,6 +53,7 @@ export class DialogEntry {
 export class Dialogs {
   readonly stack = signal<readonly DialogEntry[]>([]);
   private nextId = 1;
+  private lastReleaseAt: number | undefined;
 
   constructor(private readonly clock: Clock = systemClock) {}
 
@@ -64,7 +65,7 @@ export class Dialogs {
         render,
         { barrierColor: "rgba(0, 0, 0, 0.54)", barrierDismissible: true, ...options },
         resolve,
-        this.clock.now(),
+        this.lastReleaseAt,
       );
       this.stack.value = [...this.stack.value, entry];
     });
@@ -88,6 +89,11 @@ export class Dialogs {
     entry.complete(result);
   }
 
+  /** A pointer was lifted anywhere in the app: the end of a tap that may be about to open a dialog. */
+  released(): void {
+    this.lastReleaseAt = this.clock.now();
+  }
+
   /** A press begins somewhere in the dialog's layer, on its barrier or on the dialog's own content. */
   pressed(entry: DialogEntry, onBarrier: boolean): void {
     entry.pressed(this.clock.now(), onBarrier);
@@ -95,18 +101,16 @@ export class Dialogs {
 
   /**
    * A tap ended on the barrier. It closes a dismissible dialog when its press began on the barrier
-   * itself (a drag out of the dialog's content doesn't count) and outside the double-tap window after
-   * the dialog opened, so the second half of the double tap that opened the dialog leaves it open.
-   * A click that came without a press (an assistive tool's) is judged by its own time.
+   * itself (a drag out of the dialog's content doesn't count) and it is not the second tap of a double
+   * tap whose first tap came before the dialog (the tap that opened it, or one aimed at the page the
+   * dialog just covered). A click that came without a press (an assistive tool's) is judged by its own time.
    */
   barrierTapped(entry: DialogEntry): boolean {
     const press = entry.takePress();
     if (!entry.options.barrierDismissible || (press && !press.onBarrier)) return false;
     const startedAt = press?.at ?? this.clock.now();
-    if (startedAt - entry.openedAt < DOUBLE_TAP_TIMEOUT_MS) {
-      log(
-        `tap on the dialog's barrier not taken: it began within ${DOUBLE_TAP_TIMEOUT_MS} ms of the dialog opening`,
-      );
+    if (entry.tapBeforeAt !== undefined && startedAt - entry.tapBeforeAt < DOUBLE_TAP_TIMEOUT_MS) {
+      log("tap on the dialog's barrier not taken: it is the second tap of a double tap");
       return false;
     }
     this.close(entry);

@@ -12,7 +12,6 @@ import { GameScreenView } from "../../src/app/modules/game_screen/views/game_scr
 import { fullMatch } from "../../src/server/web_engine_rules";
 import { settings } from "../../src/settings";
 import { clearLog, logLines, put, ShellView, shell } from "../../src/shell";
-import { DOUBLE_TAP_TIMEOUT_MS } from "../../src/shell/dialogs";
 import { type FakePlatform, installFakePlatform } from "../fakes/fake_platform";
 import { FakeWebViewEngine } from "../fakes/fake_web_view";
 
@@ -214,8 +213,6 @@ describe("exit dialog", () => {
     await openGameScreen();
     app.changeNumCoin(1200);
     await backAction();
-    // A person's tap comes after the dialog has been on screen a moment, not as a double tap's second half.
-    await settle(DOUBLE_TAP_TIMEOUT_MS);
     await tap(target());
     expect(dialog()).toBeNull();
     expect(app.coinBalance.value).toBe(1200);

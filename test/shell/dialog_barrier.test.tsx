@@ -36,9 +36,12 @@ beforeEach(() => {
     {
       name: "/home",
       page: () => (
-        <button type="button" onClick={() => showMenu()}>
-          Open menu
-        </button>
+        <div>
+          <button type="button" onClick={() => showMenu()}>
+            Open menu
+          </button>
+          <button type="button">Elsewhere</button>
+        </div>
       ),
     },
   ]);
@@ -64,7 +67,7 @@ function button(name: string): HTMLElement {
   return found;
 }
 
-/** The press goes down on `down`; the click lands where the browser sends it (the common ancestor). */
+/** The press goes down on `down`; the pointer comes up and the click lands on `clicked` (their common ancestor). */
 function press(down: Element): void {
   act(() => {
     down.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
@@ -72,6 +75,7 @@ function press(down: Element): void {
 }
 function release(clicked: Element): void {
   act(() => {
+    clicked.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
     clicked.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
   });
 }
@@ -79,9 +83,17 @@ function tap(target: Element): void {
   press(target);
   release(target);
 }
+/** A click with no pointer before it, as an assistive tool sends. */
+function assistiveClick(target: Element): void {
+  act(() => {
+    target.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+  });
+}
 function wait(ms: number): void {
   act(() => clock.advance(ms));
 }
+
+const notTaken = "tap on the dialog's barrier not taken: it is the second tap of a double tap";
 
 describe("a tap on the barrier", () => {
   it("as the second half of the double tap that opened the dialog leaves it open; a later tap closes it", () => {
@@ -90,9 +102,7 @@ describe("a tap on the barrier", () => {
     wait(90);
     tap(barrier());
     expect(dialog()).not.toBeNull();
-    expect(logLines()).toEqual([
-      `tap on the dialog's barrier not taken: it began within ${DOUBLE_TAP_TIMEOUT_MS} ms of the dialog opening`,
-    ]);
+    expect(logLines()).toEqual([notTaken]);
     wait(400);
     tap(barrier());
     expect(dialog()).toBeNull();
@@ -103,22 +113,40 @@ describe("a tap on the barrier", () => {
     ["just inside the double-tap window", DOUBLE_TAP_TIMEOUT_MS - 1, true],
     ["right at the window's end", DOUBLE_TAP_TIMEOUT_MS, false],
     ["a second later", 1000, false],
-  ])("whose press began %s after opening: stays open %s", (_when, after, staysOpen) => {
-    openMenu();
+  ])("whose press began %s after the opening tap: stays open %s", (_when, after, staysOpen) => {
+    tap(button("Open menu"));
     wait(after);
     tap(barrier());
     expect(dialog() !== null).toBe(staysOpen);
   });
 
-  it("on the free area around the dialog's content counts as a tap on the barrier", () => {
+  it("closes at once a dialog that no tap opened", () => {
     openMenu();
+    tap(barrier());
+    expect(dialog()).toBeNull();
+  });
+
+  it("right after a tap on the page that a dialog popped up over is that tap's second half", () => {
+    tap(button("Elsewhere"));
+    act(() => void clock.setTimeout(() => showMenu(), 100));
+    wait(150);
+    expect(dialog()).not.toBeNull();
+    tap(barrier());
+    expect(dialog()).not.toBeNull();
+    wait(DOUBLE_TAP_TIMEOUT_MS);
+    tap(barrier());
+    expect(dialog()).toBeNull();
+  });
+
+  it("on the free area around the dialog's content counts as a tap on the barrier", () => {
+    tap(button("Open menu"));
     wait(DOUBLE_TAP_TIMEOUT_MS);
     tap(freeArea());
     expect(dialog()).toBeNull();
   });
 
   it("is judged by when its press began, not when it ended", () => {
-    openMenu();
+    tap(button("Open menu"));
     wait(100);
     press(barrier());
     wait(600);
@@ -135,11 +163,11 @@ describe("a tap on the barrier", () => {
   });
 
   it("without any press before it (an assistive tool's click) is judged by its own time", () => {
-    openMenu();
-    release(barrier());
+    tap(button("Open menu"));
+    assistiveClick(barrier());
     expect(dialog()).not.toBeNull();
     wait(DOUBLE_TAP_TIMEOUT_MS);
-    release(barrier());
+    assistiveClick(barrier());
     expect(dialog()).toBeNull();
   });
 

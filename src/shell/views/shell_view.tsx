@@ -92,7 +92,8 @@ export function ShellView({ shell }: { shell: Shell }) {
   // A page is hidden once a page above it has fully come in.
   const lastActive = pages.map((p) => p.state.value).lastIndexOf("active");
   return (
-    <div class="pw-shell">
+    // Every lifted pointer is noted, so a dialog can tell the second tap of a double tap on its barrier.
+    <div class="pw-shell" onPointerUpCapture={() => shell.dialogs.released()}>
       {pages.map((entry, i) => (
         <PageHost key={entry.id} navigator={shell.navigator} entry={entry} hidden={i < lastActive} />
       ))}
