@@ -3,7 +3,7 @@ import { expectLogged, logLines, openHome } from "./app_driver";
 
 // No ad fills, so no full-screen ad covers the screens under test.
 const quietAds = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
-const notTaken = "tap on the dialog's barrier not taken: it began within 300 ms of the dialog opening";
+const notTaken = "tap on the dialog's barrier not taken: it is the second tap of a double tap";
 
 /** A point on the dimmed barrier (or the free area around the dialog's content) that the content leaves open. */
 async function barrierPoint(page: Page): Promise<{ x: number; y: number }> {
