@@ -30,7 +30,7 @@ import org.junit.jupiter.api.Test;
  */
 class AndroidApiTest {
   /** Packages the app loads; the desktop-only classes are left out below. */
-  private static final List<String> PHONE_PACKAGES = Arrays.asList("http", "json", "server", "webview");
+  private static final List<String> PHONE_PACKAGES = Arrays.asList("ads", "http", "json", "server", "webview");
 
   private static final Set<String> DESKTOP_ONLY =
       new HashSet<>(Arrays.asList("FolderAssetSource", "GameServerMain"));

@@ -30,6 +30,7 @@ import com.pemblewick.core.ads.ConsentDecision;
 import com.pemblewick.core.ads.OverlayFrame;
 import com.pemblewick.core.ads.OverlayRegistry;
 import com.pemblewick.core.ads.TestAds;
+import java.util.Collections;
 import java.util.HashMap;
 import java.util.List;
 import java.util.Locale;
@@ -77,12 +78,12 @@ final class ApplovinAds implements NativeAdViews {
     AppLovinPrivacySettings.setHasUserConsent(
         ConsentGathering.current(activity).applovinHasUserConsent(), activity);
     if (!testAds.networkTestModes()) {
-      start(sdkKey, List.of(), done);
+      start(sdkKey, Collections.<String>emptyList(), done);
       return;
     }
     new Thread(() -> {
       String id = advertisingId();
-      activity.runOnUiThread(() -> start(sdkKey, id == null ? List.of() : List.of(id), done));
+      activity.runOnUiThread(() -> start(sdkKey, id == null ? Collections.<String>emptyList() : Collections.singletonList(id), done));
     }, "applovin-test-device").start();
   }
 

@@ -1,6 +1,7 @@
 package com.pemblewick.core.ads;
 
 import com.pemblewick.core.json.Json;
+import java.util.Collections;
 import java.util.Locale;
 import java.util.Map;
 
@@ -49,7 +50,7 @@ public record TemplateStyle(
 
     Map<?, ?> cta = style.containsKey("callToActionTextStyle")
         ? asMap(style.get("callToActionTextStyle"), "callToActionTextStyle", problems)
-        : Map.of();
+        : Collections.emptyMap();
     int textColor = color(cta.get("textColor"), DEFAULT.ctaTextColor(), "textColor", problems);
     int background = color(cta.get("backgroundColor"), DEFAULT.ctaBackgroundColor(), "backgroundColor", problems);
     FontStyle font = DEFAULT.ctaFontStyle();
@@ -80,7 +81,7 @@ public record TemplateStyle(
   private static Map<?, ?> asMap(Object value, String name, StringBuilder problems) {
     if (value instanceof Map<?, ?> map) return map;
     if (value != null || problems.length() == 0) note(problems, name + " is not an object");
-    return Map.of();
+    return Collections.emptyMap();
   }
 
   private static int color(Object value, int fallback, String name, StringBuilder problems) {
