@@ -8,17 +8,22 @@ import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { svgText } from "./asset_kit/glyphs";
 
-const root = join(import.meta.dirname, "..", "assets");
+const project = join(import.meta.dirname, "..");
+const root = join(project, "assets");
 
 function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
+/** Renders `source` at `width` px into `file` of the asset tree. */
 function render(file: string, source: string, width: number): void {
+  renderTo(join(root, file), source, width);
+}
+
+function renderTo(out: string, source: string, width: number): void {
   const png = new Resvg(source, { fitTo: { mode: "width", value: width }, background: "rgba(0,0,0,0)" })
     .render()
     .asPng();
-  const out = join(root, file);
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);
   console.log(`wrote ${out} (${png.length} bytes)`);
@@ -233,6 +238,8 @@ render("images/img1.png", dog, 512);
 render("images/img2.png", cat, 512);
 render("images/calculator.png", calculator, 200);
 render("images/icon.png", icon, 512);
+// The preview's favicon: the icon small, so a browser tab does not decode the 512 px picture.
+renderTo(join(project, "src/preview/favicon.png"), icon, 48);
 render("promo/offer_banner.png", offerBanner, 720);
 render("promo/app_icon_1.png", wordOrchard, 256);
 render("promo/app_icon_2.png", tidyTiles, 256);
