@@ -3,6 +3,7 @@ import { render } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { JsonFunController } from "../app/modules/ads/json_fun";
 import { type AdNetwork, type AdSimSettings, adNetworks, previewAdSettings } from "../platform/web/ads";
+import { pageLocalStorage } from "../platform/web/browser_store";
 import { PreviewDevice } from "../platform/web/preview_device";
 import { logLines, onLog, shell } from "../shell";
 import { isPhoneFrameOn, setPhoneFrame } from "./phone_frame";
@@ -131,7 +132,7 @@ function AppSection({ state, device }: { state: PanelState; device: PreviewDevic
     }
   };
   const freshInstall = () => {
-    clearAppStorage(window.localStorage);
+    clearAppStorage(pageLocalStorage());
     window.location.reload();
   };
   return (

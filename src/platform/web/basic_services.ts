@@ -3,6 +3,7 @@ import type { BrowserTab } from "../browser_tab";
 import type { InAppReview } from "../in_app_review";
 import type { Launcher } from "../launcher";
 import type { ShareSheet } from "../share_sheet";
+import { pageLocalStorage } from "./browser_store";
 import { PreviewSheet } from "./preview_sheet";
 
 /**
@@ -91,13 +92,18 @@ export const previewReview: InAppReview = {
   },
   async requestReview() {
     if (PreviewSheet.isShowing("Review")) return;
-    const last = Number(window.localStorage.getItem(reviewShownKey) ?? "0");
+    const storage = pageLocalStorage();
+    const last = Number(storage.getItem(reviewShownKey) ?? "0");
     const now = Date.now();
     if (now - last < reviewQuotaMs) {
       log("the review sheet is not shown again so soon (the store's quota)");
       return;
     }
-    window.localStorage.setItem(reviewShownKey, String(now));
+    try {
+      storage.setItem(reviewShownKey, String(now));
+    } catch {
+      // A full store: the quota holds for this run only.
+    }
     await new PreviewSheet("Review").show((sheet) => {
       sheet.heading("Enjoying Pemblewick?");
       sheet.paragraph("This is the preview's review sheet: on a phone the store shows its own here.");

@@ -3,7 +3,7 @@ import type { Platform } from "../platform";
 import { createAdSimulators, previewAdSettings } from "./ads";
 import { DomAdLayer } from "./ads/dom_ad_layer";
 import { browserShare, previewReview, WindowBrowserTab, windowLauncher } from "./basic_services";
-import { BrowserStore } from "./browser_store";
+import { BrowserStore, pageLocalStorage } from "./browser_store";
 import { BrowserSystemUi } from "./browser_system_ui";
 import { DeviceLocalServer } from "./device_local_server";
 import { FetchHttpClient } from "./fetch_http_client";
@@ -15,14 +15,15 @@ import { PreviewAnalytics, PreviewFirebaseCore, PreviewMessaging } from "./previ
 /** The platform of the browser and the preview host. */
 export function createWebPlatform(device = new PreviewDevice()): Platform {
   const ads = createAdSimulators(systemClock, previewAdSettings(), new DomAdLayer(document, systemClock));
+  const storage = pageLocalStorage();
   return {
     clock: systemClock,
     randomInt: (max) => Math.floor(Math.random() * max),
-    store: new BrowserStore(window.localStorage),
+    store: new BrowserStore(storage),
     http: new FetchHttpClient(device),
     firebaseCore: new PreviewFirebaseCore(),
     analytics: new PreviewAnalytics(),
-    messaging: new PreviewMessaging(device, window.localStorage),
+    messaging: new PreviewMessaging(device, storage),
     systemUi: new BrowserSystemUi(),
     localServer: new DeviceLocalServer(device),
     admob: ads.admob,
