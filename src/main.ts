@@ -38,8 +38,11 @@ export async function main(): Promise<void> {
   try {
     if (!firebaseReady) throw new Error("Firebase is not initialised");
     await new FirebaseApi(ports.messaging).initNotification();
-  } catch {
+  } catch (error) {
+    // The line start-up has always written, and beside it the real cause, which is not always the
+    // network (a store too full to keep the token, Firebase that did not start).
     log("there is not network");
+    log(`the notification set-up failed: ${describe(error)}`);
   }
 
   // 6. The app controller, permanent for the life of the process.

@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { JsonFunController } from "../../src/app/modules/ads/json_fun";
 import { configurationKey, main } from "../../src/main";
 import { bodyText } from "../../src/platform/http_client";
+import { MemoryStorage } from "../../src/platform/web/browser_store";
+import { PreviewDevice } from "../../src/platform/web/preview_device";
+import { PreviewMessaging } from "../../src/platform/web/preview_firebase";
 import { clearLog, find, logLines, shell } from "../../src/shell";
 import {
   type FakePlatform,
@@ -22,6 +25,25 @@ function initialisedSdks(platform: FakePlatform): string[] {
 }
 
 let platform: FakePlatform;
+
+/** The preview's device with its network switch on. */
+class OnlineDevice extends PreviewDevice {
+  override async isOnline(): Promise<boolean> {
+    return true;
+  }
+}
+
+/** A storage that reads but takes no write, as a browser's does once its quota is used up. */
+function fullStorage(): Storage {
+  const storage = new MemoryStorage();
+  storage.setItem = (key) => {
+    throw new DOMException(
+      `Failed to execute 'setItem' on 'Storage': Setting the value of '${key}' exceeded the quota.`,
+      "QuotaExceededError",
+    );
+  };
+  return storage;
+}
 
 beforeEach(() => {
   clearLog();
@@ -173,10 +195,30 @@ describe("start-up", () => {
     await main();
     expect(logLines()).toEqual([
       "there is not network",
+      "the notification set-up failed: offline",
       "init Controller json",
       "admob",
       "Server running on http://localhost:8080",
     ]);
+  });
+
+  it.each([
+    [
+      "a store too full to keep the token, while online",
+      { messaging: new PreviewMessaging(new OnlineDevice(), fullStorage()) },
+      "the notification set-up failed: Failed to execute 'setItem' on 'Storage': Setting the value of 'firebase.installation-token' exceeded the quota.",
+    ],
+    [
+      "Firebase that did not start",
+      { firebaseCore: { initializeApp: async () => Promise.reject(new Error("bad options")) } },
+      "the notification set-up failed: Firebase is not initialised",
+    ],
+  ])("%s keeps the network line and logs the real cause beside it", async (_case, ports, cause) => {
+    platform = installFakePlatform(ports);
+    await main();
+    const lines = logLines();
+    const at = lines.indexOf("there is not network");
+    expect(lines.slice(at, at + 3)).toEqual(["there is not network", cause, "init Controller json"]);
   });
 
   it("a refused permission request ends the set-up quietly, without a token", async () => {
