@@ -50,7 +50,14 @@ export async function main(): Promise<void> {
 
   // 7. The configuration: from the network, else from the stored copy.
   try {
-    const response = await ports.http.get(settings.configUrl, { timeoutMs: settings.configTimeoutMs });
+    const response = await ports.http
+      .get(settings.configUrl, { timeoutMs: settings.configTimeoutMs })
+      .catch((error: unknown) => {
+        // Why there is no answer (no network, the time limit, a body over the cap); a body that
+        // arrived and does not read is reported by the handler.
+        log(`the configuration GET failed: ${describe(error)}`);
+        throw error;
+      });
     handleConfigurationResponse(response, storage, controller);
   } catch {
     log("where are in offline mode");

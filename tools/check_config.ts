@@ -1,7 +1,8 @@
 // Checks a configuration document before an operator publishes it, reading it exactly as the app does:
-// a URL with a plain GET (the app's time limit, status 200 only, the body decoded by the charset of
-// its Content-Type, UTF-8 without one), a file as UTF-8; then `readMyModel`. For a URL it also warns
-// about an answer that a browser build could not read (no CORS header) or could take from its cache.
+// a URL with a plain GET (the app's time limit, its 2 MiB body cap, status 200 only, the body decoded
+// by the charset of its Content-Type, UTF-8 without one), a file as UTF-8 (the same cap); then
+// `readMyModel`. For a URL it also warns about an answer that a browser build could not read (no CORS
+// header) or could take from its cache.
 //
 //   npm run check-config -- config/remote-config.json
 //   npm run check-config -- https://example.com/remote-config.json
@@ -9,7 +10,7 @@
 // Prints "ok" and a summary and exits 0, or prints the first error with its path and exits 1.
 
 import { realpathSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import {
   decodeJsonDocument,
@@ -31,7 +32,7 @@ import {
   questionsKeys,
   readMyModel,
 } from "../src/app/modules/home/my_model_model";
-import { bodyText, type HttpResponse } from "../src/platform/http_client";
+import { bodyText, type HttpResponse, maxBodyBytes, readCappedBody } from "../src/platform/http_client";
 import { settings } from "../src/settings";
 
 export interface LoadOptions {
@@ -40,6 +41,9 @@ export interface LoadOptions {
   /** Aborts the GET early (tests); the time limit applies when absent. */
   signal?: AbortSignal;
 }
+
+/** What the app does with a document over the cap, which every platform's GET keeps. */
+export const overTheCap = `over the app's cap of ${maxBodyBytes / (1024 * 1024)} MiB (${maxBodyBytes} bytes): the app would refuse the answer and start offline, from its stored copy`;
 
 /** The origin of the preview's page, which a browser sends with its cross-origin GET. */
 export const previewOrigin = "http://127.0.0.1:4173";
@@ -57,6 +61,8 @@ export interface LoadedConfig {
 /** The document from a file (UTF-8) or an http(s) URL (status 200, the app's charset rule). */
 export async function loadConfig(source: string, options: LoadOptions = {}): Promise<LoadedConfig> {
   if (!/^https?:\/\//i.test(source)) {
+    const { size } = await stat(source);
+    if (size > maxBodyBytes) throw new Error(`the file is ${size} bytes, ${overTheCap}`);
     const bytes = await readFile(source);
     return { response: { status: 200, headers: {}, body: new Uint8Array(bytes) }, warnings: [] };
   }
@@ -71,8 +77,10 @@ export async function loadConfig(source: string, options: LoadOptions = {}): Pro
     answer.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    response = { status: answer.status, headers, body: new Uint8Array(await answer.arrayBuffer()) };
+    response = { status: answer.status, headers, body: await readCappedBody(answer, signal) };
   } catch (error) {
+    if (error instanceof RangeError)
+      throw new Error(`the body is longer than ${maxBodyBytes} bytes, ${overTheCap}`);
     if (signal.aborted) {
       throw new Error(
         `no answer within ${timeoutMs / 1000} s: the app would start offline, from its stored copy`,

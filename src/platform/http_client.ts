@@ -8,8 +8,57 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** A plain GET; rejects when the request cannot be made or takes longer than `timeoutMs`. */
+  /**
+   * A plain GET; rejects when the request cannot be made, takes longer than `timeoutMs`, or its body
+   * is longer than `maxBodyBytes`.
+   */
   get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+}
+
+/**
+ * The largest body a GET takes, on every platform: 2 MiB, far above a configuration document and far
+ * below a phone's memory. The phone's native GET (`RawGet.DEFAULT_BODY_CAP`) holds the same number.
+ */
+export const maxBodyBytes = 2 * 1024 * 1024;
+
+/**
+ * A fetch answer's body, read chunk by chunk so that no more than the cap (and one chunk) is ever
+ * held: once it passes `cap` bytes the stream is cancelled and the read rejects with a RangeError
+ * whose text is the phone's ("the body is longer than 2097152 bytes"). An abort of `signal` cancels
+ * the stream too, so a given-up request stops reading.
+ */
+export async function readCappedBody(
+  response: Response,
+  signal?: AbortSignal,
+  cap = maxBodyBytes,
+): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const stop = () => void reader.cancel(signal?.reason).catch(() => undefined);
+  signal?.addEventListener("abort", stop, { once: true });
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > cap) {
+        stop();
+        throw new RangeError(`the body is longer than ${cap} bytes`);
+      }
+      chunks.push(value);
+    }
+  } finally {
+    signal?.removeEventListener("abort", stop);
+  }
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
 }
 
 /**

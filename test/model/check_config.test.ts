@@ -1,14 +1,17 @@
 import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bodyText } from "../../src/platform/http_client";
+import { bodyText, maxBodyBytes } from "../../src/platform/http_client";
 import {
   answerWarnings,
   checkConfigText,
   loadConfig,
+  overTheCap,
   previewOrigin,
   rejectedDocument,
   runCheckConfig,
@@ -142,6 +145,36 @@ describe("the answer's headers, for the builds that fetch from a page", () => {
   });
 });
 
+/** A document of exactly `size` bytes: an object whose one text is padded with spaces. */
+function documentOf(size: number): Buffer {
+  const frame = '{"app_title_1": ""}';
+  return Buffer.from(`${frame.slice(0, -2)}${" ".repeat(size - frame.length)}"}`);
+}
+
+/** Bytes the "/50mb" answer managed to write before the reader hung up. */
+let streamed = 0;
+
+/** Writes `size` bytes of spaces as fast as the reader takes them; stops when the reader hangs up. */
+async function streamSpaces(res: ServerResponse, size: number): Promise<void> {
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  streamed = 0;
+  while (streamed < size && !res.destroyed) {
+    streamed += chunk.length;
+    if (!res.write(chunk)) {
+      await new Promise<void>((resolve) => {
+        const go = () => {
+          res.off("drain", go);
+          res.off("close", go);
+          resolve();
+        };
+        res.on("drain", go);
+        res.on("close", go);
+      });
+    }
+  }
+  res.end();
+}
+
 describe("loadConfig over HTTP", () => {
   let server: Server;
   let base: string;
@@ -176,6 +209,18 @@ describe("loadConfig over HTTP", () => {
     "/not-utf8": (res) => {
       res.writeHead(200, { "content-type": "application/json" });
       res.end(Buffer.from([0x7b, 0xff, 0x7d]));
+    },
+    "/at-cap": (res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(documentOf(maxBodyBytes));
+    },
+    "/over-cap": (res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(documentOf(maxBodyBytes + 1));
+    },
+    "/50mb": (res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      void streamSpaces(res, 50 * 1000 * 1000);
     },
   };
 
@@ -234,11 +279,52 @@ describe("loadConfig over HTTP", () => {
     expect(clean.out.filter((line) => line.startsWith("warning:"))).toEqual([]);
   });
 
+  it.each([
+    ["/at-cap", 0, "ok"],
+    ["/over-cap", 1, `error: BASE/over-cap: the body is longer than 2097152 bytes, ${overTheCap}`],
+    ["/50mb", 1, `error: BASE/50mb: the body is longer than 2097152 bytes, ${overTheCap}`],
+  ])("holds %s to the app's 2 MiB cap", async (path, code, first) => {
+    const { out, err, output } = captured();
+    expect(await runCheckConfig([`${base}${path}`], output)).toBe(code);
+    expect([...out, ...err][0]).toBe(first.replace("BASE", base));
+  });
+
+  it("stops reading a 50 MB answer at the cap: the host gets to send only a fraction of it", async () => {
+    await expect(loadConfig(`${base}/50mb`)).rejects.toThrow("the body is longer than 2097152 bytes");
+    await expect.poll(() => streamed, { timeout: 5_000 }).toBeGreaterThan(maxBodyBytes);
+    expect(streamed).toBeLessThan(20 * 1000 * 1000);
+  });
+
   it("gives up when the server does not answer in time", async () => {
     const abort = new AbortController();
     hangingRequest = () => abort.abort();
     await expect(loadConfig(`${base}/hang`, { signal: abort.signal, timeoutMs: 10_000 })).rejects.toThrow(
       "no answer within 10 s: the app would start offline, from its stored copy",
+    );
+  });
+});
+
+describe("a file over the cap", () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "check-config-"));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ["exactly the cap", maxBodyBytes, 0, "ok"],
+    ["one byte over", maxBodyBytes + 1, 1, `error: FILE: the file is 2097153 bytes, ${overTheCap}`],
+  ])("%s: %i bytes", async (_case, size, code, first) => {
+    const file = join(dir, `${size}.json`);
+    writeFileSync(file, documentOf(size));
+    const { out, err, output } = captured();
+    expect(await runCheckConfig([file], output)).toBe(code);
+    expect([...out, ...err][0]).toBe(first.replace("FILE", file));
+  });
+
+  it("names the cap as the app keeps it", () => {
+    expect(overTheCap).toBe(
+      "over the app's cap of 2 MiB (2097152 bytes): the app would refuse the answer and start offline, from its stored copy",
     );
   });
 });

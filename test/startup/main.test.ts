@@ -89,12 +89,17 @@ describe("start-up", () => {
     },
   );
 
-  it("offline with a stored copy reads the copy and starts no ad SDK", async () => {
+  it.each([
+    ["no network", new TypeError("Failed to fetch")],
+    ["no answer in time", new Error("no answer within 10000 ms")],
+    ["a body over the cap", new RangeError("the body is longer than 2097152 bytes")],
+  ])("with %s logs why, then reads the stored copy and starts no ad SDK", async (_case, failure) => {
     const store = new MemoryStore({ [configurationKey]: document });
-    await start(new ScriptedHttp(new TypeError("Failed to fetch")), store);
+    await start(new ScriptedHttp(failure), store);
     expect(logLines()).toEqual([
       "Token: fake-token",
       "init Controller json",
+      `the configuration GET failed: ${failure.message}`,
       "where are in offline mode",
       "Server running on http://localhost:8080",
     ]);
@@ -112,12 +117,13 @@ describe("start-up", () => {
       const store = new MemoryStore(stored === undefined ? {} : { [configurationKey]: stored });
       await start(new ScriptedHttp(new TypeError("Failed to fetch")), store);
       const lines = logLines();
-      expect(lines.slice(0, 3)).toEqual([
+      expect(lines.slice(0, 4)).toEqual([
         "Token: fake-token",
         "init Controller json",
+        "the configuration GET failed: Failed to fetch",
         "where are in offline mode",
       ]);
-      expect(lines[3]).toContain(line);
+      expect(lines[4]).toContain(line);
       expect(find(JsonFunController).myModel.adInit).toBeNull();
       expect(shell().navigator.names).toEqual(["/splash"]);
     },

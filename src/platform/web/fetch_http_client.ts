@@ -1,10 +1,11 @@
 import { type Clock, systemClock } from "../../shell/clock";
-import { type HttpClient, type HttpResponse, withinTimeLimit } from "../http_client";
+import { type HttpClient, type HttpResponse, readCappedBody, withinTimeLimit } from "../http_client";
 import type { PreviewDevice } from "./preview_device";
 
 /**
  * GET over the browser's fetch, refused while the preview's network is switched off, and given up
- * (rejected) when the whole response has not arrived within the timeout.
+ * (rejected) when the whole response has not arrived within the timeout or its body passes the
+ * 2 MiB cap that the phone's GET keeps too (read as it comes, so a larger answer is never held).
  *
  * The request is a plain GET, as the phone's native one: no headers, query or credentials of the app's
  * own, and no Referer naming the app's page. That is why it uses the HTTP cache's default mode: the
@@ -34,7 +35,7 @@ export class FetchHttpClient implements HttpClient {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+      return { status: response.status, headers, body: await readCappedBody(response, signal) };
     });
   }
 }
