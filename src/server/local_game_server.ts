@@ -76,6 +76,10 @@ export class LocalGameServer {
     if (this.started) throw new Error(`Server already started on http://localhost:${this.port}`);
     this.started = true;
     const server = createServer((req, res) => this.handle(req, res));
+    // A client may close its sending side once its request is out; its answer must still go out
+    // whole. Node otherwise ends the socket at the client's FIN, cutting off an answer whose body
+    // is still being read from its file.
+    (server as Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
     try {
       await new Promise<void>((resolve, reject) => {
         server.once("error", reject);

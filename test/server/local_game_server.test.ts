@@ -166,6 +166,39 @@ describe("local game server: serves what the walk collected", () => {
   });
 });
 
+describe("local game server: a client that half-closes after its request", () => {
+  /** Sends the request, closes the sending side at once, and reads until the server closes. */
+  const halfClosed = (target: number, urlPath: string) =>
+    new Promise<Buffer>((resolve, reject) => {
+      const socket = connect(target, "127.0.0.1");
+      const chunks: Buffer[] = [];
+      socket.setTimeout(5_000, () => socket.destroy(new Error("no end within 5 s")));
+      socket.on("data", (chunk) => chunks.push(chunk));
+      socket.on("error", reject);
+      socket.on("close", () => resolve(Buffer.concat(chunks)));
+      socket.end(`GET ${urlPath} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    });
+
+  // A fresh server each time, so the large file is not yet in its cache: read into it, or streamed.
+  it.each([
+    ["read into the cache", undefined],
+    ["streamed", 0],
+  ])("still gets the whole of a large file %s", async (_how, largeFileCacheBytes) => {
+    const fresh = new LocalGameServer({ assets: server.assets, port: 0, log: () => {}, largeFileCacheBytes });
+    await fresh.start();
+    try {
+      const all = await halfClosed(fresh.port, "/game/Tuvelka/big.bin");
+      const split = all.indexOf("\r\n\r\n");
+      expect(all.subarray(0, split).toString("latin1")).toContain(
+        `Content-Length: ${fixture.largeBytes.length}`,
+      );
+      expect(all.subarray(split + 4).equals(fixture.largeBytes)).toBe(true);
+    } finally {
+      await fresh.stop();
+    }
+  });
+});
+
 describe("local game server: start", () => {
   it("logged its address once listening, and listens on 127.0.0.1 only", async () => {
     expect(startLines.filter((line) => line.startsWith("Server"))).toEqual([

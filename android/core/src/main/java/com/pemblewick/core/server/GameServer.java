@@ -4,37 +4,41 @@ import java.io.Closeable;
 import java.io.IOException;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
-import java.net.ServerSocket;
-import java.net.Socket;
-import java.util.Set;
-import java.util.concurrent.ConcurrentHashMap;
-import java.util.concurrent.LinkedBlockingQueue;
-import java.util.concurrent.RejectedExecutionException;
-import java.util.concurrent.ThreadPoolExecutor;
-import java.util.concurrent.TimeUnit;
+import java.net.StandardSocketOptions;
+import java.nio.channels.ServerSocketChannel;
+import java.nio.channels.SocketChannel;
+import java.util.concurrent.atomic.AtomicInteger;
 import java.util.function.Consumer;
 
 /**
  * The app's local HTTP server for the hosted game, bound to 127.0.0.1 only. Every request, whatever
- * its method, is answered by the {@link AssetResponder}; connections are served by a fixed pool of
- * threads, with a bounded number waiting for one.
+ * its method, is answered by the {@link AssetResponder}. One thread accepts connections and deals
+ * them out to a few event loops, which serve any number of them without a thread each; past the
+ * limit of open connections a new one is answered 503 and closed, with one log line per burst.
  */
 public final class GameServer {
   /** Loopback only: the server is never reachable from other machines. */
   public static final String LOOPBACK = "127.0.0.1";
 
+  /** Connections the system holds for the server before it accepts them. */
+  private static final int BACKLOG = 1024;
+
   private final AssetResponder responder;
   private final ServerSettings settings;
   private final Consumer<String> log;
-  private final Set<Socket> open = ConcurrentHashMap.newKeySet();
+  private final AtomicInteger open = new AtomicInteger();
+  private final AtomicInteger refusing = new AtomicInteger();
+  private final BusyBursts bursts;
   private boolean started;
-  private ServerSocket listener;
-  private ThreadPoolExecutor workers;
+  private ServerSocketChannel listener;
+  private EventLoop[] loops;
+  private Thread[] threads;
 
   public GameServer(AssetResponder responder, ServerSettings settings, Consumer<String> log) {
     this.responder = responder;
     this.settings = settings;
     this.log = log;
+    this.bursts = new BusyBursts(settings.clock);
   }
 
   /**
@@ -47,10 +51,13 @@ public final class GameServer {
     if (started)
       throw new IllegalStateException("Server already started on http://localhost:" + port());
     started = true;
-    ServerSocket socket = new ServerSocket();
+    ServerSocketChannel socket = ServerSocketChannel.open();
+    EventLoop[] created = new EventLoop[settings.loops];
     try {
-      socket.setReuseAddress(true);
-      socket.bind(new InetSocketAddress(InetAddress.getByName(LOOPBACK), settings.port), 128);
+      socket.setOption(StandardSocketOptions.SO_REUSEADDR, true);
+      socket.bind(new InetSocketAddress(InetAddress.getByName(LOOPBACK), settings.port), BACKLOG);
+      for (int i = 0; i < created.length; i++)
+        created[i] = new EventLoop(responder, settings, log, this::connectionClosed);
     } catch (IOException | RuntimeException e) {
       started = false;
       closeQuietly(socket);
@@ -58,21 +65,12 @@ public final class GameServer {
       throw e;
     }
     listener = socket;
-    workers =
-        new ThreadPoolExecutor(
-            settings.threads,
-            settings.threads,
-            0,
-            TimeUnit.MILLISECONDS,
-            new LinkedBlockingQueue<>(Math.max(1, settings.waitingLimit)),
-            runnable -> {
-              Thread thread = new Thread(runnable, "game-server-worker");
-              thread.setDaemon(true);
-              return thread;
-            });
-    Thread acceptor = new Thread(() -> acceptLoop(socket, workers), "game-server-accept");
-    acceptor.setDaemon(true);
-    acceptor.start();
+    loops = created;
+    threads = new Thread[created.length + 1];
+    for (int i = 0; i < created.length; i++)
+      threads[i] = daemon(created[i], "game-server-loop-" + i);
+    threads[created.length] = daemon(() -> acceptLoop(socket, created), "game-server-accept");
+    for (Thread thread : threads) thread.start();
     log.accept("Server running on http://localhost:" + port());
   }
 
@@ -81,9 +79,15 @@ public final class GameServer {
     if (listener == null) return;
     closeQuietly(listener);
     listener = null;
-    workers.shutdownNow();
-    for (Socket socket : open) closeQuietly(socket);
-    open.clear();
+    for (EventLoop loop : loops) loop.stop();
+    for (Thread thread : threads) {
+      try {
+        thread.join(2_000);
+      } catch (InterruptedException e) {
+        Thread.currentThread().interrupt();
+        break;
+      }
+    }
     started = false;
   }
 
@@ -93,38 +97,50 @@ public final class GameServer {
 
   /** The port listened on once started, else the configured one. */
   public synchronized int port() {
-    return listener != null ? listener.getLocalPort() : settings.port;
+    return listener != null ? listener.socket().getLocalPort() : settings.port;
   }
 
-  private void acceptLoop(ServerSocket socket, ThreadPoolExecutor pool) {
-    while (!socket.isClosed()) {
-      Socket client;
+  /** Connections open now, those being answered 503 included. */
+  public int openConnections() {
+    return open.get() + refusing.get();
+  }
+
+  private void acceptLoop(ServerSocketChannel socket, EventLoop[] pool) {
+    int next = 0;
+    while (socket.isOpen()) {
+      SocketChannel client;
       try {
         client = socket.accept();
       } catch (IOException e) {
-        if (socket.isClosed()) return;
+        if (!socket.isOpen()) return;
         log.accept(AssetResponder.errorLine(e));
         pauseAfterAcceptFailure();
         continue;
       }
-      open.add(client);
-      HttpConnection connection =
-          new HttpConnection(client, responder, settings, () -> !pool.getQueue().isEmpty(), log);
-      try {
-        pool.execute(
-            () -> {
-              try {
-                connection.run();
-              } finally {
-                open.remove(client);
-              }
-            });
-      } catch (RejectedExecutionException e) {
-        // More connections wait than the pool takes: refuse this one rather than hold it unserved.
-        open.remove(client);
-        closeQuietly(client);
+      boolean busy = open.incrementAndGet() > settings.connectionLimit;
+      if (busy) {
+        open.decrementAndGet();
+        refusing.incrementAndGet();
+        if (bursts.refused())
+          log.accept(
+              "Server busy: "
+                  + settings.connectionLimit
+                  + " connections open, new ones are answered 503");
       }
+      pool[next].take(client, busy);
+      next = (next + 1) % pool.length;
     }
+  }
+
+  private void connectionClosed(HttpConnection connection) {
+    if (connection.busy) refusing.decrementAndGet();
+    else open.decrementAndGet();
+  }
+
+  private static Thread daemon(Runnable body, String name) {
+    Thread thread = new Thread(body, name);
+    thread.setDaemon(true);
+    return thread;
   }
 
   /** Out of file handles, accept fails at once; a short pause keeps the loop from spinning. */

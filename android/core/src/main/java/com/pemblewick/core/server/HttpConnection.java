@@ -1,37 +1,23 @@
 package com.pemblewick.core.server;
 
-import java.io.BufferedInputStream;
-import java.io.BufferedOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
-import java.io.OutputStream;
-import java.net.Socket;
-import java.net.SocketTimeoutException;
+import java.nio.Buffer;
+import java.nio.ByteBuffer;
+import java.nio.channels.SelectionKey;
+import java.nio.channels.SocketChannel;
 import java.nio.charset.StandardCharsets;
-import java.text.SimpleDateFormat;
-import java.util.Date;
-import java.util.Locale;
-import java.util.TimeZone;
-import java.util.function.BooleanSupplier;
 import java.util.function.Consumer;
 
 /**
- * One client connection: reads requests one after another (keep-alive, pipelined requests in
- * order), answers each from the responder, and closes when the client asks, on a malformed or
- * oversized head, after the idle timeout, or when other connections wait for a thread.
+ * One client connection, driven by its event loop and never blocking it: reads requests one after
+ * another (keep-alive, pipelined requests in order), answers each from the responder as soon as its
+ * head is read, skips the request's body while the answer goes out, and closes when the client
+ * asks, on a malformed or oversized head, after the idle timeout, or when the client takes no
+ * bytes of an answer for the stall timeout.
  */
-final class HttpConnection implements Runnable {
+final class HttpConnection {
   private static final int COPY_BUFFER = 64 * 1024;
-  private static final int CHUNK_LINE_LIMIT = 1024;
-
-  /** How far the read timeout may run past a head's deadline before it is set again. */
-  private static final int TIMEOUT_SLACK_MILLIS = 50;
-
-  /** Requests a kept connection may send in a row while other connections wait for a thread. */
-  static final int REQUESTS_PER_TURN = 100;
-
-  /** The wait for a kept connection's next request while other connections wait for a thread. */
-  static final int BUSY_IDLE_MILLIS = 100;
 
   /** How long, and for how many bytes, a closing connection still reads what the client sends. */
   private static final int LINGER_MILLIS = 200;
@@ -41,275 +27,325 @@ final class HttpConnection implements Runnable {
   /** A body longer than this is not read through: the answer goes out and the connection ends. */
   static final long BODY_DRAIN_LIMIT = 1024 * 1024;
 
-  private final Socket socket;
+  /** Requests answered in one go before the other connections of the loop get their turn. */
+  static final int REQUESTS_PER_TURN = 16;
+
+  private static final byte[] CONTINUE =
+      "HTTP/1.1 100 Continue\r\n\r\n".getBytes(StandardCharsets.ISO_8859_1);
+
+  private final SocketChannel channel;
+  private final EventLoop loop;
   private final AssetResponder responder;
   private final ServerSettings settings;
-  private final BooleanSupplier othersWaiting;
   private final Consumer<String> log;
-  private final byte[] head;
+  private SelectionKey key;
+  private boolean closed;
 
-  /** The socket's read timeout as last set. */
-  private int readTimeout = -1;
+  /** Accepted while the server had its limit of connections open: answered 503 and closed. */
+  final boolean busy;
 
-  /**
-   * The Date header's form (RFC 9110's IMF-fixdate); one per connection, as the format is not
-   * thread-safe.
-   */
-  private final SimpleDateFormat httpDate =
-      new SimpleDateFormat("EEE, dd MMM yyyy HH:mm:ss 'GMT'", Locale.US);
+  private final InputBuffer input = new InputBuffer();
+  private boolean inputEnded;
+
+  /** Bytes of the pending head already searched for its end. */
+  private int scanned;
+
+  /** When the pending head's first byte arrived, or -1 while no head has begun. */
+  private long headStarted = -1;
+
+  /** When the connection last finished an answer or began: the start of its idle time. */
+  private long idleSince;
+
+  /** Bytes of a Content-Length body still to skip. */
+  private long bodyLeft;
+
+  /** The chunked body being skipped, or null. */
+  private ChunkedBody chunked;
+
+  private long lastBodyRead;
+
+  /** The answer's bytes not yet taken by the socket; null while nothing is being sent. */
+  private ByteBuffer out;
+
+  private InputStream body;
+  private long bodyToSend;
+  private AssetAnswer sending;
+  private long lastProgress;
+
+  /** No request is read after the answer being sent: the connection lingers, then closes. */
+  private boolean lastAnswer;
+
+  /** When the lingering ends, or -1 while not lingering. */
+  private long lingerUntil = -1;
+
+  private long lingered;
 
   HttpConnection(
-      Socket socket,
+      SocketChannel channel,
+      EventLoop loop,
       AssetResponder responder,
       ServerSettings settings,
-      BooleanSupplier othersWaiting,
-      Consumer<String> log) {
-    this.socket = socket;
+      Consumer<String> log,
+      boolean busy) {
+    this.busy = busy;
+    this.channel = channel;
+    this.loop = loop;
     this.responder = responder;
     this.settings = settings;
-    this.othersWaiting = othersWaiting;
     this.log = log;
-    this.head = new byte[settings.headLimit];
-    httpDate.setTimeZone(TimeZone.getTimeZone("GMT"));
+    this.idleSince = settings.clock.getAsLong();
   }
 
-  /** Why the connection stops reading: the client went quiet, or an answer ends it. */
-  private static final class Stop extends Exception {
-    private static final long serialVersionUID = 1L;
-    final int status;
-
-    Stop(int status) {
-      super(null, null, false, false);
-      this.status = status;
-    }
+  void attach(SelectionKey selectionKey) {
+    key = selectionKey;
+    if (busy) refuseBusy();
+    else updateInterest();
   }
 
-  @Override
-  public void run() {
-    try (Socket s = socket) {
-      s.setTcpNoDelay(true);
-      InputStream in = new BufferedInputStream(s.getInputStream(), 8192);
-      OutputStream out = new BufferedOutputStream(s.getOutputStream(), COPY_BUFFER);
-      if (serve(in, out)) lingerBeforeClose(s, in);
+  boolean isClosed() {
+    return closed;
+  }
+
+  /** Answers 503 without reading a request: the server has too many connections open. */
+  private void refuseBusy() {
+    refuse(503);
+    resume();
+  }
+
+  void onReady() {
+    if (closed) return;
+    try {
+      if (key.isValid() && key.isWritable() && out != null) flush();
+      if (!closed && key.isValid() && key.isReadable()) readAvailable();
+      advance();
     } catch (IOException e) {
-      // The client went away or the server is stopping: nothing to answer.
+      // The client went away: nothing to answer.
+      close();
     }
   }
 
-  /**
-   * Answers requests until the connection ends; true when it ends on the server's side right after
-   * an answer, false when the client closed or went quiet.
-   */
-  private boolean serve(InputStream in, OutputStream out) throws IOException {
-    int servedInTurn = 0;
-    while (true) {
-      RequestHead request;
-      try {
-        // While other connections wait for a thread, a kept connection gets a short wait for its
-        // next request, and a turn of so many requests, before it gives its thread up.
-        boolean busy = othersWaiting.getAsBoolean();
-        int length =
-            readHead(
-                in,
-                busy
-                    ? Math.min(BUSY_IDLE_MILLIS, settings.idleTimeoutMillis)
-                    : settings.idleTimeoutMillis);
-        if (length < 0) return false;
-        request = RequestHead.parse(head, length);
-      } catch (Stop stop) {
-        return stop.status != 0 && writeRefusal(out, stop.status);
-      } catch (RequestHead.Malformed e) {
-        return writeRefusal(out, 400);
-      }
-      AssetAnswer answer = responder.answer(request.method, request.target);
-      boolean drained = false;
-      if (request.bodyLength <= BODY_DRAIN_LIMIT) {
+  /** Goes on with requests already read, after the loop gave other connections their turn. */
+  void resume() {
+    if (closed) return;
+    try {
+      advance();
+    } catch (IOException e) {
+      close();
+    }
+  }
+
+  /** Ends the connection when the wait it is in has run past its time. */
+  void expire(long now) {
+    if (closed) return;
+    if (lingerUntil >= 0) {
+      if (now >= lingerUntil) close();
+    } else if (out != null) {
+      if (now - lastProgress >= settings.stallTimeoutMillis) close();
+    } else if (isSkippingBody()) {
+      if (now - lastBodyRead >= settings.idleTimeoutMillis) close();
+    } else if (headStarted >= 0) {
+      if (now - headStarted >= settings.headTimeoutMillis) {
+        refuse(408);
         try {
-          if (request.bodyLength != 0 && request.expectsContinue) writeContinue(out);
-          drained = discardBody(in, request.bodyLength);
-        } catch (Stop stop) {
-          return stop.status != 0 && writeRefusal(out, stop.status);
+          advance();
+        } catch (IOException e) {
+          close();
         }
       }
-      servedInTurn++;
-      boolean keepAlive =
-          drained
-              && request.keepAlive
-              && !(servedInTurn >= REQUESTS_PER_TURN && othersWaiting.getAsBoolean());
-      if (!writeAnswer(out, answer, keepAlive)) return false;
-      if (!keepAlive) return true;
+    } else if (now - idleSince >= settings.idleTimeoutMillis) {
+      close();
     }
   }
 
-  /**
-   * Closes the sending side and reads what the client still sends for a moment before the socket is
-   * closed: closing with unread bytes (a body left unread, a request sent after "Connection:
-   * close") resets the connection, and a reset can destroy the answer before the client has read
-   * it.
-   */
-  private void lingerBeforeClose(Socket s, InputStream in) {
+  void close() {
+    if (closed) return;
+    closed = true;
+    closeBody();
+    input.clear();
+    if (key != null) key.cancel();
     try {
-      s.shutdownOutput();
-      long deadline = settings.clock.getAsLong() + LINGER_MILLIS;
-      byte[] sink = new byte[8192];
-      long read = 0;
-      while (read < LINGER_BYTES) {
-        long left = deadline - settings.clock.getAsLong();
-        if (left <= 0) return;
-        setReadTimeout((int) left);
-        int n = in.read(sink);
-        if (n < 0) return;
-        read += n;
-      }
+      channel.close();
     } catch (IOException e) {
-      // closing anyway
+      // closed anyway
     }
+    loop.closed(this);
   }
 
-  /**
-   * Reads one request head into the buffer, up to the blank line; leading blank lines are skipped.
-   * The length, or -1 when the client closed or stayed idle before sending a request.
-   */
-  private int readHead(InputStream in, int idleMillis) throws IOException, Stop {
-    setReadTimeout(idleMillis);
-    int first;
-    do {
-      try {
-        first = in.read();
-      } catch (SocketTimeoutException e) {
-        return -1;
+  private boolean isSkippingBody() {
+    return bodyLeft > 0 || chunked != null;
+  }
+
+  private void readAvailable() throws IOException {
+    ByteBuffer scratch = loop.scratch();
+    while (!inputEnded && (lingerUntil >= 0 || input.size() < readLimit())) {
+      // Through Buffer: ByteBuffer's own overrides of these came with Java 9, after Android 7.
+      Buffer buffer = scratch;
+      buffer.clear();
+      if (lingerUntil < 0) buffer.limit(Math.min(scratch.capacity(), readLimit() - input.size()));
+      int read = channel.read(scratch);
+      if (read < 0) {
+        inputEnded = true;
+        break;
       }
-      if (first < 0) return -1;
-    } while (first == '\r' || first == '\n');
-
-    long deadline = settings.clock.getAsLong() + settings.headTimeoutMillis;
-    int length = 0;
-    int c = first;
-    while (true) {
-      if (length == head.length) throw new Stop(431);
-      head[length++] = (byte) c;
-      if (c == '\n') {
-        // A line feed right after the previous line's end is the blank line that closes the head.
-        int end = -1;
-        if (length >= 2 && head[length - 2] == '\n') end = length - 2;
-        else if (length >= 3 && head[length - 2] == '\r' && head[length - 3] == '\n')
-          end = length - 3;
-        if (end >= 0) return end > 0 && head[end - 1] == '\r' ? end - 1 : end;
-      }
-      c = readBefore(in, deadline);
-      if (c < 0) throw new Stop(0);
-    }
-  }
-
-  private void setReadTimeout(int millis) throws IOException {
-    if (millis == readTimeout) return;
-    socket.setSoTimeout(millis);
-    readTimeout = millis;
-  }
-
-  /** One byte, or a 408 once the deadline has passed. */
-  private int readBefore(InputStream in, long deadline) throws IOException, Stop {
-    long left = deadline - settings.clock.getAsLong();
-    if (left <= 0) throw new Stop(408);
-    // Setting the timeout is a system call on some platforms: renew it only when it has drifted
-    // more than a little from what is left, not for every byte.
-    int wanted = (int) Math.min(left, settings.idleTimeoutMillis);
-    if (wanted > readTimeout || wanted < readTimeout - TIMEOUT_SLACK_MILLIS) setReadTimeout(wanted);
-    try {
-      return in.read();
-    } catch (SocketTimeoutException e) {
-      throw new Stop(settings.clock.getAsLong() >= deadline ? 408 : 0);
-    }
-  }
-
-  /**
-   * Skips the request's body, which no answer uses, so the next request on the connection starts
-   * clean; false when a chunked body runs past the drain limit and is left unread.
-   */
-  private boolean discardBody(InputStream in, long length) throws IOException, Stop {
-    setReadTimeout(settings.idleTimeoutMillis);
-    try {
-      if (length >= 0) {
-        skipFully(in, length);
-        return true;
-      }
-      long total = 0;
-      while (true) {
-        String sizeLine = readLine(in);
-        int semicolon = sizeLine.indexOf(';');
-        String hex = (semicolon < 0 ? sizeLine : sizeLine.substring(0, semicolon)).trim();
-        if (hex.isEmpty()
-            || hex.length() > 15
-            || !hex.chars().allMatch(ch -> Character.digit(ch, 16) >= 0 && ch < 'z')) {
-          throw new Stop(400);
+      if (read == 0) break;
+      if (lingerUntil >= 0) {
+        lingered += read;
+        if (lingered >= LINGER_BYTES) {
+          close();
+          return;
         }
-        long size = Long.parseLong(hex, 16);
-        if (size == 0) break;
-        total += size;
-        if (total > BODY_DRAIN_LIMIT) return false;
-        skipFully(in, size);
-        if (!readLine(in).isEmpty()) throw new Stop(400);
+        continue;
       }
-      // Trailer lines up to the blank one.
-      while (!readLine(in).isEmpty()) {
-        // nothing to keep
-      }
-      return true;
-    } catch (SocketTimeoutException e) {
-      throw new Stop(0);
+      buffer.flip();
+      input.append(scratch);
+      long now = settings.clock.getAsLong();
+      lastBodyRead = now;
+      if (headStarted < 0 && !isSkippingBody() && out == null) headStarted = now;
     }
+    if (lingerUntil >= 0 && inputEnded) close();
   }
 
-  private static void skipFully(InputStream in, long count) throws IOException, Stop {
-    long left = count;
-    while (left > 0) {
-      long skipped = in.skip(left);
-      if (skipped <= 0) {
-        if (in.read() < 0) throw new Stop(0);
-        skipped = 1;
-      }
-      left -= skipped;
-    }
-  }
-
-  private static String readLine(InputStream in) throws IOException, Stop {
-    StringBuilder line = new StringBuilder();
-    while (true) {
-      int c = in.read();
-      if (c < 0) throw new Stop(0);
-      if (c == '\n') break;
-      if (line.length() >= CHUNK_LINE_LIMIT) throw new Stop(400);
-      line.append((char) c);
-    }
-    int end = line.length();
-    if (end > 0 && line.charAt(end - 1) == '\r') line.setLength(end - 1);
-    return line.toString();
-  }
-
-  /** The interim answer a client that sent "Expect: 100-continue" waits for before its body. */
-  private static void writeContinue(OutputStream out) throws IOException {
-    out.write("HTTP/1.1 100 Continue\r\n\r\n".getBytes(StandardCharsets.ISO_8859_1));
-    out.flush();
+  /** Enough for a head at its cap and the blank line after it. */
+  private int readLimit() {
+    return settings.headLimit + 4;
   }
 
   /**
-   * The answer to a head the server will not read on: the status and a closed connection, as Node
-   * sends it.
+   * Skips what belongs to a body, then answers the requests whose heads have arrived, as long as
+   * no answer is still going out.
    */
-  private static boolean writeRefusal(OutputStream out, int status) throws IOException {
+  private void advance() throws IOException {
+    for (int turn = 0; !closed; ) {
+      if (isSkippingBody()) skipBody();
+      if (closed) return;
+      if (out != null) break;
+      if (lastAnswer) {
+        linger();
+        break;
+      }
+      if (isSkippingBody()) {
+        if (inputEnded) close();
+        break;
+      }
+      if (turn == REQUESTS_PER_TURN) {
+        loop.again(this);
+        break;
+      }
+      if (!answerNextRequest()) {
+        if (inputEnded) close();
+        break;
+      }
+      turn++;
+    }
+    updateInterest();
+  }
+
+  private void skipBody() {
+    if (bodyLeft > 0) {
+      int count = (int) Math.min(bodyLeft, input.size());
+      input.skip(count);
+      bodyLeft -= count;
+      return;
+    }
+    switch (chunked.skip(input)) {
+      case MORE:
+        return;
+      case DONE:
+        chunked = null;
+        return;
+      default:
+        // A broken or overlong body: the answer (already under way) is the connection's last.
+        chunked = null;
+        input.clear();
+        lastAnswer = true;
+    }
+  }
+
+  /**
+   * Reads the next head from the input and starts its answer; false when no whole head has
+   * arrived yet.
+   */
+  private boolean answerNextRequest() throws IOException {
+    if (scanned == 0) {
+      // Blank lines before a request are skipped, as Node's parser skips them.
+      while (input.size() > 0 && (input.at(0) == '\r' || input.at(0) == '\n')) input.skip(1);
+      if (input.size() == 0) {
+        headStarted = -1;
+        return false;
+      }
+    }
+    if (headStarted < 0) headStarted = settings.clock.getAsLong();
+    int end = headEnd();
+    if (end == -2) {
+      refuse(400);
+      return true;
+    }
+    if (end < 0) {
+      if (input.size() > settings.headLimit) refuse(431);
+      else if (inputEnded) close();
+      return closed || out != null;
+    }
+    if (end > settings.headLimit) {
+      refuse(431);
+      return true;
+    }
+    RequestHead request;
+    try {
+      request = RequestHead.parse(input.array(), input.offset(), end);
+    } catch (RequestHead.Malformed e) {
+      refuse(400);
+      return true;
+    } catch (RequestHead.UnmetExpectation e) {
+      refuse(417);
+      return true;
+    }
+    input.skip(end + 4);
+    scanned = 0;
+    headStarted = -1;
+    AssetAnswer answer = responder.answer(request.method, request.target);
+    boolean readThrough = request.bodyLength <= BODY_DRAIN_LIMIT;
+    if (readThrough && request.bodyLength > 0) bodyLeft = request.bodyLength;
+    if (readThrough && request.bodyLength < 0) chunked = new ChunkedBody(BODY_DRAIN_LIMIT);
+    lastBodyRead = settings.clock.getAsLong();
+    boolean keepAlive = readThrough && request.keepAlive;
+    lastAnswer = !keepAlive;
+    send(answer, keepAlive, request.expectsContinue && request.bodyLength != 0);
+    return true;
+  }
+
+  /**
+   * Where the pending head ends (the offset of its blank line's CRLF pair), -1 while it has not
+   * ended, -2 for a line feed without its carriage return.
+   */
+  private int headEnd() {
+    int size = input.size();
+    for (int i = scanned; i < size; i++) {
+      if (input.at(i) != '\n') continue;
+      if (i == 0 || input.at(i - 1) != '\r') return -2;
+      if (i >= 3 && input.at(i - 2) == '\n' && input.at(i - 3) == '\r') return i - 3;
+    }
+    scanned = size;
+    return -1;
+  }
+
+  /** The answer to a head the server will not read on: the status and a closed connection. */
+  private void refuse(int status) {
+    input.clear();
+    bodyLeft = 0;
+    chunked = null;
+    headStarted = -1;
+    lastAnswer = true;
     String text =
         "HTTP/1.1 "
             + status
             + " "
             + AssetAnswer.reasonPhrase(status)
             + "\r\nConnection: close\r\n\r\n";
-    out.write(text.getBytes(StandardCharsets.ISO_8859_1));
-    out.flush();
-    return true;
+    startSending(text.getBytes(StandardCharsets.ISO_8859_1), null, 0);
+    flushQuietly();
   }
 
-  /** Writes the answer; false when its body could not be sent whole, so the connection must end. */
-  private boolean writeAnswer(OutputStream out, AssetAnswer answer, boolean keepAlive)
+  private void send(AssetAnswer answer, boolean keepAlive, boolean interimContinue)
       throws IOException {
     StringBuilder headers = new StringBuilder(256);
     headers
@@ -321,10 +357,7 @@ final class HttpConnection implements Runnable {
     if (answer.contentType() != null)
       headers.append("Content-Type: ").append(answer.contentType()).append("\r\n");
     headers.append("Content-Length: ").append(answer.contentLength()).append("\r\n");
-    headers
-        .append("Date: ")
-        .append(httpDate.format(new Date(settings.clock.getAsLong())))
-        .append("\r\n");
+    headers.append("Date: ").append(loop.httpDate(settings.clock.getAsLong())).append("\r\n");
     if (keepAlive) {
       headers
           .append("Connection: keep-alive\r\nKeep-Alive: timeout=")
@@ -334,58 +367,134 @@ final class HttpConnection implements Runnable {
       headers.append("Connection: close\r\n");
     }
     headers.append("\r\n");
-    out.write(headers.toString().getBytes(StandardCharsets.ISO_8859_1));
+    byte[] head = headers.toString().getBytes(StandardCharsets.ISO_8859_1);
+    if (interimContinue) {
+      byte[] both = new byte[CONTINUE.length + head.length];
+      System.arraycopy(CONTINUE, 0, both, 0, CONTINUE.length);
+      System.arraycopy(head, 0, both, CONTINUE.length, head.length);
+      head = both;
+    }
+    InputStream stream = null;
     if (answer.hasBody()) {
       try {
-        copyBody(answer, out);
-      } catch (AssetReadFailure e) {
-        // The headers, with the length, are out: end the connection rather than send short of it.
-        log.accept(AssetResponder.errorLine(e.getCause()));
-        out.flush();
-        return false;
+        stream = answer.openBody();
+      } catch (IOException e) {
+        log.accept(AssetResponder.errorLine(e));
+        startSending(head, null, 0);
+        // The headers promise a length no body will fill: end the connection once they are out.
+        bodyToSend = -1;
+        flush();
+        return;
       }
     }
-    out.flush();
-    return true;
+    sending = answer;
+    startSending(head, stream, stream == null ? 0 : answer.contentLength());
+    flush();
+  }
+
+  private void startSending(byte[] head, InputStream stream, long bodyLength) {
+    int room = (int) Math.min(COPY_BUFFER, head.length + bodyLength);
+    out = ByteBuffer.wrap(head, 0, head.length);
+    if (room > head.length) {
+      out = ByteBuffer.allocate(room);
+      out.put(head);
+      ((Buffer) out).flip();
+    }
+    body = stream;
+    bodyToSend = bodyLength;
+    lastProgress = settings.clock.getAsLong();
+  }
+
+  private void flushQuietly() {
+    try {
+      flush();
+    } catch (IOException e) {
+      close();
+    }
+  }
+
+  /** Writes what the socket takes now, reading on in the body as the buffer empties. */
+  private void flush() throws IOException {
+    while (out != null) {
+      if (!out.hasRemaining()) {
+        if (bodyToSend < 0) {
+          close();
+          return;
+        }
+        if (bodyToSend == 0) {
+          answerSent();
+          return;
+        }
+        if (!refill()) return;
+      }
+      int written = channel.write(out);
+      if (written == 0) break;
+      lastProgress = settings.clock.getAsLong();
+    }
+    updateInterest();
   }
 
   /**
-   * An asset that could not be read while its answer was being sent (the socket itself is fine).
+   * Reads the next part of the body into the emptied buffer; false when the asset could not be
+   * read, which ends the connection (the headers, with the length, are out).
    */
-  private static final class AssetReadFailure extends Exception {
-    private static final long serialVersionUID = 1L;
-
-    AssetReadFailure(IOException cause) {
-      super(cause);
+  private boolean refill() {
+    ((Buffer) out).clear();
+    int want = (int) Math.min(out.capacity(), bodyToSend);
+    try {
+      int read = body.read(out.array(), 0, want);
+      if (read < 0)
+        throw new IOException(sending.key() + " is shorter than when the server started");
+      ((Buffer) out).limit(read);
+      bodyToSend -= read;
+      return true;
+    } catch (IOException e) {
+      log.accept(AssetResponder.errorLine(e));
+      close();
+      return false;
     }
   }
 
-  /** Copies exactly the announced length; an asset that ends short fails, a longer one is cut. */
-  private static void copyBody(AssetAnswer answer, OutputStream out)
-      throws IOException, AssetReadFailure {
-    long length = answer.contentLength();
-    InputStream body;
+  private void answerSent() {
+    out = null;
+    closeBody();
+    idleSince = settings.clock.getAsLong();
+    if (headStarted < 0 && input.size() > 0 && !isSkippingBody()) headStarted = idleSince;
+  }
+
+  private void closeBody() {
+    if (body == null) return;
     try {
-      body = answer.openBody();
+      body.close();
     } catch (IOException e) {
-      throw new AssetReadFailure(e);
+      // nothing more is read from it
     }
-    try (InputStream in = body) {
-      byte[] buffer = new byte[(int) Math.min(COPY_BUFFER, length)];
-      long left = length;
-      while (left > 0) {
-        int read;
-        try {
-          read = in.read(buffer, 0, (int) Math.min(buffer.length, left));
-        } catch (IOException e) {
-          throw new AssetReadFailure(e);
-        }
-        if (read < 0)
-          throw new AssetReadFailure(
-              new IOException(answer.key() + " is shorter than when the server started"));
-        out.write(buffer, 0, read);
-        left -= read;
-      }
+    body = null;
+    sending = null;
+  }
+
+  /**
+   * Closes the sending side and reads what the client still sends for a moment before the socket
+   * is closed: closing with unread bytes (a body left unread, a request sent after "Connection:
+   * close") resets the connection, and a reset can destroy the answer before the client has read
+   * it.
+   */
+  private void linger() throws IOException {
+    if (lingerUntil >= 0) return;
+    lingerUntil = settings.clock.getAsLong() + LINGER_MILLIS;
+    input.clear();
+    if (inputEnded) {
+      close();
+      return;
     }
+    channel.shutdownOutput();
+  }
+
+  private void updateInterest() {
+    if (closed || key == null || !key.isValid()) return;
+    int ops = 0;
+    if (out != null && out.hasRemaining()) ops |= SelectionKey.OP_WRITE;
+    if (!inputEnded && (lingerUntil >= 0 || input.size() < readLimit())) ops |= SelectionKey.OP_READ;
+    if (key.interestOps() != ops) key.interestOps(ops);
   }
 }

@@ -1,7 +1,10 @@
 package com.pemblewick.core.server;
 
 import java.nio.charset.StandardCharsets;
+import java.util.Arrays;
+import java.util.HashSet;
 import java.util.Locale;
+import java.util.Set;
 
 /** The request line and the headers that matter to the server, read from a request's head. */
 final class RequestHead {
@@ -40,48 +43,70 @@ final class RequestHead {
     this.expectsContinue = expectsContinue;
   }
 
+  /** An expectation other than "100-continue": the answer is 417. */
+  static final class UnmetExpectation extends Exception {
+    private static final long serialVersionUID = 1L;
+
+    UnmetExpectation() {
+      super(null, null, false, false);
+    }
+  }
+
   /**
-   * Reads the head's bytes (request line and header lines, without the blank line that ends them).
-   * Bytes are read as ISO-8859-1, so every byte stands for itself in the target.
+   * The methods the server answers, as Node's parser knows them (CONNECT aside, which asks for a
+   * tunnel this server does not open): any other is refused, lower-case spellings included.
    */
-  static RequestHead parse(byte[] head, int length) throws Malformed {
-    String text = new String(head, 0, length, StandardCharsets.ISO_8859_1);
-    String[] lines = text.split("\r?\n", -1);
-    String[] parts = lines[0].split(" ", -1);
-    if (parts.length != 3) throw new Malformed("request line");
+  private static final Set<String> METHODS =
+      new HashSet<>(
+          Arrays.asList(
+              "ACL", "BIND", "CHECKOUT", "COPY", "DELETE", "GET", "HEAD", "LINK", "LOCK",
+              "M-SEARCH", "MERGE", "MKACTIVITY", "MKCALENDAR", "MKCOL", "MOVE", "NOTIFY",
+              "OPTIONS", "PATCH", "POST", "PROPFIND", "PROPPATCH", "PURGE", "PUT", "QUERY",
+              "REBIND", "REPORT", "SEARCH", "SOURCE", "SUBSCRIBE", "TRACE", "UNBIND", "UNLINK",
+              "UNLOCK", "UNSUBSCRIBE"));
+
+  /**
+   * Reads the head's bytes (request line and header lines, each ended by CRLF, without the blank
+   * line that ends them). Bytes are read as ISO-8859-1, so every byte stands for itself.
+   */
+  static RequestHead parse(byte[] head, int offset, int length) throws Malformed, UnmetExpectation {
+    String text = new String(head, offset, length, StandardCharsets.ISO_8859_1);
+    String[] lines = text.split("\r\n", -1);
+    String[] parts = requestLine(lines[0]);
     String method = parts[0];
     String target = parts[1];
-    if (!isToken(method)) throw new Malformed("method");
-    if (target.isEmpty() || !isTargetText(target)) throw new Malformed("target");
+    if (!METHODS.contains(method)) throw new Malformed("method");
+    if (!isTargetText(target)) throw new Malformed("target");
     boolean http11 = parseVersion(parts[2]);
 
     int hosts = 0;
+    int contentLengths = 0;
     String contentLength = null;
     String transferEncoding = null;
     String connection = "";
-    boolean expectsContinue = false;
+    String expect = null;
     for (int i = 1; i < lines.length; i++) {
       String line = lines[i];
       int colon = line.indexOf(':');
       if (colon <= 0) throw new Malformed("header line");
       String name = line.substring(0, colon);
       if (!isToken(name)) throw new Malformed("header name");
-      String value = line.substring(colon + 1).trim();
+      String value = trimBlanks(line.substring(colon + 1));
       if (!isFieldText(value)) throw new Malformed("header value");
       switch (name.toLowerCase(Locale.ROOT)) {
         case "host":
           hosts++;
           break;
         case "content-length":
-          if (contentLength != null && !contentLength.equals(value))
-            throw new Malformed("content-length");
+          // Even two equal lengths are refused: a body framed twice is how requests are smuggled.
+          contentLengths++;
           contentLength = value;
           break;
         case "transfer-encoding":
           transferEncoding = transferEncoding == null ? value : transferEncoding + ", " + value;
           break;
         case "expect":
-          expectsContinue = value.equalsIgnoreCase("100-continue");
+          expect = expect == null ? value : expect + ", " + value;
           break;
         case "connection":
           connection = connection + "," + value.toLowerCase(Locale.ROOT);
@@ -90,15 +115,39 @@ final class RequestHead {
           break;
       }
     }
-    if (http11 && hosts != 1) throw new Malformed("host");
-    if (hosts > 1) throw new Malformed("host");
+    if (hosts > 1 || (http11 && hosts == 0)) throw new Malformed("host");
+    if (contentLengths > 1) throw new Malformed("content-length");
     long bodyLength = bodyLength(contentLength, transferEncoding, http11);
     boolean keepAlive =
         http11
             ? !hasToken(connection, "close")
             : hasToken(connection, "keep-alive") && !hasToken(connection, "close");
-    return new RequestHead(
-        method, target, http11, keepAlive, bodyLength, expectsContinue && http11);
+    boolean expectsContinue = false;
+    if (expect != null) {
+      if (!expect.equalsIgnoreCase("100-continue")) throw new UnmetExpectation();
+      expectsContinue = http11;
+    }
+    return new RequestHead(method, target, http11, keepAlive, bodyLength, expectsContinue);
+  }
+
+  /**
+   * Method, target and version, separated by one or more spaces (as Node's parser reads them), with
+   * no other blank anywhere in the line.
+   */
+  private static String[] requestLine(String line) throws Malformed {
+    String[] parts = line.split(" +", -1);
+    if (parts.length != 3 || parts[0].isEmpty() || parts[1].isEmpty() || parts[2].isEmpty())
+      throw new Malformed("request line");
+    return parts;
+  }
+
+  /** The field value without the spaces and tabs around it. */
+  private static String trimBlanks(String value) {
+    int start = 0;
+    int end = value.length();
+    while (start < end && (value.charAt(start) == ' ' || value.charAt(start) == '\t')) start++;
+    while (end > start && (value.charAt(end - 1) == ' ' || value.charAt(end - 1) == '\t')) end--;
+    return value.substring(start, end);
   }
 
   private static long bodyLength(String contentLength, String transferEncoding, boolean http11)
@@ -106,7 +155,7 @@ final class RequestHead {
     if (transferEncoding != null) {
       // A body framed two ways is how requests are smuggled past a proxy; refuse it, as Node does.
       if (contentLength != null || !http11) throw new Malformed("transfer-encoding");
-      if (!transferEncoding.toLowerCase(Locale.ROOT).trim().equals("chunked"))
+      if (!transferEncoding.equalsIgnoreCase("chunked"))
         throw new Malformed("transfer-encoding");
       return -1;
     }
@@ -132,28 +181,27 @@ final class RequestHead {
 
   private static boolean isToken(String text) {
     if (text.isEmpty()) return false;
-    for (int i = 0; i < text.length(); i++) {
-      char c = text.charAt(i);
-      boolean ok =
-          (c >= 'a' && c <= 'z')
-              || (c >= 'A' && c <= 'Z')
-              || (c >= '0' && c <= '9')
-              || "!#$%&'*+-.^_`|~".indexOf(c) >= 0;
-      if (!ok) return false;
-    }
+    for (int i = 0; i < text.length(); i++) if (!isTokenChar(text.charAt(i))) return false;
     return true;
   }
 
-  /** Request targets may carry any visible byte, but no controls and no DEL. */
+  static boolean isTokenChar(char c) {
+    return (c >= 'a' && c <= 'z')
+        || (c >= 'A' && c <= 'Z')
+        || (c >= '0' && c <= '9')
+        || "!#$%&'*+-.^_`|~".indexOf(c) >= 0;
+  }
+
+  /** Request targets are visible ASCII: no controls, no DEL, no byte past 0x7e. */
   private static boolean isTargetText(String text) {
     for (int i = 0; i < text.length(); i++) {
       char c = text.charAt(i);
-      if (c <= ' ' || c == 0x7f) return false;
+      if (c <= ' ' || c >= 0x7f) return false;
     }
     return true;
   }
 
-  private static boolean isFieldText(String text) {
+  static boolean isFieldText(String text) {
     for (int i = 0; i < text.length(); i++) {
       char c = text.charAt(i);
       if ((c < ' ' && c != '\t') || c == 0x7f) return false;

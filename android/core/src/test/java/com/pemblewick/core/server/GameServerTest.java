@@ -128,7 +128,7 @@ class GameServerTest {
     }
 
     @ParameterizedTest(name = "{0}")
-    @CsvSource({"GET", "POST", "PUT", "DELETE", "OPTIONS", "PATCH", "BREW"})
+    @CsvSource({"GET", "POST", "PUT", "DELETE", "OPTIONS", "PATCH", "PROPFIND"})
     void answersAnyMethodAlike(String method) throws IOException {
       RawHttp.Answer answer = RawHttp.send(port, method, "/data/levels.json");
       assertEquals(200, answer.status);
@@ -282,9 +282,6 @@ class GameServerTest {
               "POST / HTTP/1.1\r\nHost: x\r\nContent-Length: -1\r\n\r\n", "a negative length"),
           Arguments.of(
               "POST / HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: gzip\r\n\r\n", "an unknown coding"),
-          Arguments.of(
-              "PUT / HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n",
-              "a bad chunk size"),
           Arguments.of(
               "GET /a\u0001b HTTP/1.1\r\nHost: x\r\n\r\n", "a control character in the target"));
     }
@@ -447,8 +444,8 @@ class GameServerTest {
     }
 
     @Test
-    void givesAWaitingConnectionTheThreadAfterABusyOnesTurn() throws Exception {
-      ServerSettings settings = ServerSettings.defaults().withPort(0).withThreads(1, 4);
+    void answersAnotherConnectionWhileABusyOneKeepsAsking() throws Exception {
+      ServerSettings settings = ServerSettings.defaults().withPort(0).withLoops(1, 4);
       List<String> log = new CopyOnWriteArrayList<>();
       try (FolderAssetSource source =
           FolderAssetSource.collect(tree.root, AssetResponder.KEY_PREFIX, log::add)) {
@@ -462,22 +459,17 @@ class GameServerTest {
           byte[] request =
               "GET /data/levels.json HTTP/1.1\r\nHost: x\r\n\r\n"
                   .getBytes(StandardCharsets.ISO_8859_1);
-          InputStream busyIn = busy.getInputStream();
-          busy.getOutputStream().write(request);
-          assertEquals("keep-alive", RawHttp.readOne(busyIn).header("connection"));
-          // The second connection now waits for the one thread, while the first keeps asking.
+          // The first connection sends many requests in one go; the second, on the same loop,
+          // is answered in the meantime, and the first stays open.
+          byte[] many = new byte[request.length * 10 * HttpConnection.REQUESTS_PER_TURN];
+          for (int i = 0; i < many.length; i += request.length)
+            System.arraycopy(request, 0, many, i, request.length);
+          busy.getOutputStream().write(many);
           waiting.getOutputStream().write(request);
-          int answered = 1;
-          String connection = "keep-alive";
-          while (connection.equals("keep-alive")
-              && answered < 10 * HttpConnection.REQUESTS_PER_TURN) {
-            busy.getOutputStream().write(request);
-            connection = RawHttp.readOne(busyIn).header("connection");
-            answered++;
-          }
-          assertEquals("close", connection);
-          assertTrue(answered <= HttpConnection.REQUESTS_PER_TURN + 1, answered + " answers");
           assertEquals(200, RawHttp.readOne(waiting.getInputStream()).status);
+          InputStream busyIn = busy.getInputStream();
+          for (int i = 0; i < 10 * HttpConnection.REQUESTS_PER_TURN; i++)
+            assertEquals("keep-alive", RawHttp.readOne(busyIn).header("connection"));
         } finally {
           single.stop();
         }
@@ -490,7 +482,7 @@ class GameServerTest {
       FolderAssetSource source =
           FolderAssetSource.collect(tree.root, AssetResponder.KEY_PREFIX, log::add);
       ServerSettings settings =
-          ServerSettings.defaults().withPort(0).withThreads(2, 16).withTimeouts(200, 400);
+          ServerSettings.defaults().withPort(0).withLoops(1, 16).withTimeouts(200, 400);
       GameServer small = new GameServer(new AssetResponder(source, log::add), settings, log::add);
       small.start();
       Socket[] held = new Socket[4];
