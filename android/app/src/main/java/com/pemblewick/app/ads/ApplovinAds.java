@@ -120,7 +120,8 @@ final class ApplovinAds implements NativeAdViews {
     MaxAdView mrec = new MaxAdView(adUnitId, MaxAdFormat.MREC, activity);
     FrameLayout.LayoutParams params =
         new FrameLayout.LayoutParams(dp(300), dp(250), Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL);
-    ((ViewGroup) activity.findViewById(android.R.id.content)).addView(mrec, params);
+    ViewGroup content = activity.findViewById(android.R.id.content);
+    content.addView(mrec, params);
     mrec.setVisibility(View.GONE);
     mrec.loadAd();
     screenMrecs.put(adUnitId, mrec);

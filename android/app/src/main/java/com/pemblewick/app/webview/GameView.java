@@ -83,7 +83,7 @@ final class GameView {
     web.setSupportMultipleWindows(settings.supportMultipleWindows);
     web.setMediaPlaybackRequiresUserGesture(settings.mediaPlaybackRequiresUserGesture);
     web.setSupportZoom(settings.supportZoom);
-    web.setBuiltInControls(settings.supportZoom);
+    web.setBuiltInZoomControls(settings.supportZoom);
     web.setDisplayZoomControls(false);
     web.setDomStorageEnabled(settings.domStorageEnabled);
     web.setDatabaseEnabled(settings.databaseEnabled);
