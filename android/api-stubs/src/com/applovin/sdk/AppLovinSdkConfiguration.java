@@ -10,8 +10,11 @@ public interface AppLovinSdkConfiguration {
 
   /** https://support.axon.ai/en/max/android/overview/terms-and-privacy-policy-flow */
   enum ConsentFlowUserGeography {
+    /** https://support.axon.ai/en/max/android/overview/terms-and-privacy-policy-flow */
     UNKNOWN,
+    /** https://support.axon.ai/en/max/android/overview/terms-and-privacy-policy-flow */
     GDPR,
+    /** https://support.axon.ai/en/max/android/overview/terms-and-privacy-policy-flow */
     OTHER
   }
 }
