@@ -63,7 +63,7 @@ final class ApplovinAds implements NativeAdViews {
     this.activity = activity;
     this.events = events;
     this.testAds = testAds;
-    this.layer = AdOverlayLayer.over(webView);
+    this.layer = AdOverlayLayer.acquire(webView);
     this.views = layer.newRegistry();
     this.consentFollower =
         decision -> AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), activity);
@@ -165,6 +165,7 @@ final class ApplovinAds implements NativeAdViews {
     interstitials.clear();
     for (MaxRewardedAd ad : rewardedAds.values()) ad.destroy();
     rewardedAds.clear();
+    layer.release();
   }
 
   private void start(String sdkKey, List<String> testDevices, Consumer<JSObject> done) {
