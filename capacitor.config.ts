@@ -15,6 +15,11 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     captureInput: false,
   },
+  plugins: {
+    // Capacitor's own SystemBars plugin applies this as the bridge loads; left at its default it shows
+    // the bars again after MainActivity hid them, so the app would start with them on screen.
+    SystemBars: { hidden: true },
+  },
 };
 
 export default config;

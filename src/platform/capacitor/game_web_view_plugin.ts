@@ -28,7 +28,8 @@ export type ScriptAnswer = { view: number; call: number } & (
  * the page. It loads nothing before the first `setSettings`, applies the block rules to every request
  * and navigation of every frame, installs the socket guard in every frame and the hide sheet and the
  * script bridge in the local server's frames at document start, and reports each handler call as a
- * "scriptCall" event.
+ * "scriptCall" event. A view whose renderer ended (a crash, or the system taking its memory) is closed
+ * on the native side and reported as a "viewGone" event.
  */
 export interface GameWebViewPlugin {
   create(options: { view: number; startUrl: string; title: string; rect: ViewRect }): Promise<void>;
@@ -39,6 +40,7 @@ export interface GameWebViewPlugin {
   answer(options: ScriptAnswer): Promise<void>;
   dispose(options: { view: number }): Promise<void>;
   addListener(event: "scriptCall", listener: (call: ScriptCallEvent) => void): Promise<PluginListenerHandle>;
+  addListener(event: "viewGone", listener: (gone: { view: number }) => void): Promise<PluginListenerHandle>;
 }
 
 /**

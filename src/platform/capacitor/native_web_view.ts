@@ -25,6 +25,7 @@ export class NativeWebViewEngine implements WebViewEngine {
     private readonly frames: FrameSource = defaultFrames,
   ) {
     void plugin.addListener("scriptCall", (call) => this.views.get(call.view)?.receive(call));
+    void plugin.addListener("viewGone", (gone) => this.views.get(gone.view)?.gone());
   }
 
   create(host: HTMLElement, options: WebViewOptions): WebViewHandle {
@@ -100,6 +101,16 @@ class NativeWebView implements WebViewHandle {
       .then(() => this.plugin.dispose({ view: this.id }))
       .catch(() => undefined)
       .finally(() => this.seeThrough.restore());
+  }
+
+  /** The native side closed the view (its renderer ended): the page stops following it and turns opaque. */
+  gone(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    log("web view: the game's view was closed, its renderer having ended; back leaves the game screen");
+    if (this.frame !== undefined) this.frames.cancel(this.frame);
+    this.forget(this.id);
+    this.seeThrough.restore();
   }
 
   receive(call: ScriptCallEvent): void {

@@ -114,6 +114,8 @@ describe("the Android project", () => {
     expect(config.webDir).toBe("dist");
     expect(config.appId).toBe(process.env.PEMBLEWICK_APP_ID || "com.pemblewick.app");
     expect(config.android?.resolveServiceWorkerRequests).toBe(false);
+    // Full screen from the first frame: Capacitor's SystemBars would otherwise show the bars again.
+    expect(config.plugins?.SystemBars).toMatchObject({ hidden: true });
   });
 
   it("keeps Capacitor and every plugin on the same major line", () => {

@@ -7,13 +7,13 @@ import type {
 } from "../../../src/platform/capacitor/game_web_view_plugin";
 import { type FrameSource, NativeWebViewEngine } from "../../../src/platform/capacitor/native_web_view";
 import type { WebViewSettings } from "../../../src/platform/web_view";
-import { setLogEcho } from "../../../src/shell";
+import { clearLog, logLines, setLogEcho } from "../../../src/shell";
 
 /** The GameWebView plugin as a recorder of calls; the test fires the page's handler calls. */
 function fakePlugin() {
   const calls: { method: string; options: unknown }[] = [];
   const answers: ScriptAnswer[] = [];
-  let listener: ((call: ScriptCallEvent) => void) | undefined;
+  const listeners = new Map<string, (event: never) => void>();
   const record = (method: string) => async (options: unknown) => {
     calls.push({ method, options });
   };
@@ -25,12 +25,19 @@ function fakePlugin() {
     answer: async (answer) => {
       answers.push(answer);
     },
-    addListener: async (_event, callback) => {
-      listener = callback;
+    addListener: async (event: string, callback: (event: never) => void) => {
+      listeners.set(event, callback);
       return { remove: async () => {} };
     },
   };
-  return { plugin, calls, answers, fire: (call: ScriptCallEvent) => listener?.(call) };
+  const emit = (event: string, payload: unknown) => listeners.get(event)?.(payload as never);
+  return {
+    plugin,
+    calls,
+    answers,
+    fire: (call: ScriptCallEvent) => emit("scriptCall", call),
+    gone: (view: number) => emit("viewGone", { view }),
+  };
 }
 
 /** Frames run only when the test says so. */
@@ -223,5 +230,27 @@ describe("the game's web view on the phone", () => {
     fake.fire({ view: 1, call: 1, name: "adsflfunction", args: [] });
     await settle();
     expect(fake.answers).toEqual([]);
+  });
+
+  it("stops following a view the native side closed when its renderer ended, and turns the page opaque", async () => {
+    const fake = fakePlugin();
+    const frames = manualFrames();
+    const { host, gamePage } = appPage();
+    const view = new NativeWebViewEngine(fake.plugin, frames).create(host, { startUrl: "x", title: "Game" });
+    view.addJavaScriptHandler("adsflfunction", () => null);
+    await settle();
+    clearLog();
+    fake.gone(1);
+    host.style.width = "10px";
+    frames.step();
+    fake.fire({ view: 1, call: 1, name: "adsflfunction", args: [] });
+    view.dispose();
+    await settle();
+    expect(logLines()).toEqual([
+      "web view: the game's view was closed, its renderer having ended; back leaves the game screen",
+    ]);
+    expect(fake.calls.map((c) => c.method)).toEqual(["create"]);
+    expect(fake.answers).toEqual([]);
+    expect(gamePage.style.background).toBe("black");
   });
 });

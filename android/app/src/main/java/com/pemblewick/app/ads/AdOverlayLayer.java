@@ -7,37 +7,46 @@ import android.widget.FrameLayout;
 import com.pemblewick.core.ads.OverlayGeometry;
 import com.pemblewick.core.ads.OverlayRegistry;
 import com.pemblewick.core.ads.PixelBox;
+import com.pemblewick.core.ads.SharedOwner;
 import java.util.ArrayList;
 import java.util.List;
-import java.util.Map;
-import java.util.WeakHashMap;
 
 /**
  * The layer over the app's web view that holds the native ad views of the page (AdMob's template, the
  * Audience Network view, the MAX MREC). It is a sibling of the web view, added above it, as large as its
  * parent and transparent to touches outside its children. Each plugin keeps its views in a registry;
- * the layer lays them out and lays them out anew when the web view moves or changes size.
+ * the layer lays them out and lays them out anew when the web view moves or changes size. The ad plugins
+ * of one activity share its layer; the last of them to go (each in its handleOnDestroy) takes it off the
+ * screen, so a recreated activity keeps nothing of the old one.
  *
  * <p>Every method runs on the main thread.
  */
 final class AdOverlayLayer {
-  /** One layer per web view, forgotten with it. */
-  private static final Map<WebView, AdOverlayLayer> LAYERS = new WeakHashMap<>();
+  /** The layer of each activity's web view, while one of its plugins holds it. */
+  private static final SharedOwner<WebView, AdOverlayLayer> LAYERS = new SharedOwner<>();
 
   private final WebView webView;
   private final FrameLayout layer;
   private final List<OverlayRegistry<View>> registries = new ArrayList<>();
+  private final View.OnLayoutChangeListener onLayout = (v, l, t, r, b, ol, ot, or, ob) -> relayout();
 
   private AdOverlayLayer(WebView webView, FrameLayout layer) {
     this.webView = webView;
     this.layer = layer;
-    webView.addOnLayoutChangeListener((v, l, t, r, b, ol, ot, or, ob) -> relayout());
+    webView.addOnLayoutChangeListener(onLayout);
   }
 
-  /** The layer over {@code webView}, made on first use. */
-  static AdOverlayLayer over(WebView webView) {
-    AdOverlayLayer existing = LAYERS.get(webView);
-    if (existing != null) return existing;
+  /** The layer over {@code webView}, made for its first holder; each holder lets go with {@link #release}. */
+  static AdOverlayLayer acquire(WebView webView) {
+    return LAYERS.acquire(webView, AdOverlayLayer::create);
+  }
+
+  /** One holder lets go; with the last, the layer leaves the screen and stops following the web view. */
+  void release() {
+    LAYERS.release(webView, AdOverlayLayer::dispose);
+  }
+
+  private static AdOverlayLayer create(WebView webView) {
     ViewGroup parent = (ViewGroup) webView.getParent();
     FrameLayout frame = new FrameLayout(webView.getContext());
     frame.setClipChildren(true);
@@ -46,9 +55,15 @@ final class AdOverlayLayer {
     frame.setFocusable(false);
     parent.addView(frame, parent.indexOfChild(webView) + 1,
         new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
-    AdOverlayLayer layer = new AdOverlayLayer(webView, frame);
-    LAYERS.put(webView, layer);
-    return layer;
+    return new AdOverlayLayer(webView, frame);
+  }
+
+  private void dispose() {
+    webView.removeOnLayoutChangeListener(onLayout);
+    registries.clear();
+    layer.removeAllViews();
+    ViewGroup parent = (ViewGroup) layer.getParent();
+    if (parent != null) parent.removeView(layer);
   }
 
   /** A registry whose views this layer lays out. */

@@ -62,7 +62,7 @@ final class AdmobAds implements NativeAdViews {
     this.activity = activity;
     this.testAds = testAds;
     this.events = events;
-    this.layer = AdOverlayLayer.over(webView);
+    this.layer = AdOverlayLayer.acquire(webView);
     this.views = layer.newRegistry();
   }
 
@@ -199,6 +199,7 @@ final class AdmobAds implements NativeAdViews {
     nativeAds.clear();
     interstitials.clear();
     appOpenAds.clear();
+    layer.release();
   }
 
   private AdRequest request() {

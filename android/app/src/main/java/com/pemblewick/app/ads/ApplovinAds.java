@@ -63,7 +63,7 @@ final class ApplovinAds implements NativeAdViews {
     this.activity = activity;
     this.events = events;
     this.testAds = testAds;
-    this.layer = AdOverlayLayer.over(webView);
+    this.layer = AdOverlayLayer.acquire(webView);
     this.views = layer.newRegistry();
     this.consentFollower =
         decision -> AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), activity);
@@ -120,7 +120,8 @@ final class ApplovinAds implements NativeAdViews {
     MaxAdView mrec = new MaxAdView(adUnitId, MaxAdFormat.MREC, activity);
     FrameLayout.LayoutParams params =
         new FrameLayout.LayoutParams(dp(300), dp(250), Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL);
-    ((ViewGroup) activity.findViewById(android.R.id.content)).addView(mrec, params);
+    ViewGroup content = activity.findViewById(android.R.id.content);
+    content.addView(mrec, params);
     mrec.setVisibility(View.GONE);
     mrec.loadAd();
     screenMrecs.put(adUnitId, mrec);
@@ -164,6 +165,7 @@ final class ApplovinAds implements NativeAdViews {
     interstitials.clear();
     for (MaxRewardedAd ad : rewardedAds.values()) ad.destroy();
     rewardedAds.clear();
+    layer.release();
   }
 
   private void start(String sdkKey, List<String> testDevices, Consumer<JSObject> done) {

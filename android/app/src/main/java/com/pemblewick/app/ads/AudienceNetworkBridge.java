@@ -51,7 +51,7 @@ final class AudienceNetworkBridge implements NativeAdViews {
     this.activity = activity;
     this.events = events;
     this.testAds = testAds;
-    this.layer = AdOverlayLayer.over(webView);
+    this.layer = AdOverlayLayer.acquire(webView);
     this.views = layer.newRegistry();
     ConsentGathering.follow(consentFollower);
   }
@@ -148,6 +148,7 @@ final class AudienceNetworkBridge implements NativeAdViews {
     for (InterstitialAd ad : interstitials) ad.destroy();
     interstitials.clear();
     loaded = null;
+    layer.release();
   }
 
   private InterstitialAdListener interstitialEvents() {

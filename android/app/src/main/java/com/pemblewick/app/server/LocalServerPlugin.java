@@ -17,6 +17,8 @@ import java.io.StringWriter;
  * "LocalServer": starts the core's local game server on 127.0.0.1:8080 over the APK's assets. The answer
  * comes once the socket listens; a failed bind (another app holds the port) answers listening false with
  * the error and its stack trace. The game's web view never needs the socket: it is answered in-process.
+ * The server goes with the activity (handleOnDestroy closes the socket), so the activity that replaces
+ * it (after a change of font scale, dark mode or window size) binds the port afresh.
  */
 @CapacitorPlugin(name = "LocalServer")
 public class LocalServerPlugin extends Plugin {
@@ -51,6 +53,11 @@ public class LocalServerPlugin extends Plugin {
       answer.put("stack", stack.toString().trim());
       call.resolve(answer);
     }
+  }
+
+  @Override
+  protected void handleOnDestroy() {
+    server.stop();
   }
 
   /** The core's log lines (requests, errors) go to the device log under the app's tag. */

@@ -7,10 +7,12 @@ import com.pemblewick.core.webview.RequestPolicy;
 import java.util.function.Supplier;
 
 /**
- * Requests of service workers, which the web view's own client never sees. There is one such client
- * for the whole process; the app's WebView registers no worker (Capacitor's own handling is switched
- * off in capacitor.config.ts), so every worker here is the game's and gets the rules of the game view
- * now showing (without one: nothing blocked, the local server still answered in-process).
+ * Requests of the game's own service workers, which the web view's client never sees. It is set on
+ * the service worker controller of the game's browsing profile (the default one where there are no
+ * profiles; the app's WebView registers no worker, Capacitor's own handling being switched off in
+ * capacitor.config.ts) and gets the rules of the game view now showing (without one: nothing blocked,
+ * the local server still answered in-process). It holds the rules and the answers only, never the
+ * plugin, so the activity that made it can go.
  */
 final class GameServiceWorkerClient extends ServiceWorkerClient {
   private final Supplier<RequestPolicy> policy;

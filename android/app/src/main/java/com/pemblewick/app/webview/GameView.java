@@ -13,39 +13,43 @@ import android.webkit.WebView;
 import androidx.webkit.ProfileStore;
 import androidx.webkit.ScriptHandler;
 import androidx.webkit.WebViewCompat;
-import androidx.webkit.WebViewFeature;
 import com.pemblewick.core.webview.ContentRules;
 import com.pemblewick.core.webview.DocumentStartScripts;
+import com.pemblewick.core.webview.GameViewFeatures;
 import com.pemblewick.core.webview.RequestPolicy;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
+import java.util.function.Consumer;
 import java.util.function.Supplier;
 
 /**
  * One game web view: a native WebView placed behind the app's WebView over the game's rectangle, in a
- * browsing profile of its own (its cookies and storage kept from the app's). No file or content access.
- * Everything here runs on the UI thread.
+ * browsing profile of its own (its cookies, storage and service workers kept from the app's). No file or
+ * content access. It pauses and resumes with the activity. Everything here runs on the UI thread.
  */
 final class GameView {
-  static final String PROFILE = "game";
-
   final WebView webView;
   private final String startUrl;
+  private final GameViewFeatures features;
+  private final Consumer<Boolean> onRendererGone;
   private final RectF rect = new RectF();
   private final List<RectF> covers = new ArrayList<>();
   private final List<ScriptHandler> documentStart = new ArrayList<>();
-  private boolean loaded;
   private boolean touchGoesHere;
+  private boolean rendererGone;
 
+  /** {@code onRendererGone} gets whether the view's renderer crashed once it has ended; the view must then be closed. */
   @SuppressLint("SetJavaScriptEnabled")
-  GameView(Context context, String startUrl, String title) {
+  GameView(Context context, String startUrl, String title, GameViewFeatures features, Consumer<Boolean> onRendererGone) {
     this.startUrl = startUrl;
+    this.features = features;
+    this.onRendererGone = onRendererGone;
     webView = new WebView(context);
     // A profile must be chosen before the view is used for anything else.
-    if (WebViewFeature.isFeatureSupported(WebViewFeature.MULTI_PROFILE)) {
-      ProfileStore.getInstance().getOrCreateProfile(PROFILE);
-      WebViewCompat.setProfile(webView, PROFILE);
+    if (features.profiles()) {
+      ProfileStore.getInstance().getOrCreateProfile(GameViewFeatures.PROFILE);
+      WebViewCompat.setProfile(webView, GameViewFeatures.PROFILE);
     }
     webView.setContentDescription(title);
     WebSettings settings = webView.getSettings();
@@ -83,7 +87,7 @@ final class GameView {
     web.setSupportMultipleWindows(settings.supportMultipleWindows);
     web.setMediaPlaybackRequiresUserGesture(settings.mediaPlaybackRequiresUserGesture);
     web.setSupportZoom(settings.supportZoom);
-    web.setBuiltInControls(settings.supportZoom);
+    web.setBuiltInZoomControls(settings.supportZoom);
     web.setDisplayZoomControls(false);
     web.setDomStorageEnabled(settings.domStorageEnabled);
     web.setDatabaseEnabled(settings.databaseEnabled);
@@ -96,10 +100,23 @@ final class GameView {
     webView.setBackgroundColor(settings.transparentBackground ? Color.TRANSPARENT : Color.WHITE);
     boolean atDocumentStart = installDocumentStart(rules);
     responses.injectScripts(atDocumentStart ? null : rules);
-    webView.setWebViewClient(new GameWebViewClient(policy, responses));
-    if (loaded) webView.reload();
-    else webView.loadUrl(startUrl);
-    loaded = true;
+    webView.setWebViewClient(new GameWebViewClient(policy, responses, this::rendererGone));
+    // The start page, whatever the view shows now: the settings are those of a fresh start of the game.
+    webView.loadUrl(startUrl);
+  }
+
+  /** The activity went to the background: the game's timers, audio and animations stop. */
+  void pause() {
+    if (!rendererGone) webView.onPause();
+  }
+
+  void resume() {
+    if (!rendererGone) webView.onResume();
+  }
+
+  private void rendererGone(boolean crashed) {
+    rendererGone = true;
+    onRendererGone.accept(crashed);
   }
 
   /**
@@ -111,7 +128,7 @@ final class GameView {
   private boolean installDocumentStart(ContentRules rules) {
     for (ScriptHandler handler : documentStart) handler.remove();
     documentStart.clear();
-    if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return false;
+    if (!features.documentStartScript()) return false;
     documentStart.add(
         WebViewCompat.addDocumentStartJavaScript(webView, DocumentStartScripts.everyFrame(rules), Collections.singleton("*")));
     documentStart.add(
@@ -144,12 +161,15 @@ final class GameView {
     return true;
   }
 
+  /** Takes the view off the screen and destroys it; after its renderer's end, nothing else is asked of it. */
   void destroy() {
-    for (ScriptHandler handler : documentStart) handler.remove();
+    if (!rendererGone) {
+      for (ScriptHandler handler : documentStart) handler.remove();
+      webView.stopLoading();
+    }
     documentStart.clear();
     ViewGroup parent = (ViewGroup) webView.getParent();
     if (parent != null) parent.removeView(webView);
-    webView.stopLoading();
     webView.destroy();
   }
 }

@@ -7,6 +7,7 @@ import android.util.Log;
 import android.view.ViewGroup;
 import android.webkit.ServiceWorkerController;
 import android.webkit.WebView;
+import androidx.webkit.ProfileStore;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import com.getcapacitor.JSArray;
@@ -19,12 +20,15 @@ import com.pemblewick.app.server.AssetManagerSource;
 import com.pemblewick.core.server.AssetResponder;
 import com.pemblewick.core.webview.ContentRules;
 import com.pemblewick.core.webview.DocumentStartScripts;
+import com.pemblewick.core.webview.GameViewFeatures;
+import com.pemblewick.core.webview.RendererExit;
 import com.pemblewick.core.webview.RequestPolicy;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.concurrent.atomic.AtomicReference;
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -33,7 +37,7 @@ import org.json.JSONObject;
  * "GameWebView": the game's native web views, behind the app's WebView. This class reads each call's
  * arguments, does the work on the UI thread and answers; the views themselves are {@link GameView}.
  * While a game view exists the app's WebView is transparent and hands the game the touches that start
- * on it where nothing of the app is above.
+ * on it where nothing of the app is above. The views pause and resume with the activity and go with it.
  */
 @CapacitorPlugin(name = "GameWebView")
 public class GameWebViewPlugin extends Plugin {
@@ -41,15 +45,26 @@ public class GameWebViewPlugin extends Plugin {
 
   private final Map<Integer, GameView> views = new LinkedHashMap<>();
   private final Map<Integer, BridgeCalls> bridges = new LinkedHashMap<>();
-  /** The rules of the game view now showing, also for the process-wide service worker client. */
-  private volatile RequestPolicy policy = new RequestPolicy(ContentRules.none());
+  /** The rules of the game view now showing, also for the service worker client. */
+  private final AtomicReference<RequestPolicy> policy = new AtomicReference<>(new RequestPolicy(ContentRules.none()));
   private AssetResponses responses;
+  private GameViewFeatures features;
+  private ServiceWorkerController serviceWorkers;
 
   @Override
   public void load() {
     responses = new AssetResponses(new AssetResponder(new AssetManagerSource(getContext().getAssets()), line -> Log.i(LOG_TAG, line)));
-    // The game's own service workers: their requests get the same rules and answers as the page's.
-    ServiceWorkerController.getInstance().setServiceWorkerClient(new GameServiceWorkerClient(() -> policy, responses));
+    features = new GameViewFeatures(
+        WebViewFeature.isFeatureSupported(WebViewFeature.MULTI_PROFILE),
+        WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT),
+        WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER));
+    for (String gap : features.gaps()) Log.w(LOG_TAG, gap);
+    // The game's own service workers get the page's rules and answers. They belong to the game's
+    // profile, whose controller is not getInstance()'s; it is set before any game view loads.
+    serviceWorkers = features.serviceWorkers() == GameViewFeatures.ServiceWorkers.GAME_PROFILE
+        ? ProfileStore.getInstance().getOrCreateProfile(GameViewFeatures.PROFILE).getServiceWorkerController()
+        : ServiceWorkerController.getInstance();
+    serviceWorkers.setServiceWorkerClient(new GameServiceWorkerClient(policy::get, responses));
   }
 
   @PluginMethod
@@ -64,13 +79,11 @@ public class GameWebViewPlugin extends Plugin {
     RectF rect = pixels(call.getObject("rect"));
     bridge.executeOnMainThread(() -> {
       WebView app = bridge.getWebView();
-      GameView view = new GameView(getContext(), startUrl, title);
+      GameView view = new GameView(getContext(), startUrl, title, features, crashed -> rendererGone(id, crashed));
       BridgeCalls calls = new BridgeCalls((number, name, argsJson) -> emitCall(id, number, name, argsJson));
-      if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+      if (features.messageListener()) {
         WebViewCompat.addWebMessageListener(
             view.webView, DocumentStartScripts.BRIDGE_OBJECT, Collections.singleton(RequestPolicy.LOCAL_ORIGIN), calls);
-      } else {
-        Log.w(LOG_TAG, "web view: this WebView has no message listener; the game's handler calls are not answered");
       }
       view.attachBehind((ViewGroup) app.getParent());
       view.place(app, rect);
@@ -101,8 +114,8 @@ public class GameWebViewPlugin extends Plugin {
     }
     RequestPolicy rulesPolicy = new RequestPolicy(rules);
     onView(call, id, view -> {
-      policy = rulesPolicy;
-      view.apply(read, rules, () -> policy, responses);
+      policy.set(rulesPolicy);
+      view.apply(read, rules, policy::get, responses);
     });
   }
 
@@ -156,8 +169,29 @@ public class GameWebViewPlugin extends Plugin {
   }
 
   @Override
+  protected void handleOnPause() {
+    for (GameView view : views.values()) view.pause();
+  }
+
+  @Override
+  protected void handleOnResume() {
+    for (GameView view : views.values()) view.resume();
+  }
+
+  @Override
   protected void handleOnDestroy() {
     for (Integer id : new ArrayList<>(views.keySet())) remove(id);
+    // The controller outlives the activity; its client must not keep this one's plugin.
+    if (serviceWorkers != null) serviceWorkers.setServiceWorkerClient(null);
+  }
+
+  /** The view's renderer ended: the view is closed (the app lives on) and the page told. */
+  private void rendererGone(int id, boolean crashed) {
+    Log.w(LOG_TAG, RendererExit.logLine(id, crashed));
+    remove(id);
+    JSObject event = new JSObject();
+    event.put("view", id);
+    notifyListeners("viewGone", event);
   }
 
   private void remove(int id) {
@@ -166,7 +200,7 @@ public class GameWebViewPlugin extends Plugin {
     if (calls != null) calls.clear();
     if (view != null) view.destroy();
     if (views.isEmpty()) {
-      policy = new RequestPolicy(ContentRules.none());
+      policy.set(new RequestPolicy(ContentRules.none()));
       seeThrough(false);
     }
   }

@@ -1,0 +1,7 @@
+package android.os;
+
+public class BaseBundle {
+  BaseBundle() {}
+
+  public native void putString(String key, String value);
+}

@@ -1,0 +1,9 @@
+package android.text;
+
+public class TextUtils {
+  private TextUtils() {}
+
+  public enum TruncateAt {
+    END
+  }
+}

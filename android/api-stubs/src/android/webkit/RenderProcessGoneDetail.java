@@ -1,0 +1,7 @@
+package android.webkit;
+
+public abstract class RenderProcessGoneDetail {
+  private RenderProcessGoneDetail() {}
+
+  public abstract boolean didCrash();
+}

@@ -1,0 +1,9 @@
+package com.applovin.mediation;
+
+/** https://support.axon.ai/en/max/android/overview/error-handling */
+public final class MaxErrorCode {
+  /** https://support.axon.ai/en/max/android/overview/error-handling */
+  public static final int FULLSCREEN_AD_NOT_READY = -24;
+
+  private MaxErrorCode() {}
+}

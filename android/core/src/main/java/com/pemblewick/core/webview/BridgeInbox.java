@@ -1,0 +1,99 @@
+package com.pemblewick.core.webview;
+
+import java.util.HashMap;
+import java.util.Map;
+import java.util.function.Consumer;
+import java.util.function.Supplier;
+
+/**
+ * The app's side of the script bridge, one per game view: takes what frames post on the bridge
+ * object, hands each accepted call to the app under a number of its own, and sends the app's answer
+ * back to the frame that asked. Frames are the game's, so nothing they post may end the process: a
+ * message that is not text (an ArrayBuffer, whose text the web view refuses to give) is refused
+ * unread, and any failure of one message or one answer is logged and dropped.
+ *
+ * <p>Every method runs on the thread the web view calls back on (the UI thread).
+ */
+public final class BridgeInbox {
+  /** Where accepted calls go. */
+  public interface Sink {
+    void call(int callNumber, String name, String argsJson);
+  }
+
+  /** The way back to the frame that posted a call. */
+  public interface Reply {
+    void post(String message);
+  }
+
+  private static final class Pending {
+    final BridgeCall call;
+    final Reply reply;
+
+    Pending(BridgeCall call, Reply reply) {
+      this.call = call;
+      this.reply = reply;
+    }
+  }
+
+  private final Sink sink;
+  private final Consumer<String> log;
+  private final Map<Integer, Pending> pending = new HashMap<>();
+  private int nextCall = 1;
+
+  public BridgeInbox(Sink sink, Consumer<String> log) {
+    this.sink = sink;
+    this.log = log;
+  }
+
+  /**
+   * One posted message: the frame's origin as the web view reports it, whether the payload is text,
+   * and the text itself (read only for a text message).
+   */
+  public void receive(String sourceOrigin, boolean isText, Supplier<String> text, Reply reply) {
+    try {
+      if (!isText) {
+        log.accept("web view: refused a bridge message: a message that is not text");
+        return;
+      }
+      BridgeCall call = BridgeCall.parse(sourceOrigin, text.get());
+      int number = nextCall++;
+      pending.put(number, new Pending(call, reply));
+      sink.call(number, call.name(), call.argsJson());
+    } catch (BridgeCall.Refused refused) {
+      log.accept("web view: refused a bridge message: " + refused.getMessage());
+    } catch (RuntimeException failed) {
+      log.accept("web view: dropped a bridge message: " + failed);
+    }
+  }
+
+  /** Resolves the call with the handler's value, given as JSON text. */
+  public void resolve(int callNumber, String valueJson) {
+    Pending waiting = pending.remove(callNumber);
+    if (waiting != null) answer(waiting, waiting.call.resolved(valueJson));
+  }
+
+  /** Rejects the call with the handler's error. */
+  public void reject(int callNumber, String error) {
+    Pending waiting = pending.remove(callNumber);
+    if (waiting != null) answer(waiting, waiting.call.rejected(error));
+  }
+
+  /** Calls waiting for the app's answer. */
+  public int waiting() {
+    return pending.size();
+  }
+
+  /** The view is going: unanswered calls are dropped. */
+  public void clear() {
+    pending.clear();
+  }
+
+  private void answer(Pending waiting, String message) {
+    try {
+      waiting.reply.post(message);
+    } catch (RuntimeException gone) {
+      // The frame navigated away or was destroyed meanwhile.
+      log.accept("web view: a bridge answer could not be sent: " + gone);
+    }
+  }
+}
