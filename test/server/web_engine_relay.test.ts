@@ -5,7 +5,7 @@ import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PreviewHost } from "../../src/server/preview_host";
 import { engineHostFor, webEngineExtension } from "../../src/server/web_engine";
-import { isLoopback } from "../../src/server/web_engine_relay";
+import { loopbackOutside } from "./loopback_outside";
 
 // The engine's relay for other hosts, the refusals that keep a session whole, and the app's host name.
 const rules = [
@@ -74,7 +74,7 @@ beforeAll(async () => {
   });
   await webEngineExtension({
     port: 0,
-    outsideRoute: () => ({ host: "127.0.0.1", port: outsidePort, secure: false }),
+    outside: loopbackOutside(outsidePort),
   })(host);
   await host.start();
   await host.device.startLocalServer("relay-test");
@@ -168,18 +168,19 @@ describe("the relay of requests to other hosts", () => {
     ]);
   });
 
-  it("knows the names and addresses of this machine", () => {
-    for (const name of [
-      "localhost",
-      "game.pemblewick.localhost",
-      "127.0.0.1",
-      "127.9.9.9",
-      "[::1]",
-      "::ffff:7f00:1",
-    ])
-      expect(isLoopback(name), name).toBe(true);
-    for (const name of ["example.com", "localhost.example", "10.0.0.1", "128.0.0.1"])
-      expect(isLoopback(name), name).toBe(false);
+  it.each([
+    ["localhost", "http://localhost/", "loopback address 127.0.0.1"],
+    ["the game's own host name", "http://game.pemblewick.localhost:4174/", "loopback address 127.0.0.1"],
+    ["another loopback address", "http://127.9.9.9/", "loopback address 127.9.9.9"],
+    ["IPv6 loopback", "http://[::1]/", "loopback address ::1"],
+    ["loopback as mapped IPv6", "http://[::ffff:7f00:1]/", "IPv4-mapped loopback address ::ffff:7f00:1"],
+    ["the unspecified address", "http://0.0.0.0/", "unspecified address 0.0.0.0"],
+    ["loopback spelled in hex", "http://0x7f.1/", "loopback address 127.0.0.1"],
+  ])("never reaches this machine: %s", async (_what, url, why) => {
+    seen.length = 0;
+    expect((await relayed(url)).status).toBe(403);
+    expect(seen).toEqual([]);
+    expect(lines.at(-1)).toContain(`(${why})`);
   });
 });
 
