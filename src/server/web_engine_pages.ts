@@ -122,6 +122,7 @@ async function viaRelay(request) {
   const body = request.method === "GET" || request.method === "HEAD" ? undefined : await request.arrayBuffer();
   const answer = await fetch(${jsLiteral(outsidePath)} + session.id + "?url=" + encodeURIComponent(request.url), {
     method: request.method, headers, body, credentials: "omit", redirect: "manual", cache: "no-store",
+    signal: request.signal,
   });
   if (answer.headers.has(${jsLiteral(refusedHeader)})) return Response.error();
   // The browser has already decoded the body it hands on.
