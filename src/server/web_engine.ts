@@ -23,7 +23,7 @@ import {
 import { systemClock } from "../shell/clock";
 import { errorLine, type LogLine, loopbackAddress } from "./local_game_server";
 import type { PreviewExtension } from "./preview_extensions";
-import { appHostName, type PreviewHost } from "./preview_host";
+import { appHostName, loopbackNames, type PreviewHost } from "./preview_host";
 import { quotedForLog } from "./request_path";
 import { BadRequest, isRecord, readJsonBody, sendEmpty, sendJson } from "./route_table";
 import { internet, type OutsideNetwork } from "./web_engine_addresses";
@@ -329,6 +329,9 @@ export function engineHostFor(appOrigin: string): string {
   return app === "localhost" ? loopbackAddress : "localhost";
 }
 
+/** The names the engine answers: every name `engineHostFor` gives an app of the preview host. */
+export const engineHostNames: readonly string[] = [`game.${appHostName}`, ...loopbackNames];
+
 function conditionalHeaders(req: IncomingMessage, cacheEnabled: boolean): Record<string, string> {
   const headers: Record<string, string> = {};
   if (!cacheEnabled) return headers;
@@ -402,11 +405,11 @@ export function webEngineExtension(options: WebEngineExtensionOptions = {}): Pre
     const wanted = options.port ?? enginePortFor(host.port);
     let server: Awaited<ReturnType<PreviewHost["listenExtra"]>>;
     try {
-      server = await host.listenExtra(wanted, handler);
+      server = await host.listenExtra(wanted, handler, engineHostNames);
     } catch (error) {
       if (wanted === 0) throw error;
       host.log(`Web engine: port ${wanted} is taken (${(error as Error).message}); using a free port`);
-      server = await host.listenExtra(0, handler);
+      server = await host.listenExtra(0, handler, engineHostNames);
     }
     engine.port = (server.address() as AddressInfo).port;
     host.routes.add(webViewSessionsPath, (req, res) => engine.handleOpen(req, res));

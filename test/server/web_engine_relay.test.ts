@@ -266,6 +266,34 @@ describe("the app's host and the game's own host name", () => {
     expect(answer.location ?? null).toBe(location?.replace("PORT", String(host.port)) ?? null);
   });
 
+  it.each([
+    ["the game's own name", "game.pemblewick.localhost", 200],
+    ["localhost", "localhost", 200],
+    ["the loopback address", "127.0.0.1", 200],
+    ["the app's name", "pemblewick.localhost", 421],
+    ["another site's name that resolves here", "rebound.example", 421],
+  ])("the engine answers a request for %s with %i", async (_what, name, status) => {
+    const enginePort = Number(new URL(engine.origin).port);
+    const answer = await get(enginePort, `/view/${engine.id}/game/Tuvelka/img/ok.png`, {
+      host: `${name}:${enginePort}`,
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it.each([
+    ["the game's page", (engineOrigin: string) => ({ origin: engineOrigin, "sec-fetch-site": "same-site" })],
+    ["a client that names no origin, as a relay", () => ({})],
+    ["another site's page", () => ({ origin: "http://rebound.example" })],
+  ])("opens no session for %s", async (_what, headersFor) => {
+    const answer = await fetch(`${appOrigin}/__device/web-view/sessions`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...headersFor(engine.origin) },
+      body: JSON.stringify({ startUrl, rules: [], settings: {} }),
+    });
+    expect(answer.status).toBe(403);
+    expect(await answer.json()).toEqual({ ok: false, error: "Only the app's own page may send this" });
+  });
+
   it("answers its own routes and the engine's under 200 kB of cookies", async () => {
     const cookie = Array.from({ length: 50 }, (_, i) => `flood${i}=${"x".repeat(4000)}`).join("; ");
     expect((await get(host.port, "/assets/game/Tuvelka/img/ok.png", { cookie })).status).toBe(200);
