@@ -268,6 +268,42 @@ describe("preview host: its own names only", () => {
   });
 });
 
+describe("preview host: no cookies", () => {
+  // The game's host shares the app's registrable domain, so the game can set cookies that come with
+  // every request here: the app's host sets none and answers the same whatever cookies come.
+  const flood = Array.from({ length: 180 }, (_, i) => `game${i}=${"x".repeat(4000)}`).join("; ");
+  it.each([
+    ["GET", "/", undefined],
+    ["GET", "/bundle/index-abc123.js", undefined],
+    ["GET", "/assets/images/coin.png", undefined],
+    ["GET", "/favicon.ico", undefined],
+    ["GET", "/config/remote-config.json", undefined],
+    ["GET", "/__device/network", undefined],
+    ["POST", "/__device/network", { online: true }],
+    ["POST", "/__device/local-server/start", { process: "PROCESS" }],
+    ["GET", "/no-such-file", undefined],
+  ])("%s %s sets no cookie and ignores the game's", async (method, address, body) => {
+    const answers = [];
+    for (const [round, cookie] of [flood, ""].entries()) {
+      const sent =
+        body === undefined ? undefined : JSON.stringify(body).replace("PROCESS", `cookies-${round}`);
+      const answer = await fetch(at(address), {
+        method,
+        headers: {
+          ...(cookie === "" ? {} : { cookie }),
+          ...(sent === undefined
+            ? {}
+            : { "content-type": "application/json", origin: new URL(host.url).origin }),
+        },
+        body: sent,
+      });
+      expect(answer.headers.get("set-cookie")).toBeNull();
+      answers.push({ status: answer.status, body: await answer.text() });
+    }
+    expect(answers[0]).toEqual(answers[1]);
+  });
+});
+
 describe("preview host: extension", () => {
   it("routes a registered prefix, matches exact routes exactly, and survives a failing handler", async () => {
     host.routes.add("/__device/ads/", async (req, res, requestPath) => {

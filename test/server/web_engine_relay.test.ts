@@ -294,6 +294,20 @@ describe("the app's host and the game's own host name", () => {
     expect(await answer.json()).toEqual({ ok: false, error: "Only the app's own page may send this" });
   });
 
+  it("the engine sets no cookie on any of its answers", async () => {
+    for (const address of [
+      `/__engine/boot/${engine.id}`,
+      `/__engine/sw/${engine.id}.js`,
+      `/view/${engine.id}/game/Tuvelka/index.html`,
+      `/view/${engine.id}/game/Tuvelka/img/ok.png`,
+      `/__engine/outside/${engine.id}?url=${encodeURIComponent("http://cdn.example/lib.js")}`,
+    ]) {
+      const answer = await fetch(`${engine.origin}${address}`, { headers: { cookie: "game=1" } });
+      expect(answer.status, address).toBeLessThan(400);
+      expect(answer.headers.get("set-cookie"), address).toBeNull();
+    }
+  });
+
   it("answers its own routes and the engine's under 200 kB of cookies", async () => {
     const cookie = Array.from({ length: 50 }, (_, i) => `flood${i}=${"x".repeat(4000)}`).join("; ");
     expect((await get(host.port, "/assets/game/Tuvelka/img/ok.png", { cookie })).status).toBe(200);

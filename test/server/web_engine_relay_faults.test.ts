@@ -26,6 +26,8 @@ let lines: string[];
 let clock: FakeClock;
 let appOrigin: string;
 let resolved: string[];
+/** A port on 127.0.0.1 that the address check lets through as well: a hole in it, for the layer behind. */
+let hole: number | undefined;
 /** What a name resolves to: a list, or a function of how often it was asked. */
 let names: Record<string, string[] | ((asked: number) => string[])>;
 
@@ -36,12 +38,14 @@ const network: OutsideNetwork = {
     if (entry === undefined) throw new Error(`getaddrinfo ENOTFOUND ${hostname}`);
     const asked = resolved.filter((name) => name === hostname).length;
     const addresses = typeof entry === "function" ? entry(asked) : entry;
-    return addresses.map(
-      (address): Endpoint => ({ address, port: address === "127.0.0.1" ? upstreamPort : port }),
-    );
+    return addresses.map((given): Endpoint => {
+      // "address@port" names the port too.
+      const [address, at] = given.split("@");
+      return { address, port: at !== undefined ? Number(at) : address === "127.0.0.1" ? upstreamPort : port };
+    });
   },
   refusal: ({ address, port }) =>
-    address === "127.0.0.1" && port === upstreamPort
+    address === "127.0.0.1" && (port === upstreamPort || port === hole)
       ? undefined
       : (specialUseOf(address) ?? "test's non-loopback"),
 };
@@ -100,6 +104,7 @@ beforeEach(() => {
   resolved = [];
   seenHosts.length = 0;
   names = { "upstream.test": ["127.0.0.1"] };
+  hole = undefined;
 });
 
 /** A new session's relay address for `url`. */
@@ -220,6 +225,32 @@ describe("the relay reaches public addresses only, the ones it checked", () => {
     expect(resolved).toEqual(["rebind.test"]);
     expect(seenHosts).toEqual(["rebind.test:8000"]);
   });
+
+  it.each([
+    [
+      "another name",
+      "rebound.test",
+      421,
+      'Preview: refused a request for "rebound.test" (not a name of this host)',
+    ],
+    ["its own name", "pemblewick.localhost", 403, "Only the app's own page may send this"],
+  ])(
+    "where the address check let the app's host through under %s, the app opens no session",
+    async (_what, name, status, said) => {
+      hole = host.port;
+      names[name] = [`127.0.0.1@${host.port}`];
+      const relay = await openSession();
+      const opened = lines.filter((line) => line.startsWith("Web engine: session for")).length;
+      const answer = await fetch(relay(`http://${name}/__device/web-view/sessions`), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ startUrl, rules: [] }),
+      });
+      expect(answer.status).toBe(status);
+      expect([...lines, await answer.text()].some((line) => line.includes(said))).toBe(true);
+      expect(lines.filter((line) => line.startsWith("Web engine: session for")).length).toBe(opened);
+    },
+  );
 
   it("refuses a name that does not resolve, with the resolver's reason", async () => {
     const relay = await openSession();
