@@ -4,6 +4,7 @@ import path from "node:path";
 import { type Browser, chromium, expect, type Frame, type Page, test } from "@playwright/test";
 import { PreviewHost } from "../src/server/preview_host";
 import { webEngineExtension } from "../src/server/web_engine";
+import { loopbackOutside } from "../test/server/loopback_outside";
 import { chromiumPath } from "../tools/chromium_path";
 
 // A hostile game tries every way past the web view's rules. Every outside host is mapped to a local
@@ -76,7 +77,7 @@ test.beforeAll(async () => {
   });
   await webEngineExtension({
     port: 0,
-    outsideRoute: () => ({ host: "127.0.0.1", port: recorderPort, secure: false }),
+    outside: loopbackOutside(recorderPort),
   })(host);
   await host.start();
   browser = await chromium.launch({

@@ -34,7 +34,9 @@ async function expectLinesInOrder(page: Page, expected: ReadonlyArray<string | R
 }
 
 async function setNetwork(page: Page, online: boolean): Promise<void> {
-  const response = await page.request.post("/__device/network", { data: { online } });
+  // The device API takes changes from the app's own page only, which names its origin.
+  const origin = new URL(test.info().project.use.baseURL ?? "").origin;
+  const response = await page.request.post("/__device/network", { data: { online }, headers: { origin } });
   expect(await response.json()).toEqual({ online });
 }
 

@@ -2,6 +2,7 @@ import path from "node:path";
 import { type Browser, expect, type Frame, type Page, test } from "@playwright/test";
 import { PreviewHost } from "../src/server/preview_host";
 import { webEngineExtension } from "../src/server/web_engine";
+import { loopbackOutside } from "../test/server/loopback_outside";
 
 // The web engine over a small asset tree of its own, on a preview host started here (free ports).
 test.describe.configure({ mode: "serial" });
@@ -28,7 +29,7 @@ async function openFixture(browser: Browser): Promise<void> {
   // Another host ("cdn.example") is the local game server under another name.
   await webEngineExtension({
     port: 0,
-    outsideRoute: () => ({ host: "127.0.0.1", port: host.device.gameServer.port, secure: false }),
+    outside: loopbackOutside(() => host.device.gameServer.port),
   })(host);
   await host.start();
   page = await browser.newPage({ viewport: { width: 390, height: 844 } });

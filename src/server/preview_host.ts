@@ -33,7 +33,7 @@ import { AssetCollection } from "./asset_collection";
 import { DeviceApi } from "./device_api";
 import { assetKeyPrefix, errorLine, type LogLine, loopbackAddress } from "./local_game_server";
 import { addPreviewRoutes, sendCacheable } from "./preview_routes";
-import { decodedRequestPath } from "./request_path";
+import { decodedRequestPath, quotedForLog } from "./request_path";
 import { RouteTable, sendEmpty } from "./route_table";
 
 export const defaultPreviewPort = 4173;
@@ -49,6 +49,13 @@ export const maxHeaderSize = 1024 * 1024;
  * a browser blocks third-party storage.
  */
 export const appHostName = "pemblewick.localhost";
+/** The loopback names a browser may open a listener under before it is sent on to its own name. */
+export const loopbackNames: readonly string[] = ["localhost", loopbackAddress];
+/**
+ * The names the app's host answers. A request for any other name is refused, so a page of another site
+ * whose name was made to resolve to this machine (DNS rebinding) reads nothing of it.
+ */
+export const appHostNames: readonly string[] = [appHostName, ...loopbackNames];
 
 export interface PreviewHostOptions {
   /** 4173 unless given; 0 picks a free port (tests). */
@@ -116,14 +123,31 @@ export class PreviewHost {
 
   async start(): Promise<void> {
     if (this.mainServer !== undefined) throw new Error(`Preview host already started on ${this.url}`);
-    this.mainServer = await this.listenExtra(this.requestedPort, (req, res) => {
-      void this.handle(req, res);
-    });
+    this.mainServer = await this.listenExtra(
+      this.requestedPort,
+      (req, res) => {
+        void this.handle(req, res);
+      },
+      appHostNames,
+    );
   }
 
-  /** Listens on another loopback port (another origin) with its own handler. */
-  async listenExtra(port: number, handler: RequestListener): Promise<Server> {
+  /**
+   * Listens on another loopback port (another origin) with its own handler, for requests whose Host is
+   * one of `hostNames` (any port); others are answered 421 with a log line.
+   */
+  async listenExtra(
+    port: number,
+    handler: RequestListener,
+    hostNames: readonly string[] = loopbackNames,
+  ): Promise<Server> {
     const server = createServer({ maxHeaderSize }, (req, res) => {
+      if (!hostNames.includes(hostNameOf(req.headers.host))) {
+        this.log(
+          `Preview: refused a request for ${quotedForLog(req.headers.host ?? "")} (not a name of this host)`,
+        );
+        return sendEmpty(res, 421, ["Connection", "close"]);
+      }
       try {
         handler(req, res);
       } catch (error) {
@@ -198,6 +222,16 @@ function underAppName(req: IncomingMessage): string | undefined {
   if (requested.hostname !== loopbackAddress && requested.hostname !== "localhost") return undefined;
   requested.hostname = appHostName;
   return requested.href;
+}
+
+/** The lower-case host name of a Host header, without its port; "" when there is none. */
+function hostNameOf(host: string | undefined): string {
+  if (host === undefined || host === "") return "";
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return "";
+  }
 }
 
 function appKey(requestPath: string): string {

@@ -91,14 +91,17 @@ const bodyLimit = 64 * 1024;
 /**
  * Reads a JSON request body of at most 64 kB; an empty body reads as {}. Throws BadRequest otherwise.
  * Only a page of this host may send one: the body must be declared JSON (so another site's page cannot
- * post it without a CORS preflight, which this host never grants) and an Origin, when sent, must be ours.
+ * post it without a CORS preflight, which this host never grants), and the request must carry this
+ * host's own Origin (browsers send it with every POST) and, when it says, come from the same origin: a
+ * page of another origin, the game's on the engine's host included, and a client that names no origin
+ * (such as a relay) change nothing.
  */
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
   if (type !== "application/json") throw new BadRequest("Body must be sent as application/json", 415);
-  const origin = req.headers.origin;
-  if (origin !== undefined && origin !== "null" && !sameHost(origin, req.headers.host)) {
-    throw new BadRequest("Requests from another origin are refused", 403);
+  const site = req.headers["sec-fetch-site"];
+  if (!sameHost(req.headers.origin, req.headers.host) || (site !== undefined && site !== "same-origin")) {
+    throw new BadRequest("Only the app's own page may send this", 403);
   }
   const chunks: Buffer[] = [];
   let length = 0;
@@ -117,9 +120,11 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-function sameHost(origin: string, host: string | undefined): boolean {
+function sameHost(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined || host === undefined) return false;
   try {
-    return host !== undefined && new URL(origin).host === host;
+    const url = new URL(origin);
+    return url.protocol === "http:" && url.origin === origin && url.host === host;
   } catch {
     return false;
   }

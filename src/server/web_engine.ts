@@ -20,11 +20,13 @@ import {
   type SessionAnswer,
   webViewSessionsPath,
 } from "../platform/web/web_view_protocol";
+import { systemClock } from "../shell/clock";
 import { errorLine, type LogLine, loopbackAddress } from "./local_game_server";
 import type { PreviewExtension } from "./preview_extensions";
-import { appHostName, type PreviewHost } from "./preview_host";
+import { appHostName, loopbackNames, type PreviewHost } from "./preview_host";
 import { quotedForLog } from "./request_path";
 import { BadRequest, isRecord, readJsonBody, sendEmpty, sendJson } from "./route_table";
+import { internet, type OutsideNetwork } from "./web_engine_addresses";
 import {
   bootstrapDocument,
   documentStartBlock,
@@ -35,7 +37,13 @@ import {
   workerHeader,
   workerScript,
 } from "./web_engine_pages";
-import { type OutsideRoute, relayOutside } from "./web_engine_relay";
+import { relayOutside } from "./web_engine_relay";
+import {
+  defaultRelayLimits,
+  type RelayClock,
+  RelayConnections,
+  type RelayLimits,
+} from "./web_engine_relay_connections";
 import { SessionRules } from "./web_engine_rules";
 
 interface Session {
@@ -44,14 +52,19 @@ interface Session {
   readonly settings: EngineSettings;
   /** The start page's path and query on the local server. */
   readonly startPath: string;
+  /** The relay's upstream requests for this session. */
+  readonly connections: RelayConnections;
 }
 
 export interface WebEngineOptions {
   /** The local game server's port, read at each request (it may start after the engine). */
   readonly gamePort: () => number;
   readonly log: LogLine;
-  /** Where a request to another host is sent; its own host and port unless given (tests). */
-  readonly outsideRoute?: OutsideRoute;
+  /** The network the relay reaches: the machine's resolver and public addresses unless given (tests). */
+  readonly outside?: OutsideNetwork;
+  /** The relay's limits per session, and the clock that times them. */
+  readonly relayLimits?: RelayLimits;
+  readonly clock?: RelayClock;
 }
 
 /** Sessions kept; the oldest are forgotten past this (one per visit of the game screen). */
@@ -103,10 +116,15 @@ export class WebEngine {
       rules,
       settings: engineSettings(body.settings),
       startPath: start.pathname + start.search,
+      connections: new RelayConnections(
+        this.options.relayLimits ?? defaultRelayLimits,
+        this.options.clock ?? systemClock,
+      ),
     });
     if (this.sessions.size > sessionLimit) {
-      const oldest = this.sessions.keys().next().value;
+      const [oldest, forgotten] = this.sessions.entries().next().value ?? [];
       if (oldest !== undefined) this.sessions.delete(oldest);
+      forgotten?.connections.endAll();
     }
     const origin = `http://${engineHostFor(appOrigin)}:${this.port}`;
     return { ok: true, session: id, url: `${origin}/__engine/boot/${id}`, origin };
@@ -253,7 +271,8 @@ export class WebEngine {
     await relayOutside(req, res, url.searchParams.get("url") ?? "", {
       isBlocked: (address) => session.rules.isBlocked(address),
       log: this.options.log,
-      route: this.options.outsideRoute,
+      network: this.options.outside ?? internet,
+      connections: session.connections,
     });
   }
 }
@@ -310,6 +329,9 @@ export function engineHostFor(appOrigin: string): string {
   return app === "localhost" ? loopbackAddress : "localhost";
 }
 
+/** The names the engine answers: every name `engineHostFor` gives an app of the preview host. */
+export const engineHostNames: readonly string[] = [`game.${appHostName}`, ...loopbackNames];
+
 function conditionalHeaders(req: IncomingMessage, cacheEnabled: boolean): Record<string, string> {
   const headers: Record<string, string> = {};
   if (!cacheEnabled) return headers;
@@ -357,8 +379,10 @@ const unreachablePage = plainPage("The game could not be loaded: the local game 
 export interface WebEngineExtensionOptions {
   /** The engine's port; else WEB_ENGINE_PORT, else the host's port + 1; a free port when taken. */
   readonly port?: number;
-  /** Where requests to other hosts are sent (tests); their own host and port otherwise. */
-  readonly outsideRoute?: OutsideRoute;
+  /** The network the relay reaches (tests); the machine's resolver and public addresses otherwise. */
+  readonly outside?: OutsideNetwork;
+  readonly relayLimits?: RelayLimits;
+  readonly clock?: RelayClock;
 }
 
 /** Installs the web engine into a preview host: its own listener and the session route. */
@@ -367,7 +391,9 @@ export function webEngineExtension(options: WebEngineExtensionOptions = {}): Pre
     const engine = new WebEngine({
       gamePort: () => host.device.gameServer.port,
       log: host.log,
-      outsideRoute: options.outsideRoute,
+      outside: options.outside,
+      relayLimits: options.relayLimits,
+      clock: options.clock,
     });
     const handler = (req: IncomingMessage, res: ServerResponse) => {
       engine.handle(req, res).catch((error: unknown) => {
@@ -379,11 +405,11 @@ export function webEngineExtension(options: WebEngineExtensionOptions = {}): Pre
     const wanted = options.port ?? enginePortFor(host.port);
     let server: Awaited<ReturnType<PreviewHost["listenExtra"]>>;
     try {
-      server = await host.listenExtra(wanted, handler);
+      server = await host.listenExtra(wanted, handler, engineHostNames);
     } catch (error) {
       if (wanted === 0) throw error;
       host.log(`Web engine: port ${wanted} is taken (${(error as Error).message}); using a free port`);
-      server = await host.listenExtra(0, handler);
+      server = await host.listenExtra(0, handler, engineHostNames);
     }
     engine.port = (server.address() as AddressInfo).port;
     host.routes.add(webViewSessionsPath, (req, res) => engine.handleOpen(req, res));

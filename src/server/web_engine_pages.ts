@@ -113,16 +113,30 @@ export function workerScript(session: SessionScript): string {
 ${sessionPrelude(session)}
 const relayed = ${jsLiteral(relayedRequestHeaders)};
 const nullBodyStatus = [101, 103, 204, 205, 304];
-async function viaRelay(request) {
+// Until the answer's head is in, the relayed request ends when the page's request is aborted, or (where
+// the browser never aborts that signal, as Chromium) once the page or worker that asked is gone.
+function untilAbandoned(request, clientId) {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  request.signal.addEventListener("abort", abort);
+  const watch = setInterval(() => {
+    if (clientId) self.clients.get(clientId).then((client) => client || abort(), abort);
+  }, 1000);
+  const done = () => clearInterval(watch);
+  return { signal: controller.signal, done };
+}
+async function viaRelay(request, clientId) {
   const headers = new Headers();
   for (const name of relayed) {
     const value = request.headers.get(name);
     if (value !== null) headers.set(name, value);
   }
   const body = request.method === "GET" || request.method === "HEAD" ? undefined : await request.arrayBuffer();
+  const abandoned = untilAbandoned(request, clientId);
   const answer = await fetch(${jsLiteral(outsidePath)} + session.id + "?url=" + encodeURIComponent(request.url), {
     method: request.method, headers, body, credentials: "omit", redirect: "manual", cache: "no-store",
-  });
+    signal: abandoned.signal,
+  }).finally(abandoned.done);
   if (answer.headers.has(${jsLiteral(refusedHeader)})) return Response.error();
   // The browser has already decoded the body it hands on.
   const answerHeaders = new Headers(answer.headers);
@@ -147,7 +161,7 @@ self.addEventListener("fetch", (event) => {
   if (!own) {
     // The phone's address of the local game server is the session's own.
     if (url.origin === session.originalOrigin && request.mode !== "navigate") event.respondWith(fetch(new Request(local(url), request)));
-    else if (request.mode !== "navigate") event.respondWith(viaRelay(request));
+    else if (request.mode !== "navigate") event.respondWith(viaRelay(request, event.clientId));
     return;
   }
   const inView = url.pathname.startsWith(session.viewPath);

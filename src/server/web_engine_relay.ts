@@ -1,23 +1,28 @@
 /**
  * The engine's relay for the page's requests to other hosts. The session's worker hands each such
  * request here, because a service worker cannot see the hops of a cross-origin redirect; the relay
- * follows them itself and holds every hop to the block rules. It carries no cookies and sends no Origin,
- * and it never reaches a loopback address (the preview's own services live there).
+ * follows them itself and holds every hop to the block rules. It carries no cookies and sends no Origin.
+ * Each hop's host name is resolved once and the relay connects to the very address it checked, which
+ * must be a public one: this machine, its networks and other special-use addresses are never reached.
  */
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
+import type { ClientRequest, IncomingMessage, ServerResponse } from "node:http";
+import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
+import { isIP } from "node:net";
+import { pipeline } from "node:stream";
 import type { LogLine } from "./local_game_server";
 import { quotedForLog } from "./request_path";
 import { sendEmpty } from "./route_table";
+import type { Endpoint, OutsideNetwork } from "./web_engine_addresses";
 import { refusedHeader, relayedRequestHeaders } from "./web_engine_pages";
-
-/** Where a request for `url` is sent: by default its own host and port. */
-export type OutsideRoute = (url: URL) => { host: string; port: number; secure: boolean };
+import type { RelayConnections } from "./web_engine_relay_connections";
 
 export interface RelayOptions {
   readonly isBlocked: (address: string) => boolean;
   readonly log: LogLine;
-  readonly route?: OutsideRoute;
+  readonly network: OutsideNetwork;
+  /** The session's upstream connections. */
+  readonly connections: RelayConnections;
 }
 
 const redirectLimit = 20;
@@ -34,26 +39,48 @@ const passedAnswerHeaders = [
   "expires",
 ];
 
-const ownRoute: OutsideRoute = (url) => ({
-  host: url.hostname.replace(/^\[|\]$/g, ""),
-  port: Number(url.port) || (url.protocol === "https:" ? 443 : 80),
-  secure: url.protocol === "https:",
-});
-
-/** Answers the relayed request: the final answer of the chain, or a refusal the worker turns into an error. */
+/**
+ * Answers the relayed request: the final answer of the chain, or a refusal the worker turns into an
+ * error. A page that goes away ends the upstream request with it, and an upstream that breaks off ends
+ * the page's answer.
+ */
 export async function relayOutside(
   req: IncomingMessage,
   res: ServerResponse,
   target: string,
   options: RelayOptions,
 ): Promise<void> {
+  const { log, network } = options;
   const refuse = (why: string) => {
-    options.log(why);
-    sendEmpty(res, 403, [refusedHeader, "1", "Cache-Control", "no-store"]);
+    log(why);
+    if (res.headersSent) res.destroy();
+    else if (!res.destroyed) sendEmpty(res, 403, [refusedHeader, "1", "Cache-Control", "no-store"]);
   };
+  let upstream: ClientRequest | undefined;
+  let over = false;
+  const stop = () => {
+    over = true;
+    upstream?.destroy();
+  };
+  const lease = options.connections.take((why) => {
+    stop();
+    refuse(`Web engine: ended ${quotedForLog(target)} (${why})`);
+  });
+  if (lease === undefined) {
+    const limit = options.connections.limits.connections;
+    return refuse(
+      `Web engine: refused ${quotedForLog(target)} (the session has ${limit} outside requests open already)`,
+    );
+  }
+  res.once("close", () => {
+    lease.release();
+    if (!res.writableFinished) stop();
+  });
+
   let body: Buffer | undefined;
   if (req.method !== "GET" && req.method !== "HEAD") {
     body = await readBody(req);
+    if (over) return;
     if (body === undefined) return refuse("Web engine: refused a request body over 16 MiB");
   }
   let method = req.method ?? "GET";
@@ -65,17 +92,41 @@ export async function relayOutside(
     } catch {
       return refuse(`Web engine: refused ${quotedForLog(address)} (not an address)`);
     }
+    const shown = quotedForLog(url.href);
     if (url.protocol !== "http:" && url.protocol !== "https:")
       return refuse(`Web engine: refused ${quotedForLog(address)} (not http or https)`);
-    if (options.isBlocked(url.href)) return refuse(`Web engine: blocked ${quotedForLog(url.href)}`);
-    if (isLoopback(url.hostname))
-      return refuse(`Web engine: refused ${quotedForLog(url.href)} (a loopback address)`);
+    if (options.isBlocked(url.href)) return refuse(`Web engine: blocked ${shown}`);
+    const name = url.hostname.replace(/^\[|\]$/g, "");
+    const port = Number(url.port) || (url.protocol === "https:" ? 443 : 80);
+    let endpoints: readonly Endpoint[];
+    try {
+      endpoints = await network.resolve(name, port);
+    } catch (error) {
+      if (over) return;
+      return refuse(`Web engine: ${shown} failed: ${(error as Error).message}`);
+    }
+    if (over) return;
+    const endpoint = endpoints[0];
+    if (endpoint === undefined) return refuse(`Web engine: ${shown} failed: no address`);
+    for (const each of endpoints) {
+      const why = network.refusal(each);
+      if (why !== undefined) return refuse(`Web engine: refused ${shown} (${why} address ${each.address})`);
+    }
     let answer: IncomingMessage;
     try {
-      answer = await send(url, method, req, body, options.route ?? ownRoute);
+      answer = await new Promise<IncomingMessage>((resolve, reject) => {
+        upstream = send(url, endpoint, method, req, body, resolve);
+        upstream.on("error", reject);
+      });
     } catch (error) {
-      return refuse(`Web engine: ${quotedForLog(url.href)} failed: ${(error as Error).message}`);
+      if (over) return;
+      return refuse(`Web engine: ${shown} failed: ${(error as Error).message}`);
     }
+    if (over) {
+      answer.destroy();
+      return;
+    }
+    lease.touch();
     const status = answer.statusCode ?? 502;
     const location = answer.headers.location;
     if ([301, 302, 303, 307, 308].includes(status) && typeof location === "string") {
@@ -88,53 +139,57 @@ export async function relayOutside(
       continue;
     }
     const headers: string[] = [];
-    for (const name of passedAnswerHeaders) {
-      const value = answer.headers[name];
-      if (typeof value === "string") headers.push(name, value);
+    for (const header of passedAnswerHeaders) {
+      const value = answer.headers[header];
+      if (typeof value === "string") headers.push(header, value);
     }
     headers.push("Content-Security-Policy", "sandbox; default-src 'none'");
     res.writeHead(status, answer.statusMessage, headers);
-    answer.pipe(res);
+    answer.on("data", () => lease.touch());
+    pipeline(answer, res, (error) => {
+      if (error !== undefined && error !== null && !over)
+        log(`Web engine: ${shown} broke off: ${error.message}`);
+    });
     return;
   }
   refuse(`Web engine: refused ${quotedForLog(target)} (more than ${redirectLimit} redirects)`);
 }
 
+/** One hop, sent to the checked endpoint with the address's own host name in Host and for TLS. */
 function send(
   url: URL,
+  endpoint: Endpoint,
   method: string,
   req: IncomingMessage,
   body: Buffer | undefined,
-  route: OutsideRoute,
-): Promise<IncomingMessage> {
+  onAnswer: (answer: IncomingMessage) => void,
+): ClientRequest {
   const headers: Record<string, string> = { host: url.host, "accept-encoding": "identity" };
   for (const name of relayedRequestHeaders) {
     const value = req.headers[name];
     if (typeof value === "string") headers[name] = value;
   }
   if (body !== undefined) headers["content-length"] = String(body.length);
-  const { host, port, secure } = route(url);
-  return new Promise((resolve, reject) => {
-    const outgoing = (secure ? httpsRequest : httpRequest)(
-      {
-        host,
-        port,
-        method,
-        path: url.pathname + url.search,
-        headers,
-        servername: url.hostname,
-        timeout: 30_000,
-      },
-      resolve,
-    );
-    outgoing.on("timeout", () => outgoing.destroy(new Error("no answer in 30 s")));
-    outgoing.on("error", reject);
-    outgoing.end(body);
-  });
+  const name = url.hostname.replace(/^\[|\]$/g, "");
+  const outgoing = (url.protocol === "https:" ? httpsRequest : httpRequest)(
+    {
+      host: endpoint.address,
+      port: endpoint.port,
+      method,
+      path: url.pathname + url.search,
+      headers,
+      agent: false,
+      ...(url.protocol === "https:" && isIP(name) === 0 ? { servername: name } : {}),
+    },
+    onAnswer,
+  );
+  outgoing.end(body);
+  return outgoing;
 }
 
+/** The request's body, or undefined past 16 MiB or when the page went away before sending it all. */
 function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
@@ -145,17 +200,7 @@ function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
       } else chunks.push(chunk);
     });
     req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", reject);
+    req.on("close", () => resolve(undefined));
+    req.on("error", () => resolve(undefined));
   });
-}
-
-/** Names and addresses of this machine itself: 127.0.0.0/8, ::1, localhost and its sub-domains. */
-export function isLoopback(hostname: string): boolean {
-  const name = hostname
-    .toLowerCase()
-    .replace(/^\[|\]$/g, "")
-    .replace(/\.$/, "");
-  if (name === "localhost" || name.endsWith(".localhost")) return true;
-  if (/^127\.\d+\.\d+\.\d+$/.test(name) || name === "0.0.0.0") return true;
-  return name === "::1" || name === "::" || /^::ffff:(127\.|7f)/.test(name) || name === "0:0:0:0:0:0:0:1";
 }

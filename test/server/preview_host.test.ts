@@ -1,5 +1,5 @@
 import { mkdirSync, renameSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -41,10 +41,11 @@ afterAll(async () => {
 
 const at = (address: string) => `${host.url}${address.replace(/^\//, "")}`;
 
+/** A POST as the app's own page sends it: JSON, with the page's origin. */
 function post(address: string, body: unknown): Promise<Response> {
   return fetch(at(address), {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", Origin: new URL(host.url).origin },
     body: typeof body === "string" ? body : JSON.stringify(body),
   });
 }
@@ -165,7 +166,7 @@ describe("preview host: device API", () => {
       const failed = await (
         await fetch(`${other.url}__device/local-server/start`, {
           method: "POST",
-          headers: { "content-type": "application/json" },
+          headers: { "content-type": "application/json", origin: new URL(other.url).origin },
           body: '{"process":"p1"}',
         })
       ).json();
@@ -178,7 +179,7 @@ describe("preview host: device API", () => {
       const retried = await (
         await fetch(`${other.url}__device/local-server/start`, {
           method: "POST",
-          headers: { "content-type": "application/json" },
+          headers: { "content-type": "application/json", origin: new URL(other.url).origin },
           body: '{"process":"p1"}',
         })
       ).json();
@@ -207,7 +208,29 @@ describe("preview host: device API", () => {
     ["a form post", { "content-type": "application/x-www-form-urlencoded" }, 415],
     ["a text post", { "content-type": "text/plain" }, 415],
     ["another site's page", { "content-type": "application/json", origin: "http://evil.example" }, 403],
-  ])("refuses a network switch from %s", async (_name, headers, status) => {
+    ["a client that names no origin (a relay)", { "content-type": "application/json" }, 403],
+    ["an opaque origin", { "content-type": "application/json", origin: "null" }, 403],
+    [
+      "the game's page on the engine's host",
+      {
+        "content-type": "application/json",
+        origin: "http://game.pemblewick.localhost:4174",
+        "sec-fetch-site": "same-site",
+      },
+      403,
+    ],
+    [
+      "a page that the browser says is of another origin",
+      { "content-type": "application/json", origin: "OWN", "sec-fetch-site": "same-site" },
+      403,
+    ],
+  ])("refuses a network switch from %s", async (_name, given, status) => {
+    const headers = Object.fromEntries(
+      Object.entries(given).map(([name, value]) => [
+        name,
+        value === "OWN" ? new URL(host.url).origin : value,
+      ]),
+    );
     const response = await fetch(at("/__device/network"), {
       method: "POST",
       headers,
@@ -220,6 +243,64 @@ describe("preview host: device API", () => {
   it.each([{ online: "no" }, {}, [true]])("refuses the network body %j", async (body) => {
     expect((await post("/__device/network", body)).status).toBe(400);
     expect(host.device.online).toBe(true);
+  });
+});
+
+describe("preview host: its own names only", () => {
+  it.each([
+    ["another site's name that resolves here", "rebound.example:PORT", 421],
+    ["a name that starts like ours", "pemblewick.localhost.example:PORT", 421],
+    ["the engine's name", "game.pemblewick.localhost:PORT", 421],
+    ["an address of this machine it does not listen on", "127.0.0.2:PORT", 421],
+    ["no name", "", 421],
+    ["the app's name", "pemblewick.localhost:PORT", 200],
+    ["the app's name in capitals", "PEMBLEWICK.localhost:PORT", 200],
+    ["localhost", "localhost:PORT", 200],
+    ["the loopback address", "127.0.0.1:PORT", 200],
+  ])("a request for %s gets %i", async (_what, name, status) => {
+    const hostHeader = name.replace("PORT", String(host.port));
+    const answer = await rawGet(host.port, "/__device/network", { host: hostHeader });
+    expect(answer.status).toBe(status);
+    if (status === 421) {
+      expect(answer.body).toBe("");
+      expect(lines.at(-1)).toBe(`Preview: refused a request for "${hostHeader}" (not a name of this host)`);
+    }
+  });
+});
+
+describe("preview host: no cookies", () => {
+  // The game's host shares the app's registrable domain, so the game can set cookies that come with
+  // every request here: the app's host sets none and answers the same whatever cookies come.
+  const flood = Array.from({ length: 180 }, (_, i) => `game${i}=${"x".repeat(4000)}`).join("; ");
+  it.each([
+    ["GET", "/", undefined],
+    ["GET", "/bundle/index-abc123.js", undefined],
+    ["GET", "/assets/images/coin.png", undefined],
+    ["GET", "/favicon.ico", undefined],
+    ["GET", "/config/remote-config.json", undefined],
+    ["GET", "/__device/network", undefined],
+    ["POST", "/__device/network", { online: true }],
+    ["POST", "/__device/local-server/start", { process: "PROCESS" }],
+    ["GET", "/no-such-file", undefined],
+  ])("%s %s sets no cookie and ignores the game's", async (method, address, body) => {
+    const answers = [];
+    for (const [round, cookie] of [flood, ""].entries()) {
+      const sent =
+        body === undefined ? undefined : JSON.stringify(body).replace("PROCESS", `cookies-${round}`);
+      const answer = await fetch(at(address), {
+        method,
+        headers: {
+          ...(cookie === "" ? {} : { cookie }),
+          ...(sent === undefined
+            ? {}
+            : { "content-type": "application/json", origin: new URL(host.url).origin }),
+        },
+        body: sent,
+      });
+      expect(answer.headers.get("set-cookie")).toBeNull();
+      answers.push({ status: answer.status, body: await answer.text() });
+    }
+    expect(answers[0]).toEqual(answers[1]);
   });
 });
 
@@ -249,6 +330,25 @@ describe("preview host: extension", () => {
     expect(await (await fetch(`http://127.0.0.1:${port}/view/x`)).json()).toEqual({ engine: true });
   });
 });
+
+/** A GET with a Host that fetch will not send. */
+function rawGet(
+  port: number,
+  pathname: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ host: "127.0.0.1", port, path: pathname, headers, setHost: false }, (res) => {
+      let body = "";
+      res.on("data", (chunk: Buffer) => {
+        body += chunk.toString();
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    outgoing.on("error", reject);
+    outgoing.end();
+  });
+}
 
 function listen(server: Server): Promise<Server> {
   return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));

@@ -5,7 +5,7 @@ import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PreviewHost } from "../../src/server/preview_host";
 import { engineHostFor, webEngineExtension } from "../../src/server/web_engine";
-import { isLoopback } from "../../src/server/web_engine_relay";
+import { loopbackOutside } from "./loopback_outside";
 
 // The engine's relay for other hosts, the refusals that keep a session whole, and the app's host name.
 const rules = [
@@ -74,7 +74,7 @@ beforeAll(async () => {
   });
   await webEngineExtension({
     port: 0,
-    outsideRoute: () => ({ host: "127.0.0.1", port: outsidePort, secure: false }),
+    outside: loopbackOutside(outsidePort),
   })(host);
   await host.start();
   await host.device.startLocalServer("relay-test");
@@ -168,18 +168,19 @@ describe("the relay of requests to other hosts", () => {
     ]);
   });
 
-  it("knows the names and addresses of this machine", () => {
-    for (const name of [
-      "localhost",
-      "game.pemblewick.localhost",
-      "127.0.0.1",
-      "127.9.9.9",
-      "[::1]",
-      "::ffff:7f00:1",
-    ])
-      expect(isLoopback(name), name).toBe(true);
-    for (const name of ["example.com", "localhost.example", "10.0.0.1", "128.0.0.1"])
-      expect(isLoopback(name), name).toBe(false);
+  it.each([
+    ["localhost", "http://localhost/", "loopback address 127.0.0.1"],
+    ["the game's own host name", "http://game.pemblewick.localhost:4174/", "loopback address 127.0.0.1"],
+    ["another loopback address", "http://127.9.9.9/", "loopback address 127.9.9.9"],
+    ["IPv6 loopback", "http://[::1]/", "loopback address ::1"],
+    ["loopback as mapped IPv6", "http://[::ffff:7f00:1]/", "IPv4-mapped loopback address ::ffff:7f00:1"],
+    ["the unspecified address", "http://0.0.0.0/", "unspecified address 0.0.0.0"],
+    ["loopback spelled in hex", "http://0x7f.1/", "loopback address 127.0.0.1"],
+  ])("never reaches this machine: %s", async (_what, url, why) => {
+    seen.length = 0;
+    expect((await relayed(url)).status).toBe(403);
+    expect(seen).toEqual([]);
+    expect(lines.at(-1)).toContain(`(${why})`);
   });
 });
 
@@ -263,6 +264,48 @@ describe("the app's host and the game's own host name", () => {
       ...(dest === undefined ? {} : { "sec-fetch-dest": dest }),
     });
     expect(answer.location ?? null).toBe(location?.replace("PORT", String(host.port)) ?? null);
+  });
+
+  it.each([
+    ["the game's own name", "game.pemblewick.localhost", 200],
+    ["localhost", "localhost", 200],
+    ["the loopback address", "127.0.0.1", 200],
+    ["the app's name", "pemblewick.localhost", 421],
+    ["another site's name that resolves here", "rebound.example", 421],
+  ])("the engine answers a request for %s with %i", async (_what, name, status) => {
+    const enginePort = Number(new URL(engine.origin).port);
+    const answer = await get(enginePort, `/view/${engine.id}/game/Tuvelka/img/ok.png`, {
+      host: `${name}:${enginePort}`,
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it.each([
+    ["the game's page", (engineOrigin: string) => ({ origin: engineOrigin, "sec-fetch-site": "same-site" })],
+    ["a client that names no origin, as a relay", () => ({})],
+    ["another site's page", () => ({ origin: "http://rebound.example" })],
+  ])("opens no session for %s", async (_what, headersFor) => {
+    const answer = await fetch(`${appOrigin}/__device/web-view/sessions`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...headersFor(engine.origin) },
+      body: JSON.stringify({ startUrl, rules: [], settings: {} }),
+    });
+    expect(answer.status).toBe(403);
+    expect(await answer.json()).toEqual({ ok: false, error: "Only the app's own page may send this" });
+  });
+
+  it("the engine sets no cookie on any of its answers", async () => {
+    for (const address of [
+      `/__engine/boot/${engine.id}`,
+      `/__engine/sw/${engine.id}.js`,
+      `/view/${engine.id}/game/Tuvelka/index.html`,
+      `/view/${engine.id}/game/Tuvelka/img/ok.png`,
+      `/__engine/outside/${engine.id}?url=${encodeURIComponent("http://cdn.example/lib.js")}`,
+    ]) {
+      const answer = await fetch(`${engine.origin}${address}`, { headers: { cookie: "game=1" } });
+      expect(answer.status, address).toBeLessThan(400);
+      expect(answer.headers.get("set-cookie"), address).toBeNull();
+    }
   });
 
   it("answers its own routes and the engine's under 200 kB of cookies", async () => {
