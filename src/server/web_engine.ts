@@ -15,6 +15,9 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { Readable, Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import {
   type EngineSettings,
   type SessionAnswer,
@@ -29,9 +32,11 @@ import { BadRequest, isRecord, readJsonBody, sendEmpty, sendJson } from "./route
 import { internet, type OutsideNetwork } from "./web_engine_addresses";
 import {
   bootstrapDocument,
+  controlledPath,
   documentStartBlock,
-  injectAtDocumentStart,
+  documentStartInjector,
   outsidePath,
+  prologueLimit,
   type SessionScript,
   workerGuard,
   workerHeader,
@@ -77,7 +82,16 @@ const workerDestinations = new Set(["worker", "sharedworker"]);
  * worker and the engine see each of their requests; about:blank and srcdoc frames and blob: workers (which
  * the session's worker controls too) are the guard's.
  */
-const documentPolicy = "frame-src 'self'; object-src 'self'; worker-src 'self' blob:";
+const documentPolicy = [
+  // Sockets and WebTransport sessions only to the engine itself (an outside request goes through the
+  // session's worker and the relay, which see it; an outside socket is refused whole).
+  "connect-src 'self' http: https: data: blob:",
+  "frame-src 'self'",
+  "object-src 'self'",
+  "worker-src 'self' blob:",
+].join("; ");
+/** A worker script of the session: the same limits for its own sockets and the workers it starts. */
+const scriptPolicy = "connect-src 'self' http: https: data: blob:; worker-src 'self' blob:";
 /** Scripts off and an origin of its own, loading from the engine only. */
 const inertPolicy = "sandbox; default-src 'self' data:";
 /** Documents that the session's worker never sees: the engine answers them itself. */
@@ -143,6 +157,13 @@ export class WebEngine {
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://engine.invalid");
     const parts = url.pathname.split("/");
+    // The game's origin asks for an agent cluster (and so a renderer process) of its own: a busy or
+    // bloated game then neither delays nor takes down the app's page.
+    res.setHeader("Origin-Agent-Cluster", "?1");
+    if (`/${parts[1]}/${parts[2]}/` === controlledPath) {
+      this.options.log("Web engine: stopped a worker that the session's worker does not control");
+      return sendEmpty(res, 403, ["Cache-Control", "no-store"]);
+    }
     if (parts[1] === "__engine" && parts[2] === "boot") return this.sendBootstrap(res, parts[3] ?? "", url);
     if (parts[1] === "__engine" && parts[2] === "sw")
       return this.sendWorker(res, (parts[3] ?? "").replace(/\.js$/, ""));
@@ -168,7 +189,12 @@ export class WebEngine {
         ? to
         : session.script.viewPath.slice(0, -1) + session.startPath;
     const body = bootstrapDocument(session.script, `/__engine/sw/${id}.js`, page);
-    sendText(res, 200, "text/html", body, ["Cache-Control", "no-store"]);
+    sendText(res, 200, "text/html", body, [
+      "Cache-Control",
+      "no-store",
+      "Content-Security-Policy",
+      documentPolicy,
+    ]);
   }
 
   private sendWorker(res: ServerResponse, id: string): void {
@@ -206,18 +232,21 @@ export class WebEngine {
       const to = encodeURIComponent(url.pathname + url.search);
       return sendEmpty(res, 302, ["Location", `/__engine/boot/${id}?to=${to}`, "Cache-Control", "no-store"]);
     }
+    const upstream = new AbortController();
+    res.on("close", () => upstream.abort());
     let answer: Response;
     try {
       answer = await fetch(`http://${loopbackAddress}:${this.options.gamePort()}${localPath}`, {
         method: req.method === "HEAD" ? "HEAD" : "GET",
         headers: conditionalHeaders(req, session.settings.cacheEnabled),
         redirect: "manual",
+        signal: upstream.signal,
       });
     } catch (error) {
+      if (upstream.signal.aborted) return;
       this.options.log(errorLine(error));
       return sendText(res, 502, "text/html", unreachablePage);
     }
-    let body: Buffer = Buffer.from(await answer.arrayBuffer());
     const headers: string[] = [];
     for (const name of passedHeaders) {
       const value = answer.headers.get(name);
@@ -225,18 +254,23 @@ export class WebEngine {
         headers.push(name, value);
     }
     if (!session.settings.cacheEnabled) headers.push("Cache-Control", "no-store");
+    const length = answer.headers.get("content-length");
     const html = (answer.headers.get("content-type") ?? "").toLowerCase().startsWith("text/html");
+    const policies: string[] = [];
+    let start: Transform | undefined;
     if (typeof destination === "string" && workerDestinations.has(destination) && answer.status === 200) {
-      body = Buffer.concat([Buffer.from(workerGuard(session.script), "utf8"), body]);
+      const guard = Buffer.from(workerGuard(session.script), "utf8");
+      start = prefixed(guard);
+      if (length !== null) headers.push("Content-Length", String(guard.length + Number(length)));
+      policies.push(scriptPolicy);
       replaceHeader(headers, "cache-control", "no-cache");
       removeHeader(headers, "etag");
     }
-    if (html) headers.push("Content-Security-Policy", documentPolicy);
+    if (html) policies.push(documentPolicy);
     // A document that gets no guard (an SVG page, or any page in an <object> or <embed>) shows inert.
     const shownAsDocument =
       viaWorker || (typeof destination === "string" && plainDocumentDestinations.has(destination));
-    if (shownAsDocument && !(viaWorker && html && answer.status === 200))
-      headers.push("Content-Security-Policy", inertPolicy);
+    if (shownAsDocument && !(viaWorker && html && answer.status === 200)) policies.push(inertPolicy);
     if (viaWorker && html && answer.status === 200) {
       const nonce = session.settings.javaScriptEnabled ? undefined : randomBytes(12).toString("base64");
       const block = documentStartBlock({
@@ -247,15 +281,31 @@ export class WebEngine {
         userAgent: session.settings.userAgent,
         nonce,
       });
-      body = injectAtDocumentStart(body, block);
+      start = documentStartInjector(block, () =>
+        this.options.log(
+          `Web engine: the start of ${quotedForLog(seen)} is longer than ${prologueLimit} bytes without markup; the engine's block goes first`,
+        ),
+      );
       // The injected block belongs to this session, so the document is never reused from a cache as is.
       replaceHeader(headers, "cache-control", "no-cache");
       removeHeader(headers, "etag");
-      if (nonce !== undefined) headers.push("Content-Security-Policy", `script-src 'nonce-${nonce}'`);
-    }
-    headers.push("Content-Length", String(body.length));
+      if (nonce !== undefined) policies.push(`script-src 'nonce-${nonce}'`);
+    } else if (start === undefined && length !== null) headers.push("Content-Length", length);
+    // One header: the policies as a list, each of them enforced.
+    if (policies.length > 0) headers.push("Content-Security-Policy", policies.join(", "));
     res.writeHead(answer.status, headers);
-    res.end(req.method === "HEAD" ? undefined : body);
+    if (req.method === "HEAD" || answer.body === null) {
+      upstream.abort();
+      res.end();
+      return;
+    }
+    // Streamed: the engine holds a few chunks of each answer, never a whole file.
+    const body = Readable.fromWeb(answer.body as WebReadableStream<Uint8Array>);
+    try {
+      await (start === undefined ? pipeline(body, res) : pipeline(body, start, res));
+    } catch (error) {
+      if (!upstream.signal.aborted) this.options.log(errorLine(error));
+    }
   }
 
   /** A request of the page to another host: each hop of its redirects meets the rules. */
@@ -340,6 +390,25 @@ function conditionalHeaders(req: IncomingMessage, cacheEnabled: boolean): Record
     if (typeof value === "string") headers[name] = value;
   }
   return headers;
+}
+
+/** A stream that puts `prefix` before what passes through it. */
+function prefixed(prefix: Buffer): Transform {
+  let sent = false;
+  const first = (stream: Transform) => {
+    if (!sent) stream.push(prefix);
+    sent = true;
+  };
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      first(this);
+      callback(null, chunk);
+    },
+    flush(callback) {
+      first(this);
+      callback();
+    },
+  });
 }
 
 function replaceHeader(headers: string[], name: string, value: string): void {

@@ -14,12 +14,97 @@ export interface GuardOptions {
   hideCss: string;
   /** The start of a worker script of the session, put before the page's own blob: workers. */
   workerGuard: string;
+  /** The back key's message types (web_view_protocol.ts). */
+  messages: { backPortRequestMessageType: string; backPortMessageType: string; backKeyMessageType: string };
 }
 
 /** Name of the guard's entry on every guarded window, which a srcdoc frame calls at its start. */
 export const guardEntry = "__webEngineGuard";
+/** Name of the entry on the game's window that gives another window of the session the back key. */
+export const backKeyEntry = "__webEngineBackKey";
 /** Marks a srcdoc the guard has already prefixed. */
 export const srcdocMarker = "<!--web-engine-->";
+
+/**
+ * The back key: Escape is the phone's back button, so the player's own (a trusted key event) in any
+ * window of the session goes to the app, whatever the page does with it. The game's window asks the app
+ * for a port at its first byte; its listeners come before any of the page's, take every port the app
+ * hands (so the page never holds one), and are put back whenever document.open() clears them. Every
+ * accessor used here is the browser's own, read before the page's scripts run.
+ */
+const backKeySource = `
+const apply = Reflect.apply;
+const getter = (proto, name) => (Object.getOwnPropertyDescriptor(proto, name) || {}).get;
+const messageSource = getter(MessageEvent.prototype, "source");
+const messageOrigin = getter(MessageEvent.prototype, "origin");
+const messageData = getter(MessageEvent.prototype, "data");
+const messagePorts = getter(MessageEvent.prototype, "ports");
+const keyOf = getter(KeyboardEvent.prototype, "key");
+const repeatOf = getter(KeyboardEvent.prototype, "repeat");
+const currentScriptOf = getter(Document.prototype, "currentScript");
+const readyStateOf = getter(Document.prototype, "readyState");
+const scriptSrcOf = getter(HTMLScriptElement.prototype, "src");
+const stopNow = Event.prototype.stopImmediatePropagation;
+const preventDefault = Event.prototype.preventDefault;
+const navigateEvent = self.NavigateEvent && Object.fromEntries(
+  ["navigationType", "formData", "downloadRequest", "destination"].map((name) => [name, getter(NavigateEvent.prototype, name)])
+    .concat([["cancelable", getter(Event.prototype, "cancelable")]]),
+);
+const addListener = EventTarget.prototype.addEventListener;
+const sendOnPort = MessagePort.prototype.postMessage;
+/** The session's top window: the game's own, whose parent is the app on another origin. */
+function sessionTopOf(win) {
+  let current = win;
+  for (let depth = 0; depth < 32 && current.parent !== current; depth++) {
+    try {
+      void current.parent.location.href;
+    } catch {
+      return current;
+    }
+    current = current.parent;
+  }
+  return current;
+}
+const appWindow = window.parent;
+const sessionTop = sessionTopOf(window);
+const isSessionTop = sessionTop === window && appWindow !== window;
+let backPort = null;
+function onPortMessage(event) {
+  if (apply(messageSource, event, []) !== appWindow || apply(messageOrigin, event, []) !== session.appOrigin) return;
+  const data = apply(messageData, event, []);
+  if (!data || data.type !== messages.backPortMessageType || data.session !== session.id) return;
+  apply(stopNow, event, []);
+  const port = apply(messagePorts, event, [])[0];
+  if (port !== undefined) backPort = port;
+}
+function onBackKey(event) {
+  if (event.isTrusted && backPort !== null && apply(keyOf, event, []) === "Escape" && !apply(repeatOf, event, []))
+    apply(sendOnPort, backPort, [messages.backKeyMessageType]);
+}
+/** Gives a window of the session the back key, again after its listeners were cleared. */
+function armBackKey(win) {
+  if (!isSessionTop) {
+    try {
+      sessionTop[${jsLiteral(backKeyEntry)}](win);
+    } catch {}
+    return;
+  }
+  try {
+    if (win === window) apply(addListener, win, ["message", onPortMessage, true]);
+    apply(addListener, win, ["keydown", onBackKey, true]);
+  } catch {}
+}
+if (isSessionTop) {
+  Object.defineProperty(window, ${jsLiteral(backKeyEntry)}, { value: armBackKey, writable: false, configurable: false });
+  armBackKey(window);
+  appWindow.postMessage({ type: messages.backPortRequestMessageType, session: session.id }, session.appOrigin);
+}
+/** Whether a document.write() now would open the document anew (and clear the window's listeners). */
+function writeOpens(doc) {
+  const script = apply(currentScriptOf, doc, []);
+  if (apply(readyStateOf, doc, []) === "loading") return script === null;
+  return script === null || apply(scriptSrcOf, script, []) === "";
+}`;
 
 export function realmGuardSource(options: GuardOptions): string {
   return `
@@ -27,6 +112,7 @@ const hideSelector = ${jsLiteral(options.hideSelector)};
 const hideCss = ${jsLiteral(options.hideCss)};
 const srcdocMarker = ${jsLiteral(srcdocMarker)};
 const workerGuardSource = ${jsLiteral(options.workerGuard)};
+const messages = ${jsLiteral(options.messages)};
 // A srcdoc frame may be of an opaque origin that no guard reaches: it may load from the engine only.
 const srcdocPrefix = srcdocMarker +
   '\\x3cmeta http-equiv="Content-Security-Policy" content="default-src ' + engineOrigin + " 'unsafe-inline' 'unsafe-eval' data: blob:" + '">' +
@@ -38,6 +124,7 @@ const shadowRoots = new Set();
 /** Elements the hide rule forced, with the inline display they had before. */
 const forced = new WeakMap();
 
+${backKeySource}
 const blockedFrameAddress = (value, doc) => {
   const text = String(value).trim();
   if (/^javascript:/i.test(text)) return true;
@@ -45,18 +132,23 @@ const blockedFrameAddress = (value, doc) => {
 };
 const isFrame = (node, win) => node instanceof win.HTMLIFrameElement || node instanceof win.HTMLFrameElement;
 
+// Hidden elements get no transition either: a discrete display transition would show them meanwhile.
+const hiddenStyle = [["display", "none"], ["transition", "none"]];
 function hideElement(element) {
   const style = element.style;
-  if (!style || (style.getPropertyValue("display") === "none" && style.getPropertyPriority("display") === "important")) return;
-  if (!forced.has(element)) forced.set(element, [style.getPropertyValue("display"), style.getPropertyPriority("display")]);
-  style.setProperty("display", "none", "important");
+  if (!style) return;
+  if (hiddenStyle.every(([name, value]) => style.getPropertyValue(name) === value && style.getPropertyPriority(name) === "important")) return;
+  if (!forced.has(element)) forced.set(element, hiddenStyle.map(([name]) => [name, style.getPropertyValue(name), style.getPropertyPriority(name)]));
+  for (const [name, value] of hiddenStyle) style.setProperty(name, value, "important");
 }
 function releaseElement(element) {
   const before = forced.get(element);
   if (before === undefined) return;
   forced.delete(element);
-  if (before[0] === "") element.style.removeProperty("display");
-  else element.style.setProperty("display", before[0], before[1]);
+  for (const [name, value, priority] of before) {
+    if (value === "") element.style.removeProperty(name);
+    else element.style.setProperty(name, value, priority);
+  }
 }
 function checkTree(node, win) {
   if (node.nodeType !== 1) return;
@@ -94,7 +186,18 @@ function watchRoot(root, win) {
 function prefixedSrcdoc(text) {
   return String(text).startsWith(srcdocMarker) ? String(text) : srcdocPrefix + String(text);
 }
+/**
+ * A credentialless frame is out of the session's worker, and a sandboxed one of an opaque origin out of
+ * the guard's reach: such frames lose that attribute or keep the engine's origin, before they load.
+ */
+function normalizeFrame(frame) {
+  if (frame.hasAttribute("credentialless")) nativeRemoveAttribute.call(frame, "credentialless");
+  const sandbox = frame.getAttribute("sandbox");
+  if (sandbox !== null && !/(^|\\s)allow-same-origin(\\s|$)/i.test(sandbox))
+    nativeSetAttribute.call(frame, "sandbox", (sandbox + " allow-same-origin").trim());
+}
 function guardFrame(frame, win) {
+  normalizeFrame(frame);
   const src = frame.getAttribute("src");
   if (src !== null && blockedFrameAddress(src, frame.ownerDocument)) nativeSetAttribute.call(frame, "src", "about:blank");
   const srcdoc = frame.getAttribute("srcdoc");
@@ -110,6 +213,7 @@ function sweep(win) {
 }
 
 const nativeSetAttribute = Element.prototype.setAttribute;
+const nativeRemoveAttribute = Element.prototype.removeAttribute;
 const windowGetters = [HTMLIFrameElement, HTMLFrameElement].map((type) => Object.getOwnPropertyDescriptor(type.prototype, "contentWindow").get);
 /** The frame's window, read past any wrapper (frames of every guarded window are elements of one kind or the other). */
 function innerWindow(frame) {
@@ -121,29 +225,66 @@ function innerWindow(frame) {
   return null;
 }
 
-/** Frames about to enter a document get their srcdoc held to the engine before they ever load. */
+/** Frames about to enter a document are normalized and get their srcdoc held to the engine before they load. */
 function prepareNodes(args) {
   for (const node of args) {
     if (!node || typeof node !== "object" || typeof node.querySelectorAll !== "function") continue;
-    const frames = [...node.querySelectorAll("iframe[srcdoc],frame[srcdoc]")];
-    if (node.nodeType === 1 && node.matches("iframe[srcdoc],frame[srcdoc]")) frames.push(node);
+    const frames = [...node.querySelectorAll("iframe,frame")];
+    if (node.nodeType === 1 && /^i?frame$/i.test(node.localName)) frames.push(node);
     for (const frame of frames) {
+      normalizeFrame(frame);
       const srcdoc = frame.getAttribute("srcdoc");
-      if (!srcdoc.startsWith(srcdocMarker)) nativeSetAttribute.call(frame, "srcdoc", prefixedSrcdoc(srcdoc));
+      if (srcdoc !== null && !srcdoc.startsWith(srcdocMarker)) nativeSetAttribute.call(frame, "srcdoc", prefixedSrcdoc(srcdoc));
     }
   }
 }
 const templateHtml = Object.getOwnPropertyDescriptor(Element.prototype, "innerHTML");
-/** Markup about to be parsed into a document, with the srcdoc of its frames held to the engine. */
+/**
+ * Markup about to be parsed into a document, with its frames prepared as above; a closed shadow root it
+ * declares is made open for the guard (and stays closed to the page, see \`closedForPage\`), marked by
+ * the hide style sheet as its first child.
+ */
 function prepareHtml(value, win) {
   const text = String(value);
-  if (!/srcdoc/i.test(text)) return text;
+  if (!/srcdoc|frame|shadowrootmode/i.test(text)) return text;
   const template = win.document.createElement("template");
   templateHtml.set.call(template, text);
   prepareNodes([template.content]);
+  const declared = [];
+  const collect = (root) => {
+    for (const inner of root.querySelectorAll("template[shadowrootmode]")) {
+      declared.push(inner);
+      collect(inner.content);
+    }
+  };
+  collect(template.content);
+  for (const inner of declared) {
+    if (inner.getAttribute("shadowrootmode").toLowerCase() !== "closed") continue;
+    nativeSetAttribute.call(inner, "shadowrootmode", "open");
+    const marker = win.document.createElement("style");
+    nativeSetAttribute.call(marker, closedMarker, "");
+    marker.textContent = hideCss;
+    inner.content.prepend(marker);
+  }
   return templateHtml.get.call(template);
 }
-
+const closedMarker = "data-web-engine-closed";
+/** Shadow roots the page declared closed, open only for the guard. */
+const closedForPage = new WeakSet();
+const shadowRootOf = Object.getOwnPropertyDescriptor(Element.prototype, "shadowRoot").get;
+/** Finds, in a tree just parsed from markup, the roots it declared and watches them (the closed ones as closed). */
+function adoptDeclaredRoots(node, win) {
+  if (!node || typeof node.querySelectorAll !== "function") return;
+  const elements = node.nodeType === 1 ? [node, ...node.querySelectorAll("*")] : [...node.querySelectorAll("*")];
+  for (const element of elements) {
+    const root = shadowRootOf.call(element);
+    if (!root) continue;
+    const first = root.firstElementChild;
+    if (first && first.localName === "style" && first.hasAttribute(closedMarker)) closedForPage.add(root);
+    watchRoot(root, win);
+    adoptDeclaredRoots(root, win);
+  }
+}
 const framePattern = /<i?frame/i;
 /** Whether a node about to enter a document is or holds a frame (only then is the document swept). */
 function holdsFrame(node) {
@@ -157,7 +298,7 @@ function wrapMethod(owner, name, after, prepare) {
   if (typeof original !== "function") return;
   Object.defineProperty(owner, name, {
     value: function (...args) {
-      if (prepare) prepare(args);
+      if (prepare) prepare(args, this);
       const result = original.apply(this, args);
       after(this, args, result);
       return result;
@@ -186,7 +327,9 @@ function guardRealm(win) {
   } catch {
     return;
   }
-  if (!doc || guardedDocuments.has(doc)) return;
+  if (!doc) return;
+  armBackKey(win);
+  if (guardedDocuments.has(doc)) return;
   guardedDocuments.add(doc);
   // A window keeps its guard when its first about:blank document gives way to the frame's content.
   if (!Object.prototype.hasOwnProperty.call(win, ${jsLiteral(guardEntry)})) {
@@ -211,40 +354,9 @@ function patchRealm(win) {
   const afterHtml = (_target, args) => {
     if (args.some((arg) => typeof arg === "string" && framePattern.test(arg))) sweep(win);
   };
-  // Sockets.
-  const NativeSocket = win.WebSocket;
-  if (NativeSocket) {
-    const guarded = new Proxy(NativeSocket, {
-      construct(target, args, newTarget) {
-        if (isBlocked(seenAddress(String(args[0]), doc.baseURI))) throw new DOMException("Blocked by the web view", "SecurityError");
-        return Reflect.construct(target, args, newTarget === guarded ? target : newTarget);
-      },
-    });
-    Object.defineProperty(NativeSocket.prototype, "constructor", { value: guarded, writable: false, configurable: false });
-    Object.defineProperty(win, "WebSocket", { value: guarded, writable: false, configurable: false });
-  }
-  // A blob: worker is started from one that runs the socket guard first, then the page's script.
-  for (const name of ["Worker", "SharedWorker"]) {
-    const NativeWorker = win[name];
-    if (!NativeWorker) continue;
-    const guardedWorker = new Proxy(NativeWorker, {
-      construct(target, args, newTarget) {
-        let url = null;
-        try {
-          url = new URL(String(args[0]), doc.baseURI);
-        } catch {}
-        if (url && url.protocol === "blob:") {
-          const options = args[1];
-          const module = options !== null && typeof options === "object" && options.type === "module";
-          const start = module ? "await import(" + JSON.stringify(url.href) + ");" : "importScripts(" + JSON.stringify(url.href) + ");";
-          args = [win.URL.createObjectURL(new win.Blob([workerGuardSource, start], { type: "text/javascript" })), ...args.slice(1)];
-        }
-        return Reflect.construct(target, args, newTarget === guardedWorker ? target : newTarget);
-      },
-    });
-    Object.defineProperty(NativeWorker.prototype, "constructor", { value: guardedWorker, writable: false, configurable: false });
-    Object.defineProperty(win, name, { value: guardedWorker, writable: false, configurable: false });
-  }
+  const baseOf = () => win.document.baseURI;
+  guardSockets(win, baseOf);
+  guardWorkers(win, baseOf, () => workerGuardSource);
   // The session's worker stays; the page registers none of its own.
   if (win.ServiceWorkerContainer) {
     Object.defineProperty(win.ServiceWorkerContainer.prototype, "register", {
@@ -262,8 +374,15 @@ function patchRealm(win) {
   // Frames: blocked addresses become about:blank, srcdoc is held to the engine, new windows are guarded.
   for (const type of [win.HTMLIFrameElement, win.HTMLFrameElement]) {
     if (!type) continue;
-    wrapSetter(type.prototype, "src", (frame, value) => (blockedFrameAddress(value, frame.ownerDocument) ? "about:blank" : value));
-    wrapSetter(type.prototype, "srcdoc", (_frame, value) => prefixedSrcdoc(value), after);
+    wrapSetter(type.prototype, "src", (frame, value) => {
+      normalizeFrame(frame);
+      const address = String(value);
+      return blockedFrameAddress(address, frame.ownerDocument) ? "about:blank" : address;
+    });
+    wrapSetter(type.prototype, "srcdoc", (frame, value) => {
+      normalizeFrame(frame);
+      return prefixedSrcdoc(value);
+    }, after);
     for (const name of ["contentWindow", "contentDocument"]) {
       const descriptor = Object.getOwnPropertyDescriptor(type.prototype, name);
       if (!descriptor || !descriptor.get) continue;
@@ -281,12 +400,18 @@ function patchRealm(win) {
   Object.defineProperty(win.Element.prototype, "setAttribute", {
     value: function (name, value) {
       const attribute = String(name).toLowerCase();
-      if (isFrame(this, win)) {
+      const frame = isFrame(this, win);
+      if (frame) {
+        value = String(value);
+        if (attribute === "src" || attribute === "srcdoc") normalizeFrame(this);
         if (attribute === "src" && blockedFrameAddress(value, this.ownerDocument)) value = "about:blank";
         if (attribute === "srcdoc") value = prefixedSrcdoc(value);
       }
       const result = setAttribute.call(this, name, value);
-      if (isFrame(this, win)) after();
+      if (frame) {
+        normalizeFrame(this);
+        after();
+      }
       return result;
     },
     writable: false, configurable: false,
@@ -298,10 +423,53 @@ function patchRealm(win) {
   for (const owner of [win.Element.prototype, win.CharacterData.prototype, win.Document.prototype, win.DocumentFragment.prototype])
     for (const name of ["append", "prepend", "before", "after", "replaceWith", "replaceChildren", "insertAdjacentElement"])
       if (Object.prototype.hasOwnProperty.call(owner, name)) wrapMethod(owner, name, afterNodes, prepareNodes);
-  for (const owner of [win.Element.prototype, win.ShadowRoot.prototype, win.Document.prototype])
-    for (const name of ["insertAdjacentHTML", "setHTMLUnsafe"])
-      if (Object.prototype.hasOwnProperty.call(owner, name)) wrapMethod(owner, name, afterHtml, html);
-  for (const name of ["write", "writeln"]) wrapMethod(win.Document.prototype, name, afterHtml, html);
+  for (const owner of [win.Element.prototype, win.CharacterData.prototype, win.Document.prototype, win.DocumentFragment.prototype])
+    if (Object.prototype.hasOwnProperty.call(owner, "moveBefore")) wrapMethod(owner, "moveBefore", afterNodes, prepareNodes);
+  // Setters that put a tree into the document: the body, a table's caption, head and foot.
+  wrapSetter(win.Document.prototype, "body", (_doc, value) => (prepareNodes([value]), value), afterNodes);
+  for (const name of ["caption", "tHead", "tFoot"])
+    wrapSetter(win.HTMLTableElement.prototype, name, (_table, value) => (prepareNodes([value]), value), afterNodes);
+  wrapMethod(win.Document.prototype, "execCommand", after, html);
+  wrapMethod(win.Element.prototype, "insertAdjacentHTML", afterHtml, html);
+  const afterParsed = (target, args, result) => {
+    afterHtml(target, args);
+    adoptDeclaredRoots(result && result.nodeType === 9 ? result : target, win);
+  };
+  for (const owner of [win.Element.prototype, win.ShadowRoot.prototype])
+    if (Object.prototype.hasOwnProperty.call(owner, "setHTMLUnsafe")) wrapMethod(owner, "setHTMLUnsafe", afterParsed, html);
+  if (typeof win.Document.parseHTMLUnsafe === "function") wrapMethod(win.Document, "parseHTMLUnsafe", afterParsed, html);
+  const shadowRoot = Object.getOwnPropertyDescriptor(win.Element.prototype, "shadowRoot");
+  Object.defineProperty(win.Element.prototype, "shadowRoot", {
+    get() {
+      const root = shadowRoot.get.call(this);
+      return root && closedForPage.has(root) ? null : root;
+    },
+    enumerable: shadowRoot.enumerable, configurable: false,
+  });
+  const mode = Object.getOwnPropertyDescriptor(win.ShadowRoot.prototype, "mode");
+  Object.defineProperty(win.ShadowRoot.prototype, "mode", {
+    get() {
+      return closedForPage.has(this) ? "closed" : mode.get.call(this);
+    },
+    enumerable: mode.enumerable, configurable: false,
+  });
+  // document.open() clears the window's listeners: the back key's are put back before any script of the
+  // new document runs (a write() that would open the document opens it through here first).
+  const open = win.Document.prototype.open;
+  Object.defineProperty(win.Document.prototype, "open", {
+    value: function (...args) {
+      const result = open.apply(this, args);
+      const view = this.defaultView;
+      if (view) guardRealm(view);
+      return result;
+    },
+    writable: false, configurable: false,
+  });
+  const openFirst = (args, doc) => {
+    html(args);
+    if (writeOpens(doc)) doc.open();
+  };
+  for (const name of ["write", "writeln"]) wrapMethod(win.Document.prototype, name, afterHtml, openFirst);
   wrapMethod(win.Range.prototype, "insertNode", afterNodes, prepareNodes);
   wrapMethod(win.Range.prototype, "createContextualFragment", afterHtml, html);
   for (const owner of [win.Element.prototype, win.ShadowRoot.prototype])
@@ -309,9 +477,37 @@ function patchRealm(win) {
   // Shadow roots, open or closed, are watched from the moment they exist.
   wrapMethod(win.Element.prototype, "attachShadow", (_host, _args, root) => watchRoot(root, win));
   wrapMethod(win.DOMParser.prototype, "parseFromString", (_parser, _args, parsed) => prepareNodes([parsed]));
+  // The frame's history is the app's too: the page's entries would take the browser's back presses, and
+  // its traversals would step the app's. Every push replaces the current entry; back, forward and go do
+  // nothing (go() without a step still reloads).
+  const history = win.History.prototype;
+  const replaceState = history.replaceState;
+  Object.defineProperty(history, "pushState", {
+    value: function (...args) {
+      return replaceState.apply(this, args);
+    },
+    writable: false, configurable: false,
+  });
+  const go = history.go;
+  for (const name of ["back", "forward", "go"])
+    Object.defineProperty(history, name, {
+      value: function (...args) {
+        if (name === "go" && !Number(args[0])) go.call(this, 0);
+      },
+      writable: false, configurable: false,
+    });
+  if (win.navigation && navigateEvent) {
+    apply(addListener, win.navigation, ["navigate", (event) => {
+      const read = (name) => (navigateEvent[name] ? apply(navigateEvent[name], event, []) : undefined);
+      if (read("navigationType") !== "push" || !read("cancelable") || read("formData") || read("downloadRequest")) return;
+      apply(preventDefault, event, []);
+      win.location.replace(read("destination").url);
+    }]);
+  }
   win.addEventListener("load", (event) => {
     if (isFrame(event.target, win)) guardFrame(event.target, win);
   }, true);
 }
+guardRealm(window);
 `;
 }

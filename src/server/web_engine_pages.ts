@@ -5,12 +5,15 @@
  * document-start block (hide style sheet, script bridge, back key and the guard of web_engine_guard.ts)
  * injected into every page of the session.
  */
+import { Transform } from "node:stream";
 import {
   answerMessageType,
   backKeyMessageType,
   backPortMessageType,
+  backPortRequestMessageType,
   callMessageType,
 } from "../platform/web/web_view_protocol";
+import { withBlockAtStart, withBlockFirst } from "./html_prologue";
 import { realmGuardSource } from "./web_engine_guard";
 import { jsLiteral } from "./web_engine_json";
 import { type CompiledBlock, matchesAnyBlock } from "./web_engine_matcher";
@@ -46,13 +49,16 @@ function isBlocked(address) {
   return address !== null && matchesAnyBlock(session.blocks, address);
 }`;
 
-function sessionPrelude(session: SessionScript): string {
-  // The bundler may wrap nested functions in a naming helper; the browser side has none.
-  return `const session = ${jsLiteral(session)};
+/** The helpers every script of the session runs on, with `session` in scope. */
+const sessionHelpers = `
 const engineOrigin = self.location.origin;
+// The bundler may wrap nested functions in a naming helper; the browser side has none.
 const __name = (target) => target;
 const matchesAnyBlock = ${matchesAnyBlock.toString()};
 ${seenAddress}`;
+
+function sessionPrelude(session: SessionScript): string {
+  return `const session = ${jsLiteral(session)};${sessionHelpers}`;
 }
 
 /** The first document of the iframe: registers the session's worker, then opens the page under it. */
@@ -153,6 +159,10 @@ self.addEventListener("fetch", (event) => {
   const request = event.request;
   const url = new URL(request.url);
   const own = url.origin === self.location.origin;
+  if (own && url.pathname === ${jsLiteral(controlledPath)} + session.id) {
+    event.respondWith(new Response(${jsLiteral(controlledAnswer)}, { headers: { "cache-control": "no-store" } }));
+    return;
+  }
   if (own && url.pathname.startsWith("/__engine/")) return;
   if (isBlocked(seenAddress(request.url))) {
     event.respondWith(Response.error());
@@ -178,12 +188,40 @@ self.addEventListener("fetch", (event) => {
 `;
 }
 
-/** The start of a worker script of the session: its sockets meet the rules as the page's do. */
+/**
+ * Asked by every worker of the session at its start: the session's worker answers it, so a worker that
+ * it does not control (the page's own `unregister()` from a window the guard missed) gets the engine's
+ * refusal and stops before its own script runs.
+ */
+export const controlledPath = "/__engine/controlled/";
+const controlledAnswer = "under the session's worker";
+
+/**
+ * The start of a worker script of the session: its sockets meet the rules as the page's do, a worker it
+ * starts from a blob: address starts with this same guard, and a worker that the session's worker does
+ * not control does not run.
+ */
 export function workerGuard(session: SessionScript): string {
-  return `(() => {
+  return `(function webEngineWorkerGuard(session) {
 "use strict";
-${sessionPrelude(session)}
-${socketGuard("self", "self.location.href")}
+${sessionHelpers}
+${socketGuardSource}
+${workerStartSource}
+{
+  let controlled = false;
+  try {
+    const probe = new XMLHttpRequest();
+    probe.open("GET", engineOrigin + ${jsLiteral(controlledPath)} + session.id, false);
+    probe.send();
+    controlled = probe.status === 200 && probe.responseText === ${jsLiteral(controlledAnswer)};
+  } catch {}
+  if (!controlled) {
+    self.close();
+    throw new Error("This worker is not under the web view's rules, so it does not run");
+  }
+}
+guardSockets(self, () => self.location.href);
+guardWorkers(self, () => self.location.href, () => "(" + webEngineWorkerGuard + ")(" + JSON.stringify(session) + ");");
 // A worker may not take the session's service worker away either.
 if (self.ServiceWorkerRegistration) {
   const unregister = self.ServiceWorkerRegistration.prototype.unregister;
@@ -194,26 +232,61 @@ if (self.ServiceWorkerRegistration) {
     writable: false, configurable: false,
   });
 }
-})();
+})(${jsLiteral(session)});
 `;
 }
 
-/** Replaces `realm.WebSocket` with one that refuses a blocked address the way a failed socket throws. */
-function socketGuard(realm: string, base: string): string {
-  return `{
-const NativeSocket = ${realm}.WebSocket;
-if (NativeSocket) {
-  const guarded = new Proxy(NativeSocket, {
-    construct(target, args, newTarget) {
-      if (isBlocked(seenAddress(String(args[0]), ${base}))) throw new DOMException("Blocked by the web view", "SecurityError");
-      return Reflect.construct(target, args, newTarget === guarded ? target : newTarget);
-    },
-  });
-  Object.defineProperty(NativeSocket.prototype, "constructor", { value: guarded, writable: false, configurable: false });
-  Object.defineProperty(${realm}, "WebSocket", { value: guarded, writable: false, configurable: false });
-}
+/**
+ * `guardSockets(realm, baseOf)`: every socket API of a window or worker (WebSocket, WebSocketStream,
+ * WebTransport) refuses a blocked address the way a failed socket throws. The address is read once, and
+ * that text is what the browser gets.
+ */
+const socketGuardSource = `
+function guardSockets(realm, baseOf) {
+  for (const name of ["WebSocket", "WebSocketStream", "WebTransport"]) {
+    const Native = realm[name];
+    if (typeof Native !== "function") continue;
+    const guarded = new Proxy(Native, {
+      construct(target, args, newTarget) {
+        const address = String(args[0]);
+        if (isBlocked(seenAddress(address, baseOf()))) throw new realm.DOMException("Blocked by the web view", "SecurityError");
+        return Reflect.construct(target, [address, ...args.slice(1)], newTarget === guarded ? target : newTarget);
+      },
+    });
+    Object.defineProperty(Native.prototype, "constructor", { value: guarded, writable: false, configurable: false });
+    Object.defineProperty(realm, name, { value: guarded, writable: false, configurable: false });
+  }
 }`;
-}
+
+/**
+ * `guardWorkers(realm, baseOf, guardOf)`: a blob: worker is started from one that runs the worker guard
+ * first (the text `guardOf()` gives), then the page's script.
+ */
+const workerStartSource = `
+function guardWorkers(realm, baseOf, guardOf) {
+  for (const name of ["Worker", "SharedWorker"]) {
+    const Native = realm[name];
+    if (typeof Native !== "function") continue;
+    const guarded = new Proxy(Native, {
+      construct(target, args, newTarget) {
+        let start = args;
+        let url = null;
+        try {
+          url = new URL(String(args[0]), baseOf());
+        } catch {}
+        if (url && url.protocol === "blob:") {
+          const options = args[1];
+          const module = options !== null && typeof options === "object" && options.type === "module";
+          const run = module ? "await import(" + JSON.stringify(url.href) + ");" : "importScripts(" + JSON.stringify(url.href) + ");";
+          start = [realm.URL.createObjectURL(new realm.Blob([guardOf(), run], { type: "text/javascript" })), ...args.slice(1)];
+        } else if (url) start = [url.href, ...args.slice(1)];
+        return Reflect.construct(target, start, newTarget === guarded ? target : newTarget);
+      },
+    });
+    Object.defineProperty(Native.prototype, "constructor", { value: guarded, writable: false, configurable: false });
+    Object.defineProperty(realm, name, { value: guarded, writable: false, configurable: false });
+  }
+}`;
 
 /**
  * The script bridge: `window.gameHost.callHandler(name, ...args)` posts the call to the app's window and
@@ -253,53 +326,6 @@ if (host !== window) {
 }`;
 }
 
-/**
- * The back key: Escape is the phone's back button, so the user's own (a trusted key event) goes to the
- * app, whatever the page does with it, over a port the app hands this script once the page has loaded.
- * The port's message is taken before any listener of the page can see it, and every accessor used here
- * is the browser's own, read before the page's scripts run, so the page can neither take the port nor
- * make up a back key (an Escape it dispatches is not trusted).
- */
-export function backKeySource(session: Pick<SessionScript, "id" | "appOrigin">): string {
-  return `{
-const session = ${jsLiteral({ id: session.id, appOrigin: session.appOrigin })};
-const host = window.parent;
-if (host !== window) {
-  const apply = Reflect.apply;
-  const getter = (proto, name) => Object.getOwnPropertyDescriptor(proto, name).get;
-  const messageSource = getter(MessageEvent.prototype, "source");
-  const messageOrigin = getter(MessageEvent.prototype, "origin");
-  const messageData = getter(MessageEvent.prototype, "data");
-  const messagePorts = getter(MessageEvent.prototype, "ports");
-  const keyOf = getter(KeyboardEvent.prototype, "key");
-  const repeatOf = getter(KeyboardEvent.prototype, "repeat");
-  const stopNow = Event.prototype.stopImmediatePropagation;
-  const sendOnPort = MessagePort.prototype.postMessage;
-  let backPort = null;
-  window.addEventListener(
-    "message",
-    (event) => {
-      if (apply(messageSource, event, []) !== host || apply(messageOrigin, event, []) !== session.appOrigin) return;
-      const data = apply(messageData, event, []);
-      if (!data || data.type !== ${jsLiteral(backPortMessageType)} || data.session !== session.id) return;
-      apply(stopNow, event, []);
-      const port = apply(messagePorts, event, [])[0];
-      if (port !== undefined) backPort = port;
-    },
-    true,
-  );
-  window.addEventListener(
-    "keydown",
-    (event) => {
-      if (event.isTrusted && backPort !== null && apply(keyOf, event, []) === "Escape" && !apply(repeatOf, event, []))
-        apply(sendOnPort, backPort, [${jsLiteral(backKeyMessageType)}]);
-    },
-    true,
-  );
-}
-}`;
-}
-
 export interface DocumentStartOptions {
   session: SessionScript;
   hiddenSelectors: string[];
@@ -316,7 +342,7 @@ export interface DocumentStartOptions {
 export function documentStartBlock(options: DocumentStartOptions): string {
   const { session, hiddenSelectors, hideScrollBars, userAgent, nonce } = options;
   const css = [
-    ...hiddenSelectors.map((selector) => `${selector}{display:none!important}`),
+    ...hiddenSelectors.map((selector) => `${selector}{display:none!important;transition:none!important}`),
     ...(hideScrollBars ? ["html{scrollbar-width:none}"] : []),
   ].join("\n");
   const style = css === "" ? "" : `<style data-web-engine>${css}</style>`;
@@ -324,23 +350,46 @@ export function documentStartBlock(options: DocumentStartOptions): string {
   return `${style}<script data-web-engine${nonceAttribute}>(() => {
 "use strict";
 ${sessionPrelude(session)}
+${socketGuardSource}
+${workerStartSource}
 ${bridgeSource(session)}
-${backKeySource(session)}
-${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css, workerGuard: workerGuard(session) })}
-guardRealm(window);
+${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css, workerGuard: workerGuard(session), messages: { backPortRequestMessageType, backPortMessageType, backKeyMessageType } })}
 ${userAgent === "" ? "" : `Object.defineProperty(Navigator.prototype, "userAgent", { get: () => ${jsLiteral(userAgent)} });`}
 })();</script>`;
 }
 
-/** Inserts the block at the start of an HTML document: after its doctype, so the page keeps its mode. */
+/**
+ * Inserts the block at the start of a whole HTML document: after its doctype when one comes first (so
+ * the page keeps its mode), else before its first markup; see html_prologue.ts.
+ */
 export function injectAtDocumentStart(html: Buffer, block: string): Buffer {
-  // Latin-1 maps bytes one to one, so offsets found here are byte offsets in any ASCII-based charset.
-  const head = html.subarray(0, 4096).toString("latin1");
-  const doctype = /^(?:\uFEFF|\xEF\xBB\xBF)?(?:\s|<!--[\s\S]*?-->)*<!doctype[^>]*>/i.exec(head);
-  const at = doctype === null ? leadingBom(head) : doctype[0].length;
-  return Buffer.concat([html.subarray(0, at), Buffer.from(block, "utf8"), html.subarray(at)]);
+  return withBlockAtStart(html, block, true) ?? withBlockFirst(html, block);
 }
 
-function leadingBom(head: string): number {
-  return head.startsWith("\xEF\xBB\xBF") ? 3 : 0;
+/** Longest start of a page read through for its doctype; past it the block goes first. */
+export const prologueLimit = 256 * 1024;
+
+/** The same, for a document that streams: only its first bytes are held, up to `prologueLimit`. */
+export function documentStartInjector(block: string, onLongPrologue: () => void): Transform {
+  let head: Buffer | undefined = Buffer.alloc(0);
+  const put = (complete: boolean): Buffer | undefined => {
+    if (head === undefined) return undefined;
+    let out = withBlockAtStart(head, block, complete);
+    if (out === undefined && head.length > prologueLimit) {
+      onLongPrologue();
+      out = withBlockFirst(head, block);
+    }
+    if (out !== undefined) head = undefined;
+    return out;
+  };
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      if (head === undefined) return callback(null, chunk);
+      head = Buffer.concat([head, chunk]);
+      callback(null, put(false));
+    },
+    flush(callback) {
+      callback(null, put(true));
+    },
+  });
 }

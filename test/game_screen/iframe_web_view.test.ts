@@ -122,10 +122,18 @@ describe("iframe web view", () => {
     expect(logLines()).toContain('web view: no script handler "nope"');
   });
 
-  it("passes a back key only over the port it handed the page that loaded, to the app's window", async () => {
+  it("hands a back-key port on each request of its frame's page only, and passes its back keys to the app's window", async () => {
     const { frame, answers } = await openView();
     const keys: string[] = [];
     const onKey = (event: KeyboardEvent) => keys.push(event.key);
+    const request = (source: unknown, origin: string, session = "s1") =>
+      window.dispatchEvent(
+        new MessageEvent("message", {
+          data: { type: "pemblewick:web-view:back-port-request", session },
+          origin,
+          source: source as Window,
+        }),
+      );
     window.addEventListener("keydown", onKey);
     try {
       // A back key posted as a window message, which any script of the page can post, is nothing.
@@ -136,7 +144,13 @@ describe("iframe web view", () => {
           source: frame.contentWindow as Window,
         }),
       );
+      // A load hands nothing; nor does a request of another window, origin or session.
       frame.dispatchEvent(new Event("load"));
+      request({}, engineOrigin);
+      request(frame.contentWindow, "http://127.0.0.1:9999");
+      request(frame.contentWindow, engineOrigin, "s2");
+      expect(answers).toEqual([]);
+      request(frame.contentWindow, engineOrigin);
       const [handed, origin, transfer] = answers.at(-1) as [unknown, string, MessagePort[]];
       expect(handed).toEqual({ type: "pemblewick:web-view:back-port", session: "s1" });
       expect(origin).toBe(engineOrigin);
@@ -145,8 +159,8 @@ describe("iframe web view", () => {
       first.postMessage("pemblewick:web-view:back-key");
       await vi.waitFor(() => expect(keys).toEqual(["Escape"]));
 
-      // The next page gets a port of its own; the first one is closed.
-      frame.dispatchEvent(new Event("load"));
+      // The next request gets a port of its own; the first one is closed.
+      request(frame.contentWindow, engineOrigin);
       const second = (answers.at(-1) as [unknown, string, MessagePort[]])[2][0];
       expect(second).not.toBe(first);
       first.postMessage("pemblewick:web-view:back-key");

@@ -143,7 +143,9 @@ describe("serving a session", () => {
     const page = `${s.origin}/view/${s.id}/game/Tuvelka/index.html`;
     const forwarded = await (await fetch(page, { headers: { [workerHeader]: s.id } })).text();
     expect(
-      forwarded.startsWith("<!doctype html><style data-web-engine>.banner, .ad{display:none!important}"),
+      forwarded.startsWith(
+        "<!doctype html><style data-web-engine>.banner, .ad{display:none!important;transition:none!important}",
+      ),
     ).toBe(true);
     expect(forwarded).toContain("gameHost");
     expect(forwarded.indexOf("data-web-engine")).toBeLessThan(forwarded.indexOf("window.firstScript"));

@@ -198,7 +198,7 @@ describe("what the engine refuses to keep a session whole", () => {
   it("starts a worker script of the page with the socket guard, and other scripts as they are", async () => {
     const file = `${engine.origin}/view/${engine.id}/game/Tuvelka/js/same_origin.js`;
     const worker = await (await fetch(file, { headers: { "sec-fetch-dest": "worker" } })).text();
-    expect(worker.startsWith("(() => {")).toBe(true);
+    expect(worker.startsWith("(function webEngineWorkerGuard(")).toBe(true);
     expect(worker).toContain("WebSocket");
     expect(worker.endsWith("window.sameOriginRan = true;\n")).toBe(true);
     expect(await (await fetch(file, { headers: { "sec-fetch-dest": "script" } })).text()).toBe(
@@ -235,7 +235,7 @@ describe("what the engine refuses to keep a session whole", () => {
     const page = await fetch(`${engine.origin}/view/${engine.id}/game/Tuvelka/index.html`, {
       headers: { "x-web-engine-document": engine.id },
     });
-    expect(page.headers.get("content-security-policy")).toBe(
+    expect(page.headers.get("content-security-policy")).toContain(
       "frame-src 'self'; object-src 'self'; worker-src 'self' blob:",
     );
   });

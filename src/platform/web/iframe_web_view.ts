@@ -13,6 +13,7 @@ import {
   backKeyMessageType,
   backPortMessageType,
   type EngineSettings,
+  isBackPortRequest,
   isCallMessage,
   type SessionAnswer,
   type SessionRequest,
@@ -40,7 +41,7 @@ class IframeWebView implements WebViewHandle {
   private session: { id: string; origin: string } | undefined;
   private disposed = false;
   private readonly onMessage = (event: MessageEvent) => this.receive(event);
-  /** The channel of the loaded page's back key; each page that loads gets a new one. */
+  /** The channel of the page's back key; each request of the engine's block gets a new one. */
   private backChannel: MessageChannel | undefined;
 
   constructor(
@@ -53,7 +54,6 @@ class IframeWebView implements WebViewHandle {
     this.frame.setAttribute("referrerpolicy", "no-referrer");
     host.appendChild(this.frame);
     window.addEventListener("message", this.onMessage);
-    this.frame.addEventListener("load", () => this.handBackPort());
   }
 
   async setSettings(settings: WebViewSettings): Promise<void> {
@@ -104,6 +104,10 @@ class IframeWebView implements WebViewHandle {
     // Only this view's own frame, on the engine's origin, in this session, may call a handler.
     if (session === undefined || event.source !== this.frame.contentWindow) return;
     if (event.origin !== session.origin) return;
+    if (isBackPortRequest(event.data)) {
+      if (event.data.session === session.id) this.handBackPort();
+      return;
+    }
     if (!isCallMessage(event.data)) return;
     const call = event.data;
     if (call.session !== session.id) return;
@@ -125,8 +129,10 @@ class IframeWebView implements WebViewHandle {
   }
 
   /**
-   * Hands the page that has just loaded in the frame the port for its back key; the previous page's
-   * port closes. A page on another origin than the engine's gets none (the message is not delivered).
+   * Hands the frame's page a new port for its back key; the previous one closes. The engine's block asks
+   * for it at the page's first byte and takes it before any listener of the page can (a page that asks
+   * for one itself only makes the block's port new). A page on another origin than the engine's gets
+   * none (the message is not delivered).
    */
   private handBackPort(): void {
     this.backChannel?.port1.close();

@@ -13,11 +13,14 @@ export const answerMessageType = "pemblewick:web-view:answer";
 
 /**
  * The page's Escape key, which stands for the phone's back button: it belongs to the app, as the back
- * button never reaches a page on the phone. Once a page of the view has loaded, the app hands it a
- * port of its own for that key (`backPortMessageType`, the port transferred with it), which only the
- * engine's bootstrap takes; the bootstrap sends `backKeyMessageType` over it for each trusted Escape.
+ * button never reaches a page on the phone. The engine's block, the first script of every page of the
+ * view, asks the app for a port of its own for that key (`backPortRequestMessageType`) from the page's
+ * first byte; the app answers each request with a new port (`backPortMessageType`, the port transferred
+ * with it, the older one closed), which the block's listener, registered before any of the page's,
+ * takes. The block sends `backKeyMessageType` over it for each trusted Escape in any frame of the view.
  * A back key that the page's own scripts post has no such port and never reaches the app.
  */
+export const backPortRequestMessageType = "pemblewick:web-view:back-port-request";
 export const backPortMessageType = "pemblewick:web-view:back-port";
 export const backKeyMessageType = "pemblewick:web-view:back-key";
 
@@ -64,4 +67,10 @@ export function isCallMessage(data: unknown): data is CallMessage {
     typeof message.name === "string" &&
     Array.isArray(message.args)
   );
+}
+
+export function isBackPortRequest(data: unknown): data is { type: string; session: string } {
+  if (typeof data !== "object" || data === null) return false;
+  const message = data as { type?: unknown; session?: unknown };
+  return message.type === backPortRequestMessageType && typeof message.session === "string";
 }
