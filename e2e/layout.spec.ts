@@ -130,6 +130,64 @@ async function expectReachable(page: Page, screen: string, targets: readonly Loc
   expect(await problems(targets), screen).toEqual([]);
 }
 
+/**
+ * The category list scrolls with the page: the native ad and every card share one scroller that has the
+ * page's height, and a wheel over the ad brings the last card up until it shows whole.
+ */
+async function expectCategoriesScrollWithThePage(page: Page, screen: string): Promise<void> {
+  const quiz = page.locator(".pw-quiz-page");
+  const ad = quiz.locator(".my-native-widget");
+  await expect(ad, `${screen}: the native ad shows`).toBeVisible();
+  const layout = await quiz.evaluate((root) => {
+    const scroller = (element: Element | null): HTMLElement | null => {
+      for (
+        let box = element?.parentElement ?? null;
+        box && box !== root.parentElement;
+        box = box.parentElement
+      ) {
+        const y = getComputedStyle(box).overflowY;
+        if (y === "auto" || y === "scroll") return box;
+      }
+      return null;
+    };
+    const cards = [...root.querySelectorAll(".pw-category-card")];
+    const adScroller = scroller(root.querySelector(".my-native-widget"));
+    return {
+      shared: cards.every((card) => scroller(card) === adScroller) && adScroller !== null,
+      height: adScroller?.clientHeight ?? 0,
+      pageHeight: root.clientHeight,
+    };
+  });
+  expect(layout.shared, `${screen}: the ad and the categories scroll together`).toBe(true);
+  expect(layout.height, `${screen}: the scroller has the page's height`).toBe(layout.pageHeight);
+
+  // From the top, as the page opens; the walk above may have scrolled it.
+  await quiz.evaluate((root) => {
+    for (const box of root.querySelectorAll("*")) box.scrollTop = 0;
+  });
+  const last = quiz.locator(".pw-category-card").last();
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const whole = async () => {
+    const box = await last.boundingBox();
+    return box !== null && box.y + box.height <= viewport.height + 1;
+  };
+  for (let i = 0; i < 20 && !(await whole()); i++) {
+    // Over the part of the ad still on screen.
+    const adBox = await ad.boundingBox();
+    if (!adBox) throw new Error("the native ad has no box");
+    const top = Math.max(adBox.y, 0);
+    const bottom = Math.min(adBox.y + adBox.height, viewport.height);
+    if (bottom - top < 8) break;
+    await page.mouse.move(adBox.x + adBox.width / 2, (top + bottom) / 2);
+    await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(60);
+  }
+  expect(await whole(), `${screen}: a wheel over the ad brings the last card up`).toBe(true);
+  await quiz.evaluate((root) => {
+    for (const box of root.querySelectorAll("*")) box.scrollTop = 0;
+  });
+}
+
 /** Closes the AdMob test ad that a card tap may bring up. */
 async function closeTestAd(page: Page): Promise<void> {
   const ad = page.getByRole("dialog", { name: "Test ad" });
@@ -223,6 +281,7 @@ for (const size of sizes) {
         quiz.getByRole("button", { name: "100 coins" }),
         quiz.locator(".pw-category-card"),
       ]);
+      await expectCategoriesScrollWithThePage(page, "quiz categories");
 
       await quiz.locator(".pw-category-card").first().click();
       const category = page.locator(".pw-category-page");
