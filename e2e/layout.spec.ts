@@ -82,6 +82,92 @@ function problemOf(element: Element, minFont: number): string | null {
   return null;
 }
 
+/**
+ * Says how a text element's words are cut, or null when they all show: every word inside the element's
+ * box and the window, nothing clipped by its own overflow, and, over two lines or more, no line holding a
+ * single word (a word left alone on its line by a forced break or a narrow screen).
+ */
+function cutTextOf(element: Element): string | null {
+  const text = element.textContent?.trim() ?? "";
+  if (!(element instanceof HTMLElement)) return "is not an element";
+  const style = getComputedStyle(element);
+  const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
+  if (
+    clips &&
+    (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+  )
+    return `"${text}" is clipped by its own box`;
+  const box = element.getBoundingClientRect();
+  const words: { word: string; rect: DOMRect }[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const value = node.textContent ?? "";
+    for (const match of value.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const rects = [...range.getClientRects()];
+      if (rects.length === 0) continue;
+      const left = Math.min(...rects.map((r) => r.left));
+      const right = Math.max(...rects.map((r) => r.right));
+      const top = Math.min(...rects.map((r) => r.top));
+      const bottom = Math.max(...rects.map((r) => r.bottom));
+      words.push({ word: match[0], rect: new DOMRect(left, top, right - left, bottom - top) });
+    }
+  }
+  for (const { word, rect } of words) {
+    if (rect.left < Math.max(box.left, 0) - 1 || rect.right > Math.min(box.right, innerWidth) + 1)
+      return `"${text}" cuts "${word}" at its edge`;
+  }
+  const lines = new Map<number, string[]>();
+  for (const { word, rect } of words) {
+    const key = [...lines.keys()].find((top) => Math.abs(top - rect.top) < rect.height / 2) ?? rect.top;
+    lines.set(key, [...(lines.get(key) ?? []), word]);
+  }
+  if (lines.size >= 2 && words.length >= 3) {
+    for (const line of lines.values())
+      if (line.length === 1) return `"${text}" leaves "${line[0]}" alone on a line`;
+  }
+  return null;
+}
+
+/** The texts of `targets` that do not show whole (see `cutTextOf`). */
+async function cutTexts(targets: readonly Locator[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const target of targets) {
+    for (const element of await target.all()) {
+      const problem = await element.evaluate(cutTextOf);
+      if (problem) found.push(problem);
+    }
+  }
+  return found;
+}
+
+/** The current number of the question bar, once its scrolling has come to rest, lies inside the bar. */
+async function expectCurrentNumberInSight(page: Page, screen: string): Promise<void> {
+  const bar = page.locator(".pw-question-numbers");
+  let before = -1;
+  for (let i = 0; i < 40; i++) {
+    const now = await bar.evaluate((b) => b.scrollLeft);
+    if (now === before) break;
+    before = now;
+    await page.waitForTimeout(100);
+  }
+  const where = await bar.evaluate((b) => {
+    const current = b.querySelector('[aria-current="step"]');
+    if (!current) return "no current number";
+    const r = current.getBoundingClientRect();
+    const box = b.getBoundingClientRect();
+    const left = Math.max(box.left, 0);
+    const right = Math.min(box.right, innerWidth);
+    const room = 8;
+    return r.left >= left + room && r.right <= right - room
+      ? null
+      : `number ${current.textContent} at ${Math.round(r.left)}..${Math.round(r.right)} in ${left}..${right}`;
+  });
+  expect(where, `${screen}: the current number shows whole`).toBeNull();
+}
+
 /** The targets that overlap one another as the screen first shows, then the problems of each target. */
 async function problems(targets: readonly Locator[]): Promise<string[]> {
   const found: string[] = [];
@@ -296,7 +382,19 @@ for (const size of sizes) {
 
       const numbers = category.locator(".pw-question-number");
       const last = (await numbers.count()) - 1;
-      await numbers.last().click();
+      // To the last question as a user goes: a tap on the one before it, then a swipe of the pager,
+      // from the bar as it opened (the walk above scrolled it).
+      await category.locator(".pw-question-numbers").evaluate((bar) => bar.scrollTo(0, 0));
+      await numbers.nth(last - 1).click();
+      const pager = await category.locator(".pw-pager").boundingBox();
+      if (!pager) throw new Error("no pager");
+      await page.mouse.move(pager.x + pager.width * 0.8, pager.y + 120);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++)
+        await page.mouse.move(pager.x + pager.width * (0.8 - 0.06 * i), pager.y + 120);
+      await page.mouse.up();
+      await expect(numbers.last()).toHaveAttribute("aria-current", "step");
+      await expectCurrentNumberInSight(page, "last question swiped to");
       const lastPage = category.locator(`.pw-pager-page[data-page="${last}"]`);
       await expect(lastPage.getByRole("button", { name: "Done" })).toBeVisible();
       await expect(category.locator(".pw-pager-page")).toHaveCount(1);
@@ -312,6 +410,10 @@ for (const size of sizes) {
       ]);
       await lastPage.getByRole("button", { name: "Done" }).click();
       await expect(category.getByRole("button", { name: "1100 coins" })).toBeVisible();
+      expect(
+        await cutTexts([category.locator(".pw-category-title")]),
+        "category title by 1100 coins",
+      ).toEqual([]);
       // The done button's interstitial.
       await page.getByRole("dialog", { name: "Test ad" }).getByRole("button", { name: "Close ad" }).click();
 
@@ -323,6 +425,10 @@ for (const size of sizes) {
       const game = page.frameLocator('iframe[title="Game"]');
       await expect(game.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 15_000 });
       await settle(page);
+      expect(
+        await cutTexts([game.locator(".tv-kicker"), game.locator(".tv-logo"), game.locator(".tv-hint")]),
+        "the game's title",
+      ).toEqual([]);
       const frame = await screen.locator('iframe[title="Game"]').boundingBox();
       const rounded = frame && Object.fromEntries(Object.entries(frame).map(([k, v]) => [k, Math.round(v)]));
       expect(rounded, "the game's web view fills the window").toEqual({
