@@ -82,6 +82,92 @@ function problemOf(element: Element, minFont: number): string | null {
   return null;
 }
 
+/**
+ * Says how a text element's words are cut, or null when they all show: every word inside the element's
+ * box and the window, nothing clipped by its own overflow, and, over two lines or more, no line holding a
+ * single word (a word left alone on its line by a forced break or a narrow screen).
+ */
+function cutTextOf(element: Element): string | null {
+  const text = element.textContent?.trim() ?? "";
+  if (!(element instanceof HTMLElement)) return "is not an element";
+  const style = getComputedStyle(element);
+  const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
+  if (
+    clips &&
+    (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+  )
+    return `"${text}" is clipped by its own box`;
+  const box = element.getBoundingClientRect();
+  const words: { word: string; rect: DOMRect }[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const value = node.textContent ?? "";
+    for (const match of value.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const rects = [...range.getClientRects()];
+      if (rects.length === 0) continue;
+      const left = Math.min(...rects.map((r) => r.left));
+      const right = Math.max(...rects.map((r) => r.right));
+      const top = Math.min(...rects.map((r) => r.top));
+      const bottom = Math.max(...rects.map((r) => r.bottom));
+      words.push({ word: match[0], rect: new DOMRect(left, top, right - left, bottom - top) });
+    }
+  }
+  for (const { word, rect } of words) {
+    if (rect.left < Math.max(box.left, 0) - 1 || rect.right > Math.min(box.right, innerWidth) + 1)
+      return `"${text}" cuts "${word}" at its edge`;
+  }
+  const lines = new Map<number, string[]>();
+  for (const { word, rect } of words) {
+    const key = [...lines.keys()].find((top) => Math.abs(top - rect.top) < rect.height / 2) ?? rect.top;
+    lines.set(key, [...(lines.get(key) ?? []), word]);
+  }
+  if (lines.size >= 2 && words.length >= 3) {
+    for (const line of lines.values())
+      if (line.length === 1) return `"${text}" leaves "${line[0]}" alone on a line`;
+  }
+  return null;
+}
+
+/** The texts of `targets` that do not show whole (see `cutTextOf`). */
+async function cutTexts(targets: readonly Locator[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const target of targets) {
+    for (const element of await target.all()) {
+      const problem = await element.evaluate(cutTextOf);
+      if (problem) found.push(problem);
+    }
+  }
+  return found;
+}
+
+/** The current number of the question bar, once its scrolling has come to rest, lies inside the bar. */
+async function expectCurrentNumberInSight(page: Page, screen: string): Promise<void> {
+  const bar = page.locator(".pw-question-numbers");
+  let before = -1;
+  for (let i = 0; i < 40; i++) {
+    const now = await bar.evaluate((b) => b.scrollLeft);
+    if (now === before) break;
+    before = now;
+    await page.waitForTimeout(100);
+  }
+  const where = await bar.evaluate((b) => {
+    const current = b.querySelector('[aria-current="step"]');
+    if (!current) return "no current number";
+    const r = current.getBoundingClientRect();
+    const box = b.getBoundingClientRect();
+    const left = Math.max(box.left, 0);
+    const right = Math.min(box.right, innerWidth);
+    const room = 8;
+    return r.left >= left + room && r.right <= right - room
+      ? null
+      : `number ${current.textContent} at ${Math.round(r.left)}..${Math.round(r.right)} in ${left}..${right}`;
+  });
+  expect(where, `${screen}: the current number shows whole`).toBeNull();
+}
+
 /** The targets that overlap one another as the screen first shows, then the problems of each target. */
 async function problems(targets: readonly Locator[]): Promise<string[]> {
   const found: string[] = [];
@@ -128,6 +214,64 @@ async function expectReachable(page: Page, screen: string, targets: readonly Loc
   await settle(page);
   for (const target of targets) await expect(target.first(), screen).toBeVisible();
   expect(await problems(targets), screen).toEqual([]);
+}
+
+/**
+ * The category list scrolls with the page: the native ad and every card share one scroller that has the
+ * page's height, and a wheel over the ad brings the last card up until it shows whole.
+ */
+async function expectCategoriesScrollWithThePage(page: Page, screen: string): Promise<void> {
+  const quiz = page.locator(".pw-quiz-page");
+  const ad = quiz.locator(".my-native-widget");
+  await expect(ad, `${screen}: the native ad shows`).toBeVisible();
+  const layout = await quiz.evaluate((root) => {
+    const scroller = (element: Element | null): HTMLElement | null => {
+      for (
+        let box = element?.parentElement ?? null;
+        box && box !== root.parentElement;
+        box = box.parentElement
+      ) {
+        const y = getComputedStyle(box).overflowY;
+        if (y === "auto" || y === "scroll") return box;
+      }
+      return null;
+    };
+    const cards = [...root.querySelectorAll(".pw-category-card")];
+    const adScroller = scroller(root.querySelector(".my-native-widget"));
+    return {
+      shared: cards.every((card) => scroller(card) === adScroller) && adScroller !== null,
+      height: adScroller?.clientHeight ?? 0,
+      pageHeight: root.clientHeight,
+    };
+  });
+  expect(layout.shared, `${screen}: the ad and the categories scroll together`).toBe(true);
+  expect(layout.height, `${screen}: the scroller has the page's height`).toBe(layout.pageHeight);
+
+  // From the top, as the page opens; the walk above may have scrolled it.
+  await quiz.evaluate((root) => {
+    for (const box of root.querySelectorAll("*")) box.scrollTop = 0;
+  });
+  const last = quiz.locator(".pw-category-card").last();
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const whole = async () => {
+    const box = await last.boundingBox();
+    return box !== null && box.y + box.height <= viewport.height + 1;
+  };
+  for (let i = 0; i < 20 && !(await whole()); i++) {
+    // Over the part of the ad still on screen.
+    const adBox = await ad.boundingBox();
+    if (!adBox) throw new Error("the native ad has no box");
+    const top = Math.max(adBox.y, 0);
+    const bottom = Math.min(adBox.y + adBox.height, viewport.height);
+    if (bottom - top < 8) break;
+    await page.mouse.move(adBox.x + adBox.width / 2, (top + bottom) / 2);
+    await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(60);
+  }
+  expect(await whole(), `${screen}: a wheel over the ad brings the last card up`).toBe(true);
+  await quiz.evaluate((root) => {
+    for (const box of root.querySelectorAll("*")) box.scrollTop = 0;
+  });
 }
 
 /** Closes the AdMob test ad that a card tap may bring up. */
@@ -223,6 +367,7 @@ for (const size of sizes) {
         quiz.getByRole("button", { name: "100 coins" }),
         quiz.locator(".pw-category-card"),
       ]);
+      await expectCategoriesScrollWithThePage(page, "quiz categories");
 
       await quiz.locator(".pw-category-card").first().click();
       const category = page.locator(".pw-category-page");
@@ -237,7 +382,19 @@ for (const size of sizes) {
 
       const numbers = category.locator(".pw-question-number");
       const last = (await numbers.count()) - 1;
-      await numbers.last().click();
+      // To the last question as a user goes: a tap on the one before it, then a swipe of the pager,
+      // from the bar as it opened (the walk above scrolled it).
+      await category.locator(".pw-question-numbers").evaluate((bar) => bar.scrollTo(0, 0));
+      await numbers.nth(last - 1).click();
+      const pager = await category.locator(".pw-pager").boundingBox();
+      if (!pager) throw new Error("no pager");
+      await page.mouse.move(pager.x + pager.width * 0.8, pager.y + 120);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++)
+        await page.mouse.move(pager.x + pager.width * (0.8 - 0.06 * i), pager.y + 120);
+      await page.mouse.up();
+      await expect(numbers.last()).toHaveAttribute("aria-current", "step");
+      await expectCurrentNumberInSight(page, "last question swiped to");
       const lastPage = category.locator(`.pw-pager-page[data-page="${last}"]`);
       await expect(lastPage.getByRole("button", { name: "Done" })).toBeVisible();
       await expect(category.locator(".pw-pager-page")).toHaveCount(1);
@@ -253,6 +410,10 @@ for (const size of sizes) {
       ]);
       await lastPage.getByRole("button", { name: "Done" }).click();
       await expect(category.getByRole("button", { name: "1100 coins" })).toBeVisible();
+      expect(
+        await cutTexts([category.locator(".pw-category-title")]),
+        "category title by 1100 coins",
+      ).toEqual([]);
       // The done button's interstitial.
       await page.getByRole("dialog", { name: "Test ad" }).getByRole("button", { name: "Close ad" }).click();
 
@@ -264,6 +425,10 @@ for (const size of sizes) {
       const game = page.frameLocator('iframe[title="Game"]');
       await expect(game.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 15_000 });
       await settle(page);
+      expect(
+        await cutTexts([game.locator(".tv-kicker"), game.locator(".tv-logo"), game.locator(".tv-hint")]),
+        "the game's title",
+      ).toEqual([]);
       const frame = await screen.locator('iframe[title="Game"]').boundingBox();
       const rounded = frame && Object.fromEntries(Object.entries(frame).map(([k, v]) => [k, Math.round(v)]));
       expect(rounded, "the game's web view fills the window").toEqual({

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectLogged, openHome } from "./app_driver";
+import { expectLogged, openHome, setCoins } from "./app_driver";
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -177,4 +177,52 @@ test("scratching half the card changes nothing; scratching it all takes the cove
   await expect(page.getByRole("button", { name: "Dog" })).toHaveAttribute("aria-pressed", "false");
   await scratch(rows(100, 200));
   await expect(cover).toHaveCount(0);
+});
+
+test("our game holds still while the exit dialog has the focus, and flies on after No", async ({ page }) => {
+  test.setTimeout(60_000);
+  await openQuietHome(page);
+  await page.getByRole("button", { name: "Dog" }).click();
+  await page.getByRole("button", { name: "Go" }).click();
+  const second = page.locator('[data-route="/second-screen"]');
+  await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
+  await setCoins(page, 1000);
+  await second.getByRole("button", { name: "Play" }).click();
+  const frame = page.locator('iframe[title="Game"]');
+  const game = page.frameLocator('iframe[title="Game"]');
+  const resting = game.getByRole("heading", { name: "Resting on a leaf" });
+  const score = game.locator("#score");
+  // The page lets its reader zoom.
+  const viewport = await game.locator('meta[name="viewport"]').getAttribute("content");
+  expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
+  await game.getByRole("button", { name: "Play" }).click();
+  await expect(game.locator("#hud")).toBeVisible();
+
+  // Back in the game: the app's exit dialog comes up and takes the focus from the game's frame.
+  await page.keyboard.press("Escape");
+  const exit = page.getByRole("dialog", { name: "Exit" });
+  await expect(exit).toBeVisible();
+  await exit.getByRole("button", { name: "No" }).focus();
+  await expect(resting).toBeVisible();
+  const held = await score.textContent();
+  await page.waitForTimeout(600);
+  expect(await score.textContent(), "no score while the dialog is up").toBe(held);
+
+  // "No" closes it, and the focus goes back to the control that had it: the game's frame.
+  await exit.getByRole("button", { name: "No" }).click();
+  await expect(exit).toHaveCount(0);
+  await frame.focus();
+  await expect(resting).toBeHidden();
+  await expect(game.getByRole("button", { name: "Pause" })).toBeVisible();
+
+  // The player's own pause is left for the player to end.
+  await game.getByRole("button", { name: "Pause" }).click();
+  await expect(resting).toBeVisible();
+  await second
+    .page()
+    .locator("body")
+    .evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await frame.focus();
+  await page.waitForTimeout(300);
+  await expect(resting).toBeVisible();
 });

@@ -263,7 +263,7 @@
 
   ui.play.addEventListener("click", start);
   ui.resume.addEventListener("click", resume);
-  ui.pause.addEventListener("click", pause);
+  ui.pause.addEventListener("click", () => pause(false));
   ui.again.addEventListener("click", start);
   ui.mute.addEventListener("click", () => {
     sound.unlock();
@@ -290,10 +290,17 @@
     burst(moth.x, moth.y, "#ffd98a", 24, 140);
   }
 
-  /** The page lost the player (another window, a dialog over the game, a hidden tab): hold still. */
-  function pause() {
+  /** Whether the pause came from the page losing the player rather than from the pause button. */
+  let pausedByFocus = false;
+
+  /**
+   * Holds still: the player's own pause, or the page lost the player (another window, a dialog of the
+   * app over the game, a hidden tab). Only the second kind ends by itself, when the page is back.
+   */
+  function pause(byFocus) {
     if (state.mode !== "playing") return;
     state.mode = "paused";
+    pausedByFocus = byFocus === true;
     drag = null;
     keys.clear();
     ui.paused.hidden = false;
@@ -303,6 +310,7 @@
 
   function resume() {
     if (state.mode !== "paused") return;
+    pausedByFocus = false;
     sound.unlock();
     state.mode = "playing";
     ui.paused.hidden = true;
@@ -745,11 +753,18 @@
     requestAnimationFrame(frame);
   }
 
+  // The app's exit dialog takes the focus from the game's frame and gives it back on "No".
+  const lostThePlayer = () => pause(true);
+  const playerBack = () => {
+    if (pausedByFocus && !document.hidden && document.hasFocus()) resume();
+  };
   document.addEventListener("visibilitychange", () => {
     last = 0;
-    if (document.hidden) pause();
+    if (document.hidden) lostThePlayer();
+    else playerBack();
   });
-  window.addEventListener("blur", pause);
+  window.addEventListener("blur", lostThePlayer);
+  window.addEventListener("focus", playerBack);
   window.addEventListener("resize", () => {
     resize();
     moth.targetX = clamp(moth.targetX, moth.radius, W - moth.radius);
