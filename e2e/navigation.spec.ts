@@ -29,7 +29,7 @@ test("a fast double tap on go opens the second screen once, and one back returns
   await page.getByRole("button", { name: "Dog" }).click();
   await page.getByRole("button", { name: "Go" }).dblclick();
   await expectStack(page, ["page", "/second-screen"]);
-  await expectLogged(page, "/second-screen not taken: the tap landed on a page that is already covered");
+  await expectLogged(page, "tap not taken: a page transition is running");
 
   await page.keyboard.press("Escape");
   await expectStack(page, ["page"]);

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
 import type { VNode } from "preact";
 import type { Clock } from "./clock";
 import { log } from "./log";
@@ -61,6 +61,10 @@ export class Navigator {
   private nextId = 1;
   /** The page that the user input being handled landed on, while it is handled. */
   private inputPage: PageEntry | undefined;
+  /** Whether that input came while a page was coming in or going out. */
+  private inputDuringMove = false;
+  /** Whether a page is coming in or going out: no input on the pages is taken meanwhile. */
+  readonly moving = computed(() => this.pages.value.some((p) => p.state.value !== "active"));
 
   constructor(
     private readonly registry: Registry,
@@ -71,21 +75,28 @@ export class Navigator {
   }
 
   /**
-   * Marks the start of a user input (a tap, a key that clicks) on `page`. While it is handled, the
-   * stack moves only when `page` is still the top page: a second tap that reaches a page which the
-   * first tap has already covered opens nothing and pops nothing, so one tap pushes once however fast
-   * taps come. Input on the top page, and input outside the pages (dialogs), is never held back.
+   * Marks the start of a user input (a tap, a key that clicks) on `page` and tells whether the page may
+   * take it. While a page is coming in or going out no page takes input: a tap then would land on a page
+   * that is moving, or on the one that a pop is revealing under the finger (a second tap on a back arrow
+   * would pop the page under it too). Otherwise the stack moves only while `page` is still the top page:
+   * a second tap that reaches a page which the first tap has already covered opens nothing and pops
+   * nothing, so one tap pushes once however fast taps come. Input outside the pages (dialogs) is never
+   * held back.
    */
-  beginInput(page: PageEntry): void {
+  beginInput(page: PageEntry): boolean {
     this.inputPage = page;
+    this.inputDuringMove = this.moving.value;
     // A handler that stops the event's propagation never reaches `endInput`; the mark ends with the
     // event's task all the same.
     this.clock.setTimeout(() => this.endInput(page), 0);
+    return !this.inputDuringMove;
   }
 
   /** Ends the input that `beginInput` marked on `page`. */
   endInput(page: PageEntry): void {
-    if (this.inputPage === page) this.inputPage = undefined;
+    if (this.inputPage !== page) return;
+    this.inputPage = undefined;
+    this.inputDuringMove = false;
   }
 
   setRoutes(routes: readonly RouteDef[]): void {
@@ -182,12 +193,19 @@ export class Navigator {
     entry.complete(result);
   }
 
-  /** True, with a log line, when the input being handled landed on a page that is no longer on top. */
+  /**
+   * True, with a log line, when the input being handled may not move the stack: it landed on a page
+   * that is no longer on top, or it came while a page was moving.
+   */
   private inputOnCoveredPage(what: string): boolean {
     const page = this.inputPage;
-    if (page === undefined || page === this.current) return false;
-    log(`${what} not taken: the tap landed on a page that is already covered`);
-    return true;
+    if (page === undefined) return false;
+    if (page !== this.current) {
+      log(`${what} not taken: the tap landed on a page that is already covered`);
+      return true;
+    }
+    if (this.inputDuringMove) log(`${what} not taken: the tap came during a page transition`);
+    return this.inputDuringMove;
   }
 
   private live(): PageEntry[] {

@@ -82,13 +82,20 @@ describe("the stack moves only for input on the top page", () => {
     expect(shell.navigator.pages.value.map((p) => p.state.value)).toEqual(["active", "active"]);
   });
 
-  it("input on the top page, even while it is still coming in, moves the stack as before", () => {
+  it("input on the top page moves the stack once it is in, and nothing while it is still coming in", () => {
     void shell.navigator.pushNamed("/home");
     void shell.navigator.pushNamed("/next");
     const next = shell.navigator.current;
     if (!next) throw new Error("no page");
     expect(next.state.value).toBe("entering");
-    shell.navigator.beginInput(next);
+    expect(shell.navigator.beginInput(next)).toBe(false);
+    void shell.navigator.push(menuPage("plain"));
+    shell.navigator.endInput(next);
+    expect(shell.navigator.names).toEqual(["/home", "/next"]);
+    expect(logLines()).toEqual(["page not taken: the tap came during a page transition"]);
+
+    clock.advance(300);
+    expect(shell.navigator.beginInput(next)).toBe(true);
     void shell.navigator.push(menuPage("plain"));
     shell.navigator.endInput(next);
     expect(shell.navigator.names).toEqual(["/home", "/next", null]);
@@ -143,6 +150,7 @@ describe("taps on the drawn shell", () => {
 
   it("a tap after the stack has moved works on the new top page", () => {
     void shell.navigator.pushNamed("/home");
+    clock.advance(300);
     mount();
     tap("home go");
     act(() => clock.advance(300));

@@ -1,33 +1,49 @@
 import { memo } from "preact/compat";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { DialogEntry } from "../dialogs";
+import { log } from "../log";
 import type { Navigator, PageEntry } from "../navigator";
 import { PageContext } from "../page_context";
 import type { Shell } from "../shell";
+import { DIALOG_ID, FocusKeeper, PAGE_ID } from "./focus_keeper";
 import "./shell.css";
 
 const PageHost = memo(function PageHost({
   navigator,
   entry,
   hidden,
+  underDialog,
 }: {
   navigator: Navigator;
   entry: PageEntry;
   hidden: boolean;
+  /** A dialog is open over the pages: none of them takes focus, pointer or a screen reader's cursor. */
+  underDialog: boolean;
 }) {
   const state = entry.state.value;
   const t = entry.transition;
   const gone = state === "leaving" || state === "replaced";
   // Every click (a tap, or Enter and Space on a button) is marked with the page it landed on, so the
-  // navigator can tell a tap on a page that an earlier tap has already covered.
+  // navigator can tell a tap on a page that an earlier tap has already covered; one that comes while a
+  // page is moving reaches nothing on any page.
   return (
     <div
       class={`pw-page pw-${t.kind} pw-${state}`}
-      onClickCapture={() => navigator.beginInput(entry)}
+      onClickCapture={(event) => {
+        if (navigator.beginInput(entry)) return;
+        event.stopPropagation();
+        event.preventDefault();
+        log("tap not taken: a page transition is running");
+      }}
+      onPointerDownCapture={(event) => {
+        if (navigator.moving.value) event.stopPropagation();
+      }}
       onClick={() => navigator.endInput(entry)}
       data-route={entry.name ?? undefined}
       data-state={state}
+      {...{ [PAGE_ID]: entry.id }}
       aria-hidden={hidden || gone ? "true" : undefined}
-      inert={hidden || gone}
+      inert={hidden || gone || underDialog}
       style={{
         "--pw-duration": `${t.durationMs}ms`,
         "--pw-easing": t.easing,
@@ -54,6 +70,7 @@ function DialogFrame({ shell, entry, top }: { shell: Shell; entry: DialogEntry; 
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard's way out
     <div
       class="pw-dialog-barrier"
+      {...{ [DIALOG_ID]: entry.id }}
       style={{ background: barrierColor }}
       inert={!top}
       onPointerDown={(event) => shell.dialogs.pressed(entry, onBarrier(event))}
@@ -61,7 +78,7 @@ function DialogFrame({ shell, entry, top }: { shell: Shell; entry: DialogEntry; 
         if (onBarrier(event)) shell.dialogs.barrierTapped(entry);
       }}
     >
-      <div class="pw-dialog" role="dialog" aria-modal="true" aria-label={label}>
+      <div class="pw-dialog" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
         {entry.render()}
       </div>
     </div>
@@ -91,11 +108,29 @@ export function ShellView({ shell }: { shell: Shell }) {
   const dialogs = shell.dialogs.stack.value;
   // A page is hidden once a page above it has fully come in.
   const lastActive = pages.map((p) => p.state.value).lastIndexOf("active");
+  const root = useRef<HTMLDivElement>(null);
+  const focus = useRef<FocusKeeper | null>(null);
+  useLayoutEffect(() => {
+    if (!root.current) return;
+    const keeper = new FocusKeeper(root.current);
+    focus.current = keeper;
+    return () => keeper.dispose();
+  }, []);
+  // After every drawing: focus follows the dialogs and the top page.
+  useLayoutEffect(() => {
+    focus.current?.settle({ dialogIds: dialogs.map((d) => d.id), pageId: shell.navigator.current?.id });
+  });
   return (
     // Every lifted pointer is noted, so a dialog can tell the second tap of a double tap on its barrier.
-    <div class="pw-shell" onPointerUpCapture={() => shell.dialogs.released()}>
+    <div class="pw-shell" ref={root} onPointerUpCapture={() => shell.dialogs.released()}>
       {pages.map((entry, i) => (
-        <PageHost key={entry.id} navigator={shell.navigator} entry={entry} hidden={i < lastActive} />
+        <PageHost
+          key={entry.id}
+          navigator={shell.navigator}
+          entry={entry}
+          hidden={i < lastActive}
+          underDialog={dialogs.length > 0}
+        />
       ))}
       {dialogs.map((entry, i) => (
         <DialogFrame key={entry.id} shell={shell} entry={entry} top={i === dialogs.length - 1} />

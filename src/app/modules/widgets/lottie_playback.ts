@@ -48,6 +48,27 @@ function loadInto(
   });
 }
 
+/**
+ * The animation's first frame painted once at its own size times `pixelRatio`: a poster that a box can
+ * show at once, from the first frame of its page, while the playback is still being prepared.
+ */
+export async function paintFirstFrame(
+  player: LottiePlayer,
+  doc: AnimationDocument,
+  pixelRatio: number,
+): Promise<HTMLCanvasElement> {
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.max(1, Math.round(doc.w * pixelRatio));
+  canvas.height = Math.max(1, Math.round(doc.h * pixelRatio));
+  const context = canvas.getContext("2d");
+  if (!context) return canvas;
+  // The player scales the animation to the canvas it is given.
+  const item = await loadInto(player, doc, context);
+  item.goToAndStop(0, true);
+  item.destroy();
+  return canvas;
+}
+
 /** Lets the page draw and answer taps between two slices of long preparation work. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -266,6 +287,8 @@ class SplitPlayback implements Playback {
   private constructor(container: HTMLElement) {
     this.stage = document.createElement("div");
     this.stage.className = "pw-lottie-stage";
+    // Shown once every layer is in, never a layer at a time.
+    this.stage.style.visibility = "hidden";
     container.append(this.stage);
   }
 
@@ -277,7 +300,10 @@ class SplitPlayback implements Playback {
   ): Promise<SplitPlayback | null> {
     const playback = new SplitPlayback(container);
     try {
-      if (await playback.build(player, doc, container)) return playback;
+      if (await playback.build(player, doc, container)) {
+        playback.stage.style.visibility = "";
+        return playback;
+      }
     } catch (error) {
       playback.destroy();
       throw error;

@@ -2,8 +2,27 @@ import { useEffect, useRef } from "preact/hooks";
 import { platform } from "../../../../platform/platform";
 import { shell } from "../../../../shell";
 import { HomeView } from "../../home/views/home_view";
+import { preloadAnimations } from "../../widgets/lottie_animation";
 import { splashTiming, splashTurns } from "./splash_timing";
 import "./splash_view.css";
+
+/**
+ * The animated buttons of the screens and dialogs after the splash, in the order they come up: loaded
+ * while the splash holds still, so each shows with its page instead of popping in after it.
+ */
+const animationsAhead = [
+  "go_animation",
+  "menu_animation",
+  "get_it_now_animation",
+  "start_animation",
+  "quiz_animation",
+  "diamond_animation",
+  "spin_now_animation",
+  "spin_animation",
+  "done_animation",
+  "rate_animation",
+  "share_animation",
+].map((name) => `assets/images/lottie_files/${name}.json`);
 
 /** The splash page: the app's icon under a spinning ring, turning once, then handing over to home. */
 export function SplashView() {
@@ -27,6 +46,8 @@ export function SplashView() {
       if (box.current) box.current.style.transform = "rotate(1turn)";
       if (frame !== undefined) clock.cancelFrame(frame);
       frame = undefined;
+      // The turn is drawn on the main thread; the work ahead waits for the hold.
+      void preloadAnimations(animationsAhead);
       handOver = clock.setTimeout(() => {
         void shell().navigator.replace(() => <HomeView />, {
           transition: { kind: "slide-down", durationMs: 200, easing: "linear" },

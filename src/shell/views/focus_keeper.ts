@@ -1,0 +1,121 @@
+import { canTakeFocusBack, dialogFocusTarget, focusOn, keepTabInside, pageFocusTarget } from "./focus";
+
+/** The attribute that marks a dialog's layer with the dialog's id. */
+export const DIALOG_ID = "data-dialog-id";
+/** The attribute that marks a page's host with the page's id. */
+export const PAGE_ID = "data-page-id";
+
+/** What the shell shows after a drawing: its dialogs, bottom first, and the page on top. */
+export interface ShellFocusState {
+  dialogIds: readonly number[];
+  pageId: number | undefined;
+}
+
+/**
+ * Moves keyboard focus as the shell's layers change, for keyboards and screen readers alike: into a
+ * dialog when it opens, back to the control that opened it when it closes, onto a page's first heading or
+ * control when the page comes to the top. While a dialog is open Tab stays inside it (the pages under it
+ * are inert, so nothing there takes focus, a click or a screen reader's cursor).
+ */
+export class FocusKeeper {
+  private dialogIds: readonly number[] = [];
+  private pageId: number | undefined;
+  /** The element focused when each open dialog opened, by dialog id (null when there was none). */
+  private readonly openers = new Map<number, HTMLElement | null>();
+  /** The last element of the shell that had focus, and the dialog it lies in. */
+  private lastFocused: { element: HTMLElement; dialogId: number | undefined } | undefined;
+
+  constructor(private readonly root: HTMLElement) {
+    root.ownerDocument.addEventListener("focusin", this.noteFocus, true);
+    root.ownerDocument.addEventListener("keydown", this.keepTab, true);
+  }
+
+  dispose(): void {
+    this.root.ownerDocument.removeEventListener("focusin", this.noteFocus, true);
+    this.root.ownerDocument.removeEventListener("keydown", this.keepTab, true);
+  }
+
+  /** Called after every drawing of the shell with what it now shows. */
+  settle(state: ShellFocusState): void {
+    const before = this.dialogIds;
+    const added = state.dialogIds.filter((id) => !before.includes(id));
+    const removed = before.filter((id) => !state.dialogIds.includes(id));
+    for (const id of added) this.openers.set(id, this.openerNow(removed));
+    const top = state.dialogIds[state.dialogIds.length - 1];
+    const topBefore = before[before.length - 1];
+    const pageMoved = state.pageId !== this.pageId;
+    const backTo = topBefore === undefined ? null : this.openerOf(topBefore);
+    this.dialogIds = [...state.dialogIds];
+    this.pageId = state.pageId;
+    for (const id of removed) this.openers.delete(id);
+
+    if (top !== undefined) {
+      if (top === topBefore) return;
+      const dialog = this.dialogElement(top);
+      if (!dialog) return;
+      // A dialog over this one closed: back to what opened that one, when it lies in this dialog.
+      if (!added.includes(top) && canTakeFocusBack(backTo) && dialog.contains(backTo)) focusOn(backTo);
+      else focusOn(dialogFocusTarget(dialog));
+      return;
+    }
+    const page = this.pageElement();
+    if (!page) return;
+    if (topBefore !== undefined && !pageMoved && canTakeFocusBack(backTo) && page.contains(backTo)) {
+      focusOn(backTo);
+    } else if (topBefore !== undefined || pageMoved) {
+      const target = pageFocusTarget(page);
+      if (target) focusOn(target);
+    }
+  }
+
+  /**
+   * Who is opening a dialog now: the focused element, or, when a dialog that just closed held it (one
+   * dialog giving way to another), whoever opened that one.
+   */
+  private openerNow(closedNow: readonly number[]): HTMLElement | null {
+    const active = this.root.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && active !== this.root.ownerDocument.body && active.isConnected) {
+      return active;
+    }
+    const last = this.lastFocused;
+    if (last?.dialogId !== undefined && closedNow.includes(last.dialogId))
+      return this.openerOf(last.dialogId);
+    return null;
+  }
+
+  private openerOf(dialogId: number): HTMLElement | null {
+    return this.openers.get(dialogId) ?? null;
+  }
+
+  private dialogElement(id: number): HTMLElement | null {
+    return this.root.querySelector<HTMLElement>(`[${DIALOG_ID}="${id}"] [role="dialog"]`);
+  }
+
+  private pageElement(): HTMLElement | null {
+    if (this.pageId === undefined) return null;
+    return this.root.querySelector<HTMLElement>(`[${PAGE_ID}="${this.pageId}"]`);
+  }
+
+  private readonly noteFocus = (event: FocusEvent): void => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !this.root.contains(target)) return;
+    const layer = target.closest(`[${DIALOG_ID}]`);
+    this.lastFocused = {
+      element: target,
+      dialogId: layer ? Number(layer.getAttribute(DIALOG_ID)) : undefined,
+    };
+  };
+
+  /**
+   * Tab inside the top dialog, or from nowhere in particular (the document's body), stays in the dialog;
+   * focus that the user took elsewhere outside the app (the preview's developer panel) is left alone.
+   */
+  private readonly keepTab = (event: KeyboardEvent): void => {
+    const top = this.dialogIds[this.dialogIds.length - 1];
+    if (top === undefined) return;
+    const dialog = this.dialogElement(top);
+    const active = this.root.ownerDocument.activeElement;
+    const fromApp = active === null || active === this.root.ownerDocument.body || this.root.contains(active);
+    if (dialog && fromApp) keepTabInside(event, dialog);
+  };
+}
