@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, devices, expect, type Page, test } from "@playwright/test";
 import { chromiumPath } from "../tools/chromium_path";
-import { logLines, setCoins } from "./app_driver";
+import { logLines, openHome, setCoins } from "./app_driver";
 
 /** The line the app writes once when the browser gives it no storage. */
 const storageRefused =
@@ -122,13 +122,16 @@ test.describe("with the browser's site data blocked", () => {
   test("the game screen opens and its frame says what it shows", async ({ baseURL }) => {
     const errors: string[] = [];
     const page = await pageOf(browser.context, errors);
-    await page.goto(`${baseURL}/`);
+    // No ad fills, so none covers the screens on the way.
+    await openHome(page, `${baseURL}/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0`);
     await expectFirstStartWithoutStorage(page);
-    await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "Dog" }).click();
     await page.getByRole("button", { name: "Go" }).click();
+    const second = page.locator('[data-route="/second-screen"]');
+    await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
     await setCoins(page, 1000);
-    await page.getByRole("button", { name: "Play" }).click();
+    await expect(second.getByRole("button", { name: "1000 coins" })).toBeVisible();
+    await second.getByRole("button", { name: "Play" }).click();
     await expect(page.locator('[data-route="/game-screen"]')).toBeVisible({ timeout: 15_000 });
     // The game's frame is never left blank: the game, or the engine's word on why it cannot run
     // (its block rules need a service worker, which blocked site data refuses too).

@@ -41,6 +41,8 @@ export async function readCappedBody(
   try {
     for (;;) {
       const { done, value } = await reader.read();
+      // A cancelled stream reads as ended: a given-up request must not pass for a short body.
+      signal?.throwIfAborted();
       if (done) break;
       total += value.byteLength;
       if (total > cap) {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { maxBodyBytes } from "../../src/platform/http_client";
+import { maxBodyBytes, readCappedBody } from "../../src/platform/http_client";
 import { FetchHttpClient } from "../../src/platform/web/fetch_http_client";
 import { FakeClock } from "../../src/shell";
 
@@ -178,5 +178,15 @@ describe("the GET's body cap", () => {
     expect(await outcome).toBe("no answer within 1000 ms");
     await settle();
     expect(seen.cancelled).toBe(true);
+  });
+
+  it("rejects with the abort's reason, never with the part that came, when it is given up mid-body", async () => {
+    const { stream, seen } = generatedBody(maxBodyBytes);
+    const abort = new AbortController();
+    const reading = readCappedBody(new Response(stream), abort.signal);
+    abort.abort(new Error("no answer within 10000 ms"));
+    await expect(reading).rejects.toThrow("no answer within 10000 ms");
+    expect(seen.cancelled).toBe(true);
+    expect(seen.pulled).toBeLessThan(maxBodyBytes);
   });
 });
