@@ -87,6 +87,8 @@ public final class AssetAnswer {
         return "Not Found";
       case 408:
         return "Request Timeout";
+      case 417:
+        return "Expectation Failed";
       case 431:
         return "Request Header Fields Too Large";
       case 500:

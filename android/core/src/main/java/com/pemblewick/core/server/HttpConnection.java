@@ -309,7 +309,7 @@ final class HttpConnection {
     lastBodyRead = settings.clock.getAsLong();
     boolean keepAlive = readThrough && request.keepAlive;
     lastAnswer = !keepAlive;
-    send(answer, keepAlive, request.expectsContinue && request.bodyLength != 0);
+    send(answer, keepAlive, request.expectsContinue);
     return true;
   }
 
