@@ -3,6 +3,7 @@ package com.pemblewick.core.server;
 import java.io.ByteArrayInputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.nio.ByteBuffer;
 
 /**
  * The answer to one request, the same whether it goes out over the socket or back to the game's web
@@ -70,6 +71,11 @@ public final class AssetAnswer {
   /** The asset key that was served, or null. */
   public String key() {
     return key;
+  }
+
+  /** The body as a fresh read-only buffer when the asset holds it in memory, else null. */
+  ByteBuffer bodyInMemory() {
+    return hasBody() ? body.inMemory() : null;
   }
 
   /** A fresh stream of the body (empty when there is none). */

@@ -118,9 +118,13 @@ final class EventLoop implements Runnable {
         while (ready.hasNext()) {
           SelectionKey key = ready.next();
           ready.remove();
-          ((HttpConnection) key.attachment()).onReady();
+          HttpConnection connection = (HttpConnection) key.attachment();
+          guarded(connection, connection::onReady);
         }
-        for (int n = again.size(); n > 0; n--) again.poll().resume();
+        for (int n = again.size(); n > 0; n--) {
+          HttpConnection connection = again.poll();
+          guarded(connection, connection::resume);
+        }
         sweep();
       }
     } catch (IOException | RuntimeException e) {
@@ -164,7 +168,20 @@ final class EventLoop implements Runnable {
     nextSweep = tick + TICK_MILLIS * 1_000_000L;
     long now = settings.clock.getAsLong();
     List<HttpConnection> all = new ArrayList<>(connections);
-    for (HttpConnection connection : all) connection.expire(now);
+    for (HttpConnection connection : all) guarded(connection, () -> connection.expire(now));
+  }
+
+  /**
+   * Runs one connection's step; a fault in it is logged and ends that connection alone, so the loop
+   * goes on serving the others.
+   */
+  private void guarded(HttpConnection connection, Runnable step) {
+    try {
+      step.run();
+    } catch (RuntimeException e) {
+      log.accept(AssetResponder.errorLine(e));
+      connection.close();
+    }
   }
 
   private static void closeQuietly(SocketChannel channel) {
