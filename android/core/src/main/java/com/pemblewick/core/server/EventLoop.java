@@ -2,7 +2,6 @@ package com.pemblewick.core.server;
 
 import java.io.IOException;
 import java.nio.ByteBuffer;
-import java.nio.channels.ClosedChannelException;
 import java.nio.channels.SelectionKey;
 import java.nio.channels.Selector;
 import java.nio.channels.SocketChannel;
@@ -151,10 +150,8 @@ final class EventLoop implements Runnable {
         SelectionKey key = handover.channel.register(selector, 0, connection);
         connections.add(connection);
         connection.attach(key);
-      } catch (ClosedChannelException e) {
-        onClosed.accept(connection);
-        continue;
       } catch (IOException e) {
+        // The client is gone before its connection could be served.
         closeQuietly(handover.channel);
         onClosed.accept(connection);
       }

@@ -109,10 +109,6 @@ final class HttpConnection {
     else updateInterest();
   }
 
-  boolean isClosed() {
-    return closed;
-  }
-
   /** Answers 503 without reading a request: the server has too many connections open. */
   private void refuseBusy() {
     refuse(503);

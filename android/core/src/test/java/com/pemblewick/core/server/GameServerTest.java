@@ -108,6 +108,22 @@ class GameServerTest {
     }
 
     @Test
+    void sendsTheWholeAnswerToAClientThatClosedItsSendingSideAfterItsRequest() throws IOException {
+      try (Socket socket = new Socket("127.0.0.1", port)) {
+        socket.setSoTimeout(5_000);
+        socket
+            .getOutputStream()
+            .write(
+                "GET /game/Tuvelka/big.bin HTTP/1.1\r\nHost: x\r\n\r\n"
+                    .getBytes(StandardCharsets.ISO_8859_1));
+        socket.shutdownOutput();
+        InputStream in = socket.getInputStream();
+        assertArrayEquals(tree.largeBytes, RawHttp.readOne(in).body);
+        assertEquals(-1, in.read());
+      }
+    }
+
+    @Test
     void endsTheConnectionWhenAFileShrankAfterStartRatherThanSendShort() throws IOException {
       try (RandomAccessFile file =
           new RandomAccessFile(tree.root.resolve("game/Tuvelka/shrinks.bin").toFile(), "rw")) {
