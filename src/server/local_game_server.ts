@@ -210,8 +210,8 @@ export class LocalGameServer {
 
 /**
  * The status for a request Node's parser read but the server refuses: a version other than 1.0 and
- * 1.1, two Host headers (or none in HTTP/1.1), a Transfer-Encoding in HTTP/1.0 or other than "chunked" alone (a body framed
- * in a way a proxy might read otherwise).
+ * 1.1, two Host headers (or none in HTTP/1.1), a Transfer-Encoding in HTTP/1.0 or other than "chunked"
+ * alone (a body framed in a way a proxy might read otherwise).
  */
 function framingFault(req: IncomingMessage): number | undefined {
   if (req.httpVersion !== "1.1" && req.httpVersion !== "1.0") return 400;
