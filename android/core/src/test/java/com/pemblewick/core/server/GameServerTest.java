@@ -505,7 +505,7 @@ class GameServerTest {
       try {
         for (int i = 0; i < held.length; i++) {
           held[i] = new Socket("127.0.0.1", small.port());
-          // Half a head, then nothing: each holds a thread until its deadline.
+          // Half a head, or nothing at all, and then silence until the deadline.
           if (i % 2 == 0)
             held[i]
                 .getOutputStream()
