@@ -22,8 +22,8 @@ import java.util.function.Consumer;
 /**
  * One thread that serves its share of the connections with a selector: it reads heads, skips
  * bodies and writes answers as each socket is ready, so a client that sends slowly or reads slowly
- * holds no thread and delays no other client. Deadlines are checked every tick against the
- * settings' clock.
+ * holds no thread and delays no other client. While it has connections, their deadlines are
+ * checked every tick against the settings' clock.
  */
 final class EventLoop implements Runnable {
   /** How often, at most, the loop wakes to check deadlines. */
@@ -110,8 +110,11 @@ final class EventLoop implements Runnable {
   public void run() {
     try {
       while (running) {
-        if (again.isEmpty()) selector.select(TICK_MILLIS);
-        else selector.selectNow();
+        // With no connection there is no deadline to check: the loop sleeps until one is handed
+        // over, so a server that sits idle for the app's whole life never wakes the phone.
+        if (!again.isEmpty()) selector.selectNow();
+        else if (connections.isEmpty()) selector.select();
+        else selector.select(TICK_MILLIS);
         registerIncoming();
         Iterator<SelectionKey> ready = selector.selectedKeys().iterator();
         while (ready.hasNext()) {
