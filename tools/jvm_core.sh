@@ -57,11 +57,23 @@ compile_main() {
   mv "$fresh" "$out/main"
 }
 
+# The JVM takes the encoding of file names from the locale, and cannot be told otherwise: under a
+# locale that is not UTF-8 (LC_ALL=C) it would read every name past ASCII wrong. Asset names are
+# UTF-8, so the runner uses the UTF-8 form of the C locale then (the runner refuses to start with any
+# other encoding, saying why).
+utf8_locale() {
+  case "$(locale charmap 2>/dev/null)" in
+    UTF-8 | utf8) ;;
+    *) export LC_ALL=C.UTF-8 ;;
+  esac
+}
+
 # Each test run compiles into a folder of its own, so runs that overlap (two people, two terminals)
 # never delete each other's classes.
 run_tests() {
   need_jdk
   need_junit
+  utf8_locale
   test_run="$(mktemp -d "${TMPDIR:-/tmp}/pemblewick-jvm.XXXXXX")"
   trap 'rm -rf "$test_run"' EXIT
   compile "$core/src/main/java" "$test_run/main" ""
@@ -74,6 +86,7 @@ run_tests() {
 run_game_server() {
   compile_main
   [ "${1:-}" = "--" ] && shift
+  utf8_locale
   exec java -cp "$out/main" com.pemblewick.core.server.GameServerMain "$@"
 }
 

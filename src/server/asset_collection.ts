@@ -160,7 +160,9 @@ class TreeWalker {
     for (const child of children) {
       const childRelative = relative === "" ? child.name : `${relative}/${child.name}`;
       const childPath = path.join(dir, child.name);
-      if (child.name.startsWith(".")) {
+      if (!(await isReadableName(childPath, child.name))) {
+        this.log(`Asset left out: ${childRelative} ${notUtf8}`);
+      } else if (child.name.startsWith(".")) {
         this.log(
           `Asset left out: ${childRelative} (${child.isDirectory() ? "hidden folder" : "hidden file"})`,
         );
@@ -247,6 +249,24 @@ class TreeWalker {
     } finally {
       if (!keepOpen) await closeFile(fd).catch(() => undefined);
     }
+  }
+}
+
+/** Why an entry whose name does not decode is left out; the phone's server says the same. */
+const notUtf8 = "(its name is not valid UTF-8)";
+
+/**
+ * Whether the entry's name decoded whole: a name that is not valid UTF-8 reads with U+FFFD in place of
+ * its bad bytes, and that text, written back, names no entry. Such a name has no key a
+ * request could spell, so it is left out rather than served under a made-up one.
+ */
+async function isReadableName(entryPath: string, name: string): Promise<boolean> {
+  if (!name.includes("\uFFFD")) return true;
+  try {
+    await fs.lstat(entryPath);
+    return true;
+  } catch {
+    return false;
   }
 }
 

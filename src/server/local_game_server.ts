@@ -1,11 +1,24 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import {
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+  STATUS_CODES,
+} from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { AssetCollection, type AssetEntry } from "./asset_collection";
 import { assetHeaders, type HeaderList, sendAsset } from "./asset_response";
 import { LargeFileCache, largeFileCacheBudget } from "./large_file_cache";
 import { decodedRequestPath, quotedForLog } from "./request_path";
 
 export type LogLine = (line: string) => void;
+
+/** A connection's latest request, and how many of its answers have not gone out whole yet. */
+interface ConnectionState {
+  last: IncomingMessage;
+  unsent: number;
+  readonly whenSent: (() => void)[];
+}
 
 /** Asset keys of the game server all start with this; the folder's own files follow it. */
 export const assetKeyPrefix = "assets/";
@@ -39,6 +52,7 @@ export class LocalGameServer {
   private server: Server | undefined;
   private started = false;
   private readonly headerCache = new Map<AssetEntry, HeaderList>();
+  private readonly connections = new WeakMap<Socket, ConnectionState>();
   readonly largeFiles: LargeFileCache;
 
   constructor(options: LocalGameServerOptions) {
@@ -75,7 +89,15 @@ export class LocalGameServer {
   async start(): Promise<void> {
     if (this.started) throw new Error(`Server already started on http://localhost:${this.port}`);
     this.started = true;
-    const server = createServer((req, res) => this.handle(req, res));
+    // Node's own answer to a missing Host carries a chunked body; the refusal below is the plain one.
+    const server = createServer({ requireHostHeader: false }, (req, res) => this.handle(req, res));
+    // Node's parser lets through a few framings the phone's server refuses; both hold to one rule
+    // set (test/fixtures/request_framing_cases.json), so these are refused here.
+    server.on("checkExpectation", (_req: IncomingMessage, res: ServerResponse) => refuse(res, 417));
+    server.on("connect", (_req: IncomingMessage, socket: Socket) => endWith(socket, 400));
+    server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) =>
+      this.refuseHead(error, socket),
+    );
     // A client may close its sending side once its request is out; its answer must still go out
     // whole. Node otherwise ends the socket at the client's FIN, cutting off an answer whose body
     // is still being read from its file.
@@ -111,6 +133,12 @@ export class LocalGameServer {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
+    this.track(req, res);
+    const fault = framingFault(req);
+    if (fault !== undefined) {
+      refuse(res, fault);
+      return;
+    }
     try {
       const requestPath = decodedRequestPath(req.url);
       const key = requestPath === undefined ? undefined : assetKey(requestPath);
@@ -136,6 +164,40 @@ export class LocalGameServer {
     }
   }
 
+  /** Notes the connection's latest request, and its answer until it has gone out. */
+  private track(req: IncomingMessage, res: ServerResponse): void {
+    let state = this.connections.get(req.socket);
+    if (state === undefined) {
+      state = { last: req, unsent: 0, whenSent: [] };
+      this.connections.set(req.socket, state);
+    }
+    const connection = state;
+    connection.last = req;
+    connection.unsent++;
+    res.once("close", () => {
+      connection.unsent--;
+      if (connection.unsent === 0) for (const next of connection.whenSent.splice(0)) next();
+    });
+  }
+
+  /**
+   * What Node's parser could not read: after the answers already under way, a head gets its refusal
+   * (431 past the size cap, 408 past the time limit, else 400), and a broken body of a request already
+   * answered ends the connection without a word, as the phone's server does.
+   */
+  private refuseHead(error: NodeJS.ErrnoException, socket: Socket): void {
+    const state = this.connections.get(socket);
+    const brokenBody = state !== undefined && !state.last.complete;
+    const status =
+      error.code === "HPE_HEADER_OVERFLOW" ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
+    const finish = () => {
+      if (!socket.writable) socket.destroy();
+      else endWith(socket, brokenBody ? undefined : status);
+    };
+    if (state === undefined || state.unsent === 0) finish();
+    else state.whenSent.push(finish);
+  }
+
   private headersFor(entry: AssetEntry): HeaderList {
     let headers = this.headerCache.get(entry);
     if (headers === undefined) {
@@ -144,6 +206,39 @@ export class LocalGameServer {
     }
     return headers;
   }
+}
+
+/**
+ * The status for a request Node's parser read but the server refuses: a version other than 1.0 and
+ * 1.1, two Host headers (or none in HTTP/1.1), a Transfer-Encoding in HTTP/1.0 or other than "chunked"
+ * alone (a body framed in a way a proxy might read otherwise).
+ */
+function framingFault(req: IncomingMessage): number | undefined {
+  if (req.httpVersion !== "1.1" && req.httpVersion !== "1.0") return 400;
+  const hosts = req.headersDistinct.host?.length ?? 0;
+  if (hosts > 1 || (hosts === 0 && req.httpVersion === "1.1")) return 400;
+  const coding = req.headers["transfer-encoding"];
+  if (coding !== undefined && (req.httpVersion === "1.0" || coding.toLowerCase() !== "chunked")) return 400;
+  return undefined;
+}
+
+/** How long a refused connection still takes what the client sends, so closing it resets nothing. */
+const refusalLingerMs = 200;
+
+/**
+ * Answers with the status alone and ends the connection, as Node answers a head its parser refuses;
+ * a pipelined request waits for the answers before it, so the refusal goes out in its turn.
+ */
+function refuse(res: ServerResponse, status: number): void {
+  if (res.socket !== null) endWith(res.socket, status);
+  else res.once("socket", (socket: Socket) => endWith(socket, status));
+}
+
+/** Ends the connection, with a refusal of that status when one is given, and closes it soon after. */
+function endWith(socket: Socket, status: number | undefined): void {
+  if (status === undefined) socket.end();
+  else socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n\r\n`);
+  setTimeout(() => socket.destroy(), refusalLingerMs).unref();
 }
 
 /**

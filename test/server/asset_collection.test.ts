@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AssetCollection } from "../../src/server/asset_collection";
@@ -89,5 +90,27 @@ describe("asset collection", () => {
     writeFileSync(path.join(fixture.root, "late.txt"), "late");
     expect(assets.has("late.txt")).toBe(false);
     expect(assets.has("index.html")).toBe(true);
+  });
+});
+
+describe("asset collection: names", () => {
+  it("keys names past ASCII as they are, and leaves out one that is not valid UTF-8 with one line", async () => {
+    const base = mkdtempSync(path.join(tmpdir(), "pemblewick-names-"));
+    try {
+      mkdirSync(path.join(base, "ü 日本"));
+      writeFileSync(path.join(base, "ü 日本", "é.txt"), "accents");
+      // A name that is valid UTF-8 and holds U+FFFD itself is served like any other.
+      writeFileSync(path.join(base, "real\uFFFD.txt"), "replacement character");
+      writeFileSync(
+        Buffer.concat([Buffer.from(`${base}/bad`), Buffer.from([0xff]), Buffer.from(".txt")]),
+        "bad",
+      );
+      const log: string[] = [];
+      const assets = await AssetCollection.build(base, { keyPrefix: "assets/", log: (l) => log.push(l) });
+      expect([...assets.keys()].sort()).toEqual(["assets/real\uFFFD.txt", "assets/ü 日本/é.txt"]);
+      expect(log).toEqual(["Asset left out: bad\uFFFD.txt (its name is not valid UTF-8)"]);
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
   });
 });

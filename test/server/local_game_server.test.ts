@@ -8,7 +8,8 @@ import { contentTypeForPath } from "../../src/server/content_type";
 import { LocalGameServer } from "../../src/server/local_game_server";
 import { decodedRequestPath } from "../../src/server/request_path";
 import hostilePaths from "../fixtures/hostile_paths.json";
-import { type AssetFixture, makeAssetFixture, rawRequest } from "./server_fixture";
+import framingCases from "../fixtures/request_framing_cases.json";
+import { type AssetFixture, makeAssetFixture, rawRequest, rawStatuses } from "./server_fixture";
 
 let fixture: AssetFixture;
 let server: LocalGameServer;
@@ -196,6 +197,12 @@ describe("local game server: a client that half-closes after its request", () =>
     } finally {
       await fresh.stop();
     }
+  });
+});
+
+describe("local game server: request framing, by the table the phone's server is held to", () => {
+  it.each(framingCases.cases)("$why -> $answers", async ({ request, answers }) => {
+    expect(await rawStatuses(port, request)).toEqual(answers);
   });
 });
 

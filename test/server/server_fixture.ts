@@ -81,3 +81,38 @@ export function rawRequest(port: number, target: string, method = "GET"): Promis
     socket.write(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
   });
 }
+
+/**
+ * Sends the bytes exactly as written (one byte per character) and answers the status of every answer
+ * the server sends before it closes the connection, each read by its Content-Length.
+ */
+export function rawStatuses(port: number, raw: string, limitMs = 5_000): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1");
+    const chunks: Buffer[] = [];
+    socket.setTimeout(limitMs, () =>
+      socket.destroy(new Error(`the server kept the connection for ${limitMs} ms`)),
+    );
+    socket.on("data", (chunk) => chunks.push(chunk));
+    socket.on("error", reject);
+    socket.on("close", (hadError) => {
+      if (hadError) return;
+      const all = Buffer.concat(chunks);
+      const statuses: number[] = [];
+      let at = 0;
+      while (at < all.length) {
+        const split = all.indexOf("\r\n\r\n", at);
+        if (split < 0) {
+          reject(new Error(`no complete answer: ${JSON.stringify(all.subarray(at).toString("latin1"))}`));
+          return;
+        }
+        const head = all.subarray(at, split).toString("latin1");
+        statuses.push(Number(head.split(" ")[1]));
+        const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+        at = split + 4 + (length === null ? 0 : Number(length[1]));
+      }
+      resolve(statuses);
+    });
+    socket.write(Buffer.from(raw, "latin1"));
+  });
+}

@@ -3,6 +3,7 @@ package com.pemblewick.core.server;
 import java.io.ByteArrayInputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.nio.ByteBuffer;
 
 /**
  * The answer to one request, the same whether it goes out over the socket or back to the game's web
@@ -72,6 +73,11 @@ public final class AssetAnswer {
     return key;
   }
 
+  /** The body as a fresh read-only buffer when the asset holds it in memory, else null. */
+  ByteBuffer bodyInMemory() {
+    return hasBody() ? body.inMemory() : null;
+  }
+
   /** A fresh stream of the body (empty when there is none). */
   public InputStream openBody() throws IOException {
     return hasBody() ? body.open() : new ByteArrayInputStream(new byte[0]);
@@ -87,6 +93,8 @@ public final class AssetAnswer {
         return "Not Found";
       case 408:
         return "Request Timeout";
+      case 417:
+        return "Expectation Failed";
       case 431:
         return "Request Header Fields Too Large";
       case 500:

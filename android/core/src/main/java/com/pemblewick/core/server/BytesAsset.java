@@ -2,6 +2,7 @@ package com.pemblewick.core.server;
 
 import java.io.ByteArrayInputStream;
 import java.io.InputStream;
+import java.nio.ByteBuffer;
 
 /** An asset held in memory. */
 public final class BytesAsset implements Asset {
@@ -19,5 +20,10 @@ public final class BytesAsset implements Asset {
   @Override
   public InputStream open() {
     return new ByteArrayInputStream(bytes);
+  }
+
+  @Override
+  public ByteBuffer inMemory() {
+    return ByteBuffer.wrap(bytes).asReadOnlyBuffer();
   }
 }

@@ -2,7 +2,6 @@ package com.pemblewick.core.server;
 
 import java.io.IOException;
 import java.nio.ByteBuffer;
-import java.nio.channels.ClosedChannelException;
 import java.nio.channels.SelectionKey;
 import java.nio.channels.Selector;
 import java.nio.channels.SocketChannel;
@@ -23,8 +22,8 @@ import java.util.function.Consumer;
 /**
  * One thread that serves its share of the connections with a selector: it reads heads, skips
  * bodies and writes answers as each socket is ready, so a client that sends slowly or reads slowly
- * holds no thread and delays no other client. Deadlines are checked every tick against the
- * settings' clock.
+ * holds no thread and delays no other client. While it has connections, their deadlines are
+ * checked every tick against the settings' clock.
  */
 final class EventLoop implements Runnable {
   /** How often, at most, the loop wakes to check deadlines. */
@@ -111,16 +110,23 @@ final class EventLoop implements Runnable {
   public void run() {
     try {
       while (running) {
-        if (again.isEmpty()) selector.select(TICK_MILLIS);
-        else selector.selectNow();
+        // With no connection there is no deadline to check: the loop sleeps until one is handed
+        // over, so a server that sits idle for the app's whole life never wakes the phone.
+        if (!again.isEmpty()) selector.selectNow();
+        else if (connections.isEmpty()) selector.select();
+        else selector.select(TICK_MILLIS);
         registerIncoming();
         Iterator<SelectionKey> ready = selector.selectedKeys().iterator();
         while (ready.hasNext()) {
           SelectionKey key = ready.next();
           ready.remove();
-          ((HttpConnection) key.attachment()).onReady();
+          HttpConnection connection = (HttpConnection) key.attachment();
+          guarded(connection, connection::onReady);
         }
-        for (int n = again.size(); n > 0; n--) again.poll().resume();
+        for (int n = again.size(); n > 0; n--) {
+          HttpConnection connection = again.poll();
+          guarded(connection, connection::resume);
+        }
         sweep();
       }
     } catch (IOException | RuntimeException e) {
@@ -147,10 +153,8 @@ final class EventLoop implements Runnable {
         SelectionKey key = handover.channel.register(selector, 0, connection);
         connections.add(connection);
         connection.attach(key);
-      } catch (ClosedChannelException e) {
-        onClosed.accept(connection);
-        continue;
       } catch (IOException e) {
+        // The client is gone before its connection could be served.
         closeQuietly(handover.channel);
         onClosed.accept(connection);
       }
@@ -164,7 +168,20 @@ final class EventLoop implements Runnable {
     nextSweep = tick + TICK_MILLIS * 1_000_000L;
     long now = settings.clock.getAsLong();
     List<HttpConnection> all = new ArrayList<>(connections);
-    for (HttpConnection connection : all) connection.expire(now);
+    for (HttpConnection connection : all) guarded(connection, () -> connection.expire(now));
+  }
+
+  /**
+   * Runs one connection's step; a fault in it is logged and ends that connection alone, so the loop
+   * goes on serving the others.
+   */
+  private void guarded(HttpConnection connection, Runnable step) {
+    try {
+      step.run();
+    } catch (RuntimeException e) {
+      log.accept(AssetResponder.errorLine(e));
+      connection.close();
+    }
   }
 
   private static void closeQuietly(SocketChannel channel) {

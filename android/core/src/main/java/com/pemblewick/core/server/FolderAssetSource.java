@@ -75,6 +75,26 @@ public final class FolderAssetSource implements AssetSource, Closeable {
     return new FolderAssetSource(root, walker.entries);
   }
 
+  /** Why an entry whose name does not decode is left out; the Node server's line says the same. */
+  static final String NOT_UTF8 = "(its name is not valid UTF-8)";
+
+  /**
+   * Whether the entry's name decoded whole: a name that is not valid UTF-8 reads with U+FFFD in
+   * place of its bad bytes, and that text, written back, names no entry (or another one). Such a
+   * name has no key a request could spell, so it is left out rather than served under a made-up
+   * one.
+   */
+  static boolean isReadableName(Path entry, String name) {
+    if (name.indexOf('\uFFFD') < 0) return true;
+    Path spelled = entry.resolveSibling(name);
+    try {
+      return Files.exists(spelled, LinkOption.NOFOLLOW_LINKS)
+          && Files.isSameFile(spelled.toRealPath(LinkOption.NOFOLLOW_LINKS), entry);
+    } catch (IOException | RuntimeException e) {
+      return false;
+    }
+  }
+
   /** Whether the Android asset packer leaves a file or folder of this name out of the APK. */
   public static boolean isSkippedByPacker(String name) {
     String lower = name.toLowerCase(Locale.ROOT);
@@ -168,7 +188,9 @@ public final class FolderAssetSource implements AssetSource, Closeable {
         String childRelative = relative.isEmpty() ? name : relative + "/" + name;
         boolean link = Files.isSymbolicLink(child);
         boolean folder = !link && Files.isDirectory(child, LinkOption.NOFOLLOW_LINKS);
-        if (name.startsWith(".")) {
+        if (!isReadableName(child, name)) {
+          log.accept("Asset left out: " + childRelative + " " + NOT_UTF8);
+        } else if (name.startsWith(".")) {
           log.accept(
               "Asset left out: "
                   + childRelative

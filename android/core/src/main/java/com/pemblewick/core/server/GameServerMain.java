@@ -12,6 +12,11 @@ public final class GameServerMain {
   private GameServerMain() {}
 
   public static void main(String[] args) throws InterruptedException {
+    String encodingProblem = fileNameEncodingProblem(System.getProperty("sun.jnu.encoding"));
+    if (encodingProblem != null) {
+      System.err.println(encodingProblem);
+      System.exit(2);
+    }
     String assets = "assets";
     int port = ServerSettings.DEFAULT_PORT;
     for (int i = 0; i < args.length; i++) {
@@ -47,6 +52,20 @@ public final class GameServerMain {
     }
     log.accept("Game page: http://localhost:" + server.port() + "/game/Tuvelka/index.html");
     Thread.currentThread().join();
+  }
+
+  /**
+   * Why the runner cannot start with the JVM's encoding of file names, or null when it is UTF-8:
+   * under another one (a locale such as LC_ALL=C) every name past ASCII would be read wrong, so
+   * the tree could not be served as the phone serves its assets.
+   */
+  static String fileNameEncodingProblem(String encoding) {
+    if (encoding != null && (encoding.equalsIgnoreCase("UTF-8") || encoding.equalsIgnoreCase("UTF8")))
+      return null;
+    return "The JVM reads file names as "
+        + encoding
+        + ", not UTF-8, so asset names past ASCII would be read wrong. Run it under a UTF-8"
+        + " locale (LC_ALL=C.UTF-8), as npm run game-server:jvm does.";
   }
 
   private static int parsePort(String value) {

@@ -17,7 +17,11 @@ import java.util.function.Consumer;
  * bytes of an answer for the stall timeout.
  */
 final class HttpConnection {
-  private static final int COPY_BUFFER = 64 * 1024;
+  /**
+   * The most of a body a connection holds at once: a client that stops reading keeps this much of
+   * the heap, so a thousand of them stay within 16 MB.
+   */
+  private static final int COPY_BUFFER = 16 * 1024;
 
   /** How long, and for how many bytes, a closing connection still reads what the client sends. */
   private static final int LINGER_MILLIS = 200;
@@ -67,6 +71,9 @@ final class HttpConnection {
   /** The answer's bytes not yet taken by the socket; null while nothing is being sent. */
   private ByteBuffer out;
 
+  /** The headers and a body held in memory, written together; null for other answers. */
+  private ByteBuffer[] held;
+
   private InputStream body;
   private long bodyToSend;
   private AssetAnswer sending;
@@ -100,10 +107,6 @@ final class HttpConnection {
     key = selectionKey;
     if (busy) refuseBusy();
     else updateInterest();
-  }
-
-  boolean isClosed() {
-    return closed;
   }
 
   /** Answers 503 without reading a request: the server has too many connections open. */
@@ -309,7 +312,7 @@ final class HttpConnection {
     lastBodyRead = settings.clock.getAsLong();
     boolean keepAlive = readThrough && request.keepAlive;
     lastAnswer = !keepAlive;
-    send(answer, keepAlive, request.expectsContinue && request.bodyLength != 0);
+    send(answer, keepAlive, request.expectsContinue);
     return true;
   }
 
@@ -374,6 +377,13 @@ final class HttpConnection {
       System.arraycopy(head, 0, both, CONTINUE.length, head.length);
       head = both;
     }
+    ByteBuffer inMemory = answer.bodyInMemory();
+    if (inMemory != null) {
+      startSending(head, null, 0);
+      held = new ByteBuffer[] {out, inMemory};
+      flush();
+      return;
+    }
     InputStream stream = null;
     if (answer.hasBody()) {
       try {
@@ -416,6 +426,11 @@ final class HttpConnection {
   /** Writes what the socket takes now, reading on in the body as the buffer empties. */
   private void flush() throws IOException {
     while (out != null) {
+      if (held != null) {
+        if (channel.write(held) > 0) lastProgress = settings.clock.getAsLong();
+        if (held[1].hasRemaining()) break;
+        held = null;
+      }
       if (!out.hasRemaining()) {
         if (bodyToSend < 0) {
           close();
@@ -493,7 +508,7 @@ final class HttpConnection {
   private void updateInterest() {
     if (closed || key == null || !key.isValid()) return;
     int ops = 0;
-    if (out != null && out.hasRemaining()) ops |= SelectionKey.OP_WRITE;
+    if (out != null) ops |= SelectionKey.OP_WRITE;
     if (!inputEnded && (lingerUntil >= 0 || input.size() < readLimit())) ops |= SelectionKey.OP_READ;
     if (key.interestOps() != ops) key.interestOps(ops);
   }

@@ -5,6 +5,7 @@ import java.util.Arrays;
 import java.util.HashSet;
 import java.util.Locale;
 import java.util.Set;
+import java.util.regex.Pattern;
 
 /** The request line and the headers that matter to the server, read from a request's head. */
 final class RequestHead {
@@ -51,6 +52,9 @@ final class RequestHead {
       super(null, null, false, false);
     }
   }
+
+  private static final Pattern CONTINUE =
+      Pattern.compile("(?:^|\\W)100-continue(?:$|\\W)", Pattern.CASE_INSENSITIVE);
 
   /**
    * The methods the server answers, as Node's parser knows them (CONNECT aside, which asks for a
@@ -122,10 +126,11 @@ final class RequestHead {
         http11
             ? !hasToken(connection, "close")
             : hasToken(connection, "keep-alive") && !hasToken(connection, "close");
+    // As Node reads it: HTTP/1.0 has no expectations, and one that names 100-continue is met.
     boolean expectsContinue = false;
-    if (expect != null) {
-      if (!expect.equalsIgnoreCase("100-continue")) throw new UnmetExpectation();
-      expectsContinue = http11;
+    if (expect != null && http11) {
+      if (!CONTINUE.matcher(expect).find()) throw new UnmetExpectation();
+      expectsContinue = true;
     }
     return new RequestHead(method, target, http11, keepAlive, bodyLength, expectsContinue);
   }

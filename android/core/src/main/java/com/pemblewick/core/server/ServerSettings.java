@@ -38,14 +38,15 @@ public final class ServerSettings {
   }
 
   /**
-   * Port 8080; 4 event-loop threads sharing up to 1024 open connections (more are answered 503); a
-   * request line and headers of at most 16 KiB together; a connection closed after 5 s without a
-   * request, a request whose head has not arrived within 10 s answered 408, and a connection whose
-   * client takes no answer bytes for 30 s closed.
+   * Port 8080; 4 event-loop threads sharing up to 512 open connections (more are answered 503: the
+   * limit stays below the 1024 file handles an app has on older Android versions, so the server
+   * refuses work before the system does); a request line and headers of at most 16 KiB together; a
+   * connection closed after 5 s without a request, a request whose head has not arrived within 10 s
+   * answered 408, and a connection whose client takes no answer bytes for 30 s closed.
    */
   public static ServerSettings defaults() {
     return new ServerSettings(
-        DEFAULT_PORT, 4, 1024, 16 * 1024, 5_000, 10_000, 30_000, System::currentTimeMillis);
+        DEFAULT_PORT, 4, 512, 16 * 1024, 5_000, 10_000, 30_000, System::currentTimeMillis);
   }
 
   /** The port to bind; 0 picks a free one. */

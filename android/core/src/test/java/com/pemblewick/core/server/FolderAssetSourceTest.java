@@ -135,6 +135,33 @@ class FolderAssetSourceTest {
     }
   }
 
+  @Test
+  void keysNamesPastAsciiAsTheyAreAndLeavesOutOneThatIsNotUtf8WithOneLine() throws Exception {
+    Path base = Files.createTempDirectory("pemblewick-names-");
+    try {
+      AssetTree.write(base, "\u00fc \u65e5\u672c/\u00e9.txt", AssetTree.text("accents"));
+      // A name that is valid UTF-8 and holds U+FFFD itself is served like any other.
+      AssetTree.write(base, "real\ufffd.txt", AssetTree.text("replacement character"));
+      // A name no UTF-8 text spells: Java's own calls cannot write it, the shell can.
+      Process shell =
+          new ProcessBuilder("sh", "-c", "printf bad > \"$(printf 'bad\\377.txt')\"")
+              .directory(base.toFile())
+              .start();
+      assertEquals(0, shell.waitFor());
+      List<String> log = new ArrayList<>();
+      try (FolderAssetSource source = FolderAssetSource.collect(base, "assets/", log::add)) {
+        assertEquals(
+            List.of("assets/real\ufffd.txt", "assets/\u00fc \u65e5\u672c/\u00e9.txt"),
+            List.copyOf(source.keys()));
+      }
+      assertEquals(List.of("Asset left out: bad\ufffd.txt (its name is not valid UTF-8)"), log);
+    } finally {
+      try (java.util.stream.Stream<Path> paths = Files.walk(base)) {
+        paths.sorted(java.util.Comparator.reverseOrder()).forEach(path -> path.toFile().delete());
+      }
+    }
+  }
+
   @ParameterizedTest(name = "{0} skipped: {1}")
   @CsvSource({
     ".git, true",

@@ -74,6 +74,15 @@ class GameServerFaultTest {
     return (System.nanoTime() - start) / 1_000_000;
   }
 
+  private boolean allHeldHaveTheirAnswerBegun() {
+    try {
+      for (Socket socket : held) if (socket.getInputStream().available() == 0) return false;
+      return true;
+    } catch (IOException e) {
+      return false;
+    }
+  }
+
   private static void within(long millis, BooleanSupplier condition, String what)
       throws InterruptedException {
     long end = System.nanoTime() + millis * 1_000_000;
@@ -88,7 +97,7 @@ class GameServerFaultTest {
       throws Exception {
     start(ServerSettings.defaults().withStallTimeout(30_000));
     for (int i = 0; i < 16; i++) stallOnLargeFile();
-    within(2_000, () -> server.openConnections() == 16, "the stalled clients are all open");
+    within(5_000, this::allHeldHaveTheirAnswerBegun, "the stalled clients' answers have begun");
     long millis = timeSmallRequest();
     assertTrue(millis < 1_000, millis + " ms with 16 stalled readers");
 

@@ -57,8 +57,7 @@ class GameServerLoadTest {
 
   /**
    * Connects once every client is ready, then sends its requests one after another on one
-   * connection, reconnecting when the server ends a kept connection (it does while others wait for
-   * a thread).
+   * connection, reconnecting whenever the server ends a kept connection.
    */
   private static int runClient(int port, int client, byte[] large, CountDownLatch together)
       throws Exception {

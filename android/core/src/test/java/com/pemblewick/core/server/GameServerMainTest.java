@@ -20,6 +20,10 @@ import org.junit.jupiter.params.provider.CsvSource;
 /** The desktop runner, as {@code npm run game-server:jvm} starts it. */
 class GameServerMainTest {
   private static Process launch(String... args) throws Exception {
+    return new ProcessBuilder(command(args)).redirectErrorStream(true).start();
+  }
+
+  private static String[] command(String... args) throws Exception {
     Path classes =
         Paths.get(GameServerMain.class.getProtectionDomain().getCodeSource().getLocation().toURI());
     String java = Paths.get(System.getProperty("java.home"), "bin", "java").toString();
@@ -29,7 +33,7 @@ class GameServerMainTest {
     command[2] = classes.toString();
     command[3] = GameServerMain.class.getName();
     System.arraycopy(args, 0, command, 4, args.length);
-    return new ProcessBuilder(command).redirectErrorStream(true).start();
+    return command;
   }
 
   @Test
@@ -63,6 +67,22 @@ class GameServerMainTest {
         server.waitFor(10, TimeUnit.SECONDS);
       }
     }
+  }
+
+  @Test
+  void refusesToStartWhenTheJvmReadsFileNamesAsAnythingButUtf8() throws Exception {
+    ProcessBuilder builder = new ProcessBuilder(command("--assets", "/tmp", "--port", "0"));
+    builder.environment().put("LC_ALL", "C");
+    Process process = builder.redirectErrorStream(true).start();
+    String output = new String(process.getInputStream().readAllBytes(), StandardCharsets.UTF_8);
+    assertTrue(process.waitFor(20, TimeUnit.SECONDS));
+    assertEquals(2, process.exitValue(), output);
+    assertTrue(
+        output.startsWith(
+            "The JVM reads file names as ANSI_X3.4-1968, not UTF-8, so asset names past ASCII"
+                + " would be read wrong. Run it under a UTF-8 locale (LC_ALL=C.UTF-8)"),
+        output);
+    assertEquals(null, GameServerMain.fileNameEncodingProblem("UTF-8"));
   }
 
   @ParameterizedTest(name = "{0}")

@@ -108,6 +108,22 @@ class GameServerTest {
     }
 
     @Test
+    void sendsTheWholeAnswerToAClientThatClosedItsSendingSideAfterItsRequest() throws IOException {
+      try (Socket socket = new Socket("127.0.0.1", port)) {
+        socket.setSoTimeout(5_000);
+        socket
+            .getOutputStream()
+            .write(
+                "GET /game/Tuvelka/big.bin HTTP/1.1\r\nHost: x\r\n\r\n"
+                    .getBytes(StandardCharsets.ISO_8859_1));
+        socket.shutdownOutput();
+        InputStream in = socket.getInputStream();
+        assertArrayEquals(tree.largeBytes, RawHttp.readOne(in).body);
+        assertEquals(-1, in.read());
+      }
+    }
+
+    @Test
     void endsTheConnectionWhenAFileShrankAfterStartRatherThanSendShort() throws IOException {
       try (RandomAccessFile file =
           new RandomAccessFile(tree.root.resolve("game/Tuvelka/shrinks.bin").toFile(), "rw")) {
@@ -489,7 +505,7 @@ class GameServerTest {
       try {
         for (int i = 0; i < held.length; i++) {
           held[i] = new Socket("127.0.0.1", small.port());
-          // Half a head, then nothing: each holds a thread until its deadline.
+          // Half a head, or nothing at all, and then silence until the deadline.
           if (i % 2 == 0)
             held[i]
                 .getOutputStream()

@@ -24,12 +24,12 @@ import org.junit.jupiter.api.Test;
 /**
  * The phone's game server and the Node one, started over the same tree, get the same bytes and must
  * send the same bytes back (the Date header aside), for the shared hostile corpus, the answer
- * cases, every method, HEAD, keep-alive and pipelining, and the heads both refuse.
+ * cases, the request-framing table, every method, HEAD, keep-alive and pipelining, and the heads
+ * both refuse.
  *
  * <p>Where they differ on purpose, the requests are left out here and tested in {@link
- * GameServerTest}: a method Node's parser does not know ("BREW") is answered like any other, a body
- * over 1 MB is not read through, a head must arrive within 10 s (Node waits 60 s), and an HTTP/1.1
- * request without a host gets a plain 400 (Node's has an empty chunked body).
+ * GameServerTest}: a body over 1 MB is not read through, and a head must arrive within 10 s (Node
+ * waits 60 s).
  */
 class NodeParityTest {
   private static final Pattern LISTENING =
@@ -124,6 +124,8 @@ class NodeParityTest {
     raws.add("GET / HTTP/1.1\r\nHost: x\r\nBad Name: y\r\n\r\n");
     raws.add(
         "POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n");
+    for (Map<String, Object> c : Fixtures.list(Fixtures.read("request_framing_cases.json"), "cases"))
+      raws.add((String) c.get("request"));
     return raws;
   }
 
