@@ -177,8 +177,7 @@ final class AdmobAds implements NativeAdViews {
     NativeAd ad = nativeAds.get(adId);
     if (ad == null) throw new IllegalStateException("no native ad " + adId + " is loaded");
     View view = NativeTemplateView.build(activity, ad, nativeStyles.getOrDefault(adId, TemplateStyle.DEFAULT));
-    layer.add(view);
-    layer.apply(views.add(viewId, view));
+    views.show(viewId, view, layer::attach);
   }
 
   @Override

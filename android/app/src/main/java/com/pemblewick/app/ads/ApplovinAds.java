@@ -27,6 +27,7 @@ import com.applovin.sdk.AppLovinSdkInitializationConfiguration;
 import com.getcapacitor.JSObject;
 import com.google.android.gms.ads.identifier.AdvertisingIdClient;
 import com.pemblewick.core.ads.ConsentDecision;
+import com.pemblewick.core.ads.OneAnswer;
 import com.pemblewick.core.ads.OverlayFrame;
 import com.pemblewick.core.ads.OverlayRegistry;
 import com.pemblewick.core.ads.TestAds;
@@ -72,19 +73,24 @@ final class ApplovinAds implements NativeAdViews {
 
   /**
    * Tells the SDK the consent answer, then starts it; a debug build makes this device a test device
-   * (its advertising id is read off the main thread). {@code done} gets the SDK's configuration.
+   * (its advertising id is read off the main thread). The answer gets the SDK's configuration, or the
+   * failure of any step (an empty SDK key among them) on whichever thread it happens.
    */
-  void initialize(String sdkKey, Consumer<JSObject> done) {
-    AppLovinPrivacySettings.setHasUserConsent(
-        ConsentGathering.current(activity).applovinHasUserConsent(), activity);
-    if (!testAds.networkTestModes()) {
-      start(sdkKey, Collections.<String>emptyList(), done);
-      return;
-    }
-    new Thread(() -> {
-      String id = advertisingId();
-      activity.runOnUiThread(() -> start(sdkKey, id == null ? Collections.<String>emptyList() : Collections.singletonList(id), done));
-    }, "applovin-test-device").start();
+  void initialize(String sdkKey, OneAnswer<JSObject> answer) {
+    answer.guard(() -> {
+      if (sdkKey.isEmpty()) throw new IllegalArgumentException("the AppLovin SDK key is empty");
+      AppLovinPrivacySettings.setHasUserConsent(
+          ConsentGathering.current(activity).applovinHasUserConsent(), activity);
+      if (!testAds.networkTestModes()) {
+        start(sdkKey, Collections.<String>emptyList(), answer);
+        return;
+      }
+      new Thread(() -> {
+        String id = advertisingId();
+        List<String> devices = id == null ? Collections.<String>emptyList() : Collections.singletonList(id);
+        activity.runOnUiThread(() -> answer.guard(() -> start(sdkKey, devices, answer)));
+      }, "applovin-test-device").start();
+    });
   }
 
   void load(String kind, String adUnitId) {
@@ -129,13 +135,17 @@ final class ApplovinAds implements NativeAdViews {
 
   void createMrecView(int viewId, String adUnitId, boolean autoRefresh) {
     MaxAdView mrec = new MaxAdView(adUnitId, MaxAdFormat.MREC, activity);
+    try {
+      views.show(viewId, mrec, layer::attach);
+    } catch (RuntimeException refused) {
+      mrec.destroy();
+      throw refused;
+    }
     mrec.setListener(mrecEvents(viewId));
     if (!autoRefresh) {
       mrec.setExtraParameter("allow_pause_auto_refresh_immediately", "true");
       mrec.stopAutoRefresh();
     }
-    layer.add(mrec);
-    layer.apply(views.add(viewId, mrec));
     mrec.loadAd();
   }
 
@@ -168,16 +178,17 @@ final class ApplovinAds implements NativeAdViews {
     layer.release();
   }
 
-  private void start(String sdkKey, List<String> testDevices, Consumer<JSObject> done) {
+  private void start(String sdkKey, List<String> testDevices, OneAnswer<JSObject> answer) {
     AppLovinSdkInitializationConfiguration config =
         AppLovinSdkInitializationConfiguration.builder(sdkKey, activity)
             .setMediationProvider(AppLovinMediationProvider.MAX)
             .setTestDeviceAdvertisingIds(testDevices)
             .build();
-    AppLovinSdk.getInstance(activity).initialize(config, configuration -> done.accept(answer(configuration)));
+    AppLovinSdk.getInstance(activity).initialize(
+        config, configuration -> answer.guard(() -> answer.resolve(describe(configuration))));
   }
 
-  private static JSObject answer(AppLovinSdkConfiguration configuration) {
+  private static JSObject describe(AppLovinSdkConfiguration configuration) {
     JSObject answer = new JSObject();
     answer.put("consentFlowUserGeography",
         configuration.getConsentFlowUserGeography().name().toLowerCase(Locale.ROOT));

@@ -3,6 +3,7 @@ package com.pemblewick.app.ads;
 import android.app.Activity;
 import android.os.Handler;
 import android.os.Looper;
+import android.util.Log;
 import android.view.View;
 import android.webkit.WebView;
 import android.widget.FrameLayout;
@@ -16,6 +17,7 @@ import com.facebook.ads.NativeAd;
 import com.facebook.ads.NativeAdListener;
 import com.getcapacitor.JSObject;
 import com.pemblewick.core.ads.ConsentDecision;
+import com.pemblewick.core.ads.DelayedShows;
 import com.pemblewick.core.ads.OverlayFrame;
 import com.pemblewick.core.ads.OverlayRegistry;
 import com.pemblewick.core.ads.TestAds;
@@ -38,6 +40,11 @@ final class AudienceNetworkBridge implements NativeAdViews {
   private final Consumer<JSObject> events;
   private final TestAds testAds;
   private final Handler main = new Handler(Looper.getMainLooper());
+  /** Shows waiting for their delay; closed (cancelled) with the bridge, before its ads are destroyed. */
+  private final DelayedShows shows = new DelayedShows((task, delayMs) -> {
+    main.postDelayed(task, delayMs);
+    return () -> main.removeCallbacks(task);
+  }, line -> Log.w("PemblewickAudienceNetwork", line));
   /** Interstitials still loading or loaded, oldest first; the last loaded one is shown. */
   private final List<InterstitialAd> interstitials = new ArrayList<>();
   private InterstitialAd loaded;
@@ -82,7 +89,7 @@ final class AudienceNetworkBridge implements NativeAdViews {
     InterstitialAd ad = loaded;
     if (ad == null || !ad.isAdLoaded() || ad.isAdInvalidated()) return false;
     loaded = null;
-    main.postDelayed(ad::show, Math.max(0, delayMs));
+    shows.schedule(delayMs, () -> !ad.isAdInvalidated(), ad::show);
     return true;
   }
 
@@ -93,8 +100,7 @@ final class AudienceNetworkBridge implements NativeAdViews {
     }
     AudienceNetworkViews.Look look = AudienceNetworkViews.Look.of(style);
     FrameLayout holder = new FrameLayout(activity);
-    layer.add(holder);
-    layer.apply(views.add(viewId, holder));
+    views.show(viewId, holder, layer::attach);
     NativeAd ad = new NativeAd(activity, placementId);
     nativeAds.put(viewId, ad);
     ad.loadAd(ad.buildLoadAdConfig().withAdListener(new NativeAdListener() {
@@ -141,6 +147,7 @@ final class AudienceNetworkBridge implements NativeAdViews {
 
   @Override
   public void destroy() {
+    shows.close();
     ConsentGathering.unfollow(consentFollower);
     for (View view : views.removeAll()) layer.remove(view);
     for (NativeAd ad : nativeAds.values()) ad.destroy();
