@@ -27,6 +27,7 @@ import com.applovin.sdk.AppLovinSdkInitializationConfiguration;
 import com.getcapacitor.JSObject;
 import com.google.android.gms.ads.identifier.AdvertisingIdClient;
 import com.pemblewick.core.ads.ConsentDecision;
+import com.pemblewick.core.ads.ConsentGate;
 import com.pemblewick.core.ads.OneAnswer;
 import com.pemblewick.core.ads.OverlayFrame;
 import com.pemblewick.core.ads.OverlayRegistry;
@@ -72,28 +73,50 @@ final class ApplovinAds implements NativeAdViews {
   }
 
   /**
-   * Tells the SDK the consent answer, then starts it; a debug build makes this device a test device
-   * (its advertising id is read off the main thread). The answer gets the SDK's configuration, or the
-   * failure of any step (an empty SDK key among them) on whichever thread it happens.
+   * Waits until consent allows ads, tells the SDK the consent answer, then starts it; a debug build
+   * makes this device a test device (its advertising id is read off the main thread). The answer gets
+   * the SDK's configuration, or the failure of any step (an empty SDK key among them, or consent that
+   * does not allow ads) on whichever thread it happens.
    */
   void initialize(String sdkKey, OneAnswer<JSObject> answer) {
     answer.guard(() -> {
       if (sdkKey.isEmpty()) throw new IllegalArgumentException("the AppLovin SDK key is empty");
-      AppLovinPrivacySettings.setHasUserConsent(
-          ConsentGathering.current(activity).applovinHasUserConsent(), activity);
-      if (!testAds.networkTestModes()) {
-        start(sdkKey, Collections.<String>emptyList(), answer);
-        return;
-      }
-      new Thread(() -> {
-        String id = advertisingId();
-        List<String> devices = id == null ? Collections.<String>emptyList() : Collections.singletonList(id);
-        activity.runOnUiThread(() -> answer.guard(() -> start(sdkKey, devices, answer)));
-      }, "applovin-test-device").start();
+      ConsentGathering.join(activity, new ConsentGate.Waiter() {
+        @Override
+        public void allowed() {}
+
+        @Override
+        public void settled(ConsentDecision decision, boolean adsAllowed) {
+          answer.guard(() -> {
+            if (adsAllowed) startWithConsent(sdkKey, decision, answer);
+            else answer.reject(ConsentGate.REFUSED, null);
+          });
+        }
+      });
     });
   }
 
+  private void startWithConsent(String sdkKey, ConsentDecision decision, OneAnswer<JSObject> answer) {
+    AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), activity);
+    if (!testAds.networkTestModes()) {
+      start(sdkKey, Collections.<String>emptyList(), answer);
+      return;
+    }
+    new Thread(() -> {
+      String id = advertisingId();
+      List<String> devices = id == null ? Collections.<String>emptyList() : Collections.singletonList(id);
+      activity.runOnUiThread(() -> answer.guard(() -> start(sdkKey, devices, answer)));
+    }, "applovin-test-device").start();
+  }
+
   void load(String kind, String adUnitId) {
+    if (!ConsentGathering.adsAllowed()) {
+      JSObject refused = event(kind, "loadFailed");
+      refused.put("adUnitId", adUnitId);
+      refused.put("error", error(MaxErrorCode.UNSPECIFIED, ConsentGate.REFUSED));
+      events.accept(refused);
+      return;
+    }
     if ("rewarded".equals(kind)) rewarded(adUnitId).loadAd();
     else interstitial(adUnitId).loadAd();
   }
@@ -123,6 +146,10 @@ final class ApplovinAds implements NativeAdViews {
 
   void createScreenMrec(String adUnitId) {
     if (screenMrecs.containsKey(adUnitId)) return;
+    if (!ConsentGathering.adsAllowed()) {
+      Log.w(TAG, "MREC " + adUnitId + " not made: " + ConsentGate.REFUSED);
+      return;
+    }
     MaxAdView mrec = new MaxAdView(adUnitId, MaxAdFormat.MREC, activity);
     FrameLayout.LayoutParams params =
         new FrameLayout.LayoutParams(dp(300), dp(250), Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL);
@@ -134,6 +161,13 @@ final class ApplovinAds implements NativeAdViews {
   }
 
   void createMrecView(int viewId, String adUnitId, boolean autoRefresh) {
+    if (!ConsentGathering.adsAllowed()) {
+      JSObject refused = mrecEvent(viewId, "loadFailed");
+      refused.put("adUnitId", adUnitId);
+      refused.put("error", error(MaxErrorCode.UNSPECIFIED, ConsentGate.REFUSED));
+      events.accept(refused);
+      return;
+    }
     MaxAdView mrec = new MaxAdView(adUnitId, MaxAdFormat.MREC, activity);
     try {
       views.show(viewId, mrec, layer::attach);
