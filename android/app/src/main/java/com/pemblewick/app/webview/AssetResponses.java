@@ -3,6 +3,7 @@ package com.pemblewick.app.webview;
 import android.webkit.WebResourceResponse;
 import com.pemblewick.core.server.AssetAnswer;
 import com.pemblewick.core.server.AssetResponder;
+import com.pemblewick.core.webview.BlockedBody;
 import com.pemblewick.core.webview.ContentRules;
 import com.pemblewick.core.webview.DocumentStartScripts;
 import java.io.ByteArrayInputStream;
@@ -13,7 +14,7 @@ import java.util.Collections;
 
 /**
  * The game web view's answers: the local server's own answer for an address of its origin (from the core's
- * responder over the APK's assets, never over the socket), and a failed load for a blocked one. Where the
+ * responder over the APK's assets, never over the socket), and a network error for a blocked one. Where the
  * web view cannot run document-start scripts, the local pages get the scripts written into their HTML.
  */
 final class AssetResponses {
@@ -51,9 +52,13 @@ final class AssetResponses {
         body);
   }
 
-  /** No data at all: the web view fails the load, as a network error would. */
+  /**
+   * A network error (net::ERR_FAILED), not an answer: the body fails when the web view first asks it
+   * for its size, before any header goes out. An answer without data would reach the page as an empty
+   * 404.
+   */
   static WebResourceResponse blocked() {
-    return new WebResourceResponse(null, null, null);
+    return new WebResourceResponse("text/plain", null, new BlockedBody());
   }
 
   private static byte[] readAll(InputStream in) throws IOException {
