@@ -27,10 +27,15 @@ public final class DocumentStartScripts {
   /** The global name of the message object the web view injects into local frames. */
   public static final String BRIDGE_OBJECT = "pemblewickBridge";
 
-  private static final Pattern DOCTYPE =
-      Pattern.compile(
-          "^(?:\uFEFF|\u00EF\u00BB\u00BF)?(?:\\s|<!--[\\s\\S]*?-->)*<!doctype[^>]*>",
-          Pattern.CASE_INSENSITIVE);
+  /**
+   * A doctype that is the page's very first token (after its byte-order mark and whitespace only):
+   * the tokenizer ends a doctype at its first "&gt;" whatever comes between, so this text is exactly
+   * the token the browser reads.
+   */
+  private static final Pattern LEADING_DOCTYPE =
+      Pattern.compile("^[\\t\\n\\f\\r ]*(<!doctype[^>]*>)", Pattern.CASE_INSENSITIVE);
+
+  private static final String UTF8_BOM = "\u00EF\u00BB\u00BF";
 
   private DocumentStartScripts() {}
 
@@ -109,6 +114,19 @@ public final class DocumentStartScripts {
         (document.head || document.documentElement).appendChild(style);
       }
       const port = window[bridgeObject];
+      // The port is the bridge's alone: the page's scripts, which all run after this one, never get it.
+      try {
+        delete window[bridgeObject];
+      } catch (error) {
+        // a property the web view made permanent; hidden below
+      }
+      if (bridgeObject in window) {
+        try {
+          Object.defineProperty(window, bridgeObject, { value: undefined, writable: false, configurable: false });
+        } catch (error) {
+          // nothing more a script can do
+        }
+      }
       if (port && typeof port.postMessage === "function" && !("gameHost" in window)) {
         const pending = new Map();
         let nextId = 1;
@@ -173,9 +191,14 @@ public final class DocumentStartScripts {
   }
 
   /**
-   * The local page's HTML with both scripts inserted at its very start: after its doctype, so the
-   * page keeps its mode, else after a byte-order mark. For web views without document-start
-   * scripts.
+   * The local page's HTML with both scripts before its first byte, for web views without
+   * document-start scripts. Nothing of the page comes before them, so no markup of its own (a comment
+   * closed early by "&lt;!--&gt;" or "--!&gt;", a script ahead of its doctype) can put them inside a
+   * comment or behind a script of the page; the page follows whole, parsed as it meant. Two things
+   * stay in front: a UTF-8 byte-order mark (the charset's signature, not markup), and a copy of a
+   * doctype that is the page's very first token, so the page keeps its standards mode (its own doctype,
+   * now after a script, is then ignored as the parser ignores any late doctype). A page without one, or
+   * with a comment before it, is parsed in quirks mode, as a doctype after a script leaves it.
    */
   public static byte[] injectIntoHtml(byte[] html, ContentRules rules) {
     String block =
@@ -187,13 +210,16 @@ public final class DocumentStartScripts {
     // Latin-1 maps bytes one to one, so offsets found here are byte offsets in any ASCII-based
     // charset.
     String head = new String(html, 0, Math.min(html.length, 4096), StandardCharsets.ISO_8859_1);
-    Matcher doctype = DOCTYPE.matcher(head);
-    int at = doctype.find() ? doctype.end() : head.startsWith("\u00EF\u00BB\u00BF") ? 3 : 0;
-    byte[] inserted = block.getBytes(StandardCharsets.UTF_8);
-    byte[] out = new byte[html.length + inserted.length];
-    System.arraycopy(html, 0, out, 0, at);
-    System.arraycopy(inserted, 0, out, at, inserted.length);
-    System.arraycopy(html, at, out, at + inserted.length, html.length - at);
+    int bom = head.startsWith(UTF8_BOM) ? UTF8_BOM.length() : 0;
+    Matcher doctype = LEADING_DOCTYPE.matcher(head.substring(bom));
+    String front = doctype.find() ? doctype.group(1) : "";
+    byte[] doctypeCopy = front.getBytes(StandardCharsets.ISO_8859_1);
+    byte[] scripts = block.getBytes(StandardCharsets.UTF_8);
+    byte[] out = new byte[html.length + doctypeCopy.length + scripts.length];
+    System.arraycopy(html, 0, out, 0, bom);
+    System.arraycopy(doctypeCopy, 0, out, bom, doctypeCopy.length);
+    System.arraycopy(scripts, 0, out, bom + doctypeCopy.length, scripts.length);
+    System.arraycopy(html, bom, out, bom + doctypeCopy.length + scripts.length, html.length - bom);
     return out;
   }
 

@@ -15,6 +15,8 @@ import java.util.Map;
 import java.util.concurrent.TimeUnit;
 import org.junit.jupiter.api.Assumptions;
 import org.junit.jupiter.api.Test;
+import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.CsvSource;
 import org.junit.jupiter.api.io.TempDir;
 
 /**
@@ -64,6 +66,7 @@ class DocumentStartScriptsTest {
         const document = { documentElement, createElement: (tag) => ({ tag, attributes: {}, setAttribute(n, v) { this.attributes[n] = v; } }) };
         const pageFrame = frame({ document, [input.bridgeObject]: port });
         vm.runInContext(input.localPage, pageFrame);
+        out.portLeft = pageFrame[input.bridgeObject] !== undefined;
         out.frozen = Object.isFrozen(pageFrame.gameHost);
         const calls = [
           pageFrame.gameHost.callHandler("adsflfunction", 1, { two: [3] }),
@@ -139,6 +142,7 @@ class DocumentStartScriptsTest {
     assertEquals("adsflfunction", call.name());
     assertEquals("[1,{\"two\":[3]}]", call.argsJson());
     assertEquals(true, out.get("frozen"));
+    assertEquals(false, out.get("portLeft"), "the page's scripts can reach the bridge's port");
 
     List<?> outcomes = (List<?>) out.get("outcomes");
     assertEquals(Map.of("ok", true, "value", Map.of("shown", true)), outcomes.get(0));
@@ -151,22 +155,46 @@ class DocumentStartScriptsTest {
         ((String) unclonable.get("error")).startsWith("DataCloneError"), unclonable.toString());
   }
 
-  @Test
-  void putsBothScriptsAfterTheDoctypeWhereNoDocumentStartScriptRuns() {
+  /**
+   * Where no document-start script runs, the scripts go before the page's first byte: no markup of
+   * the page (a comment closed early by "<!-->" or "--!>") can move them into a comment or behind
+   * its own script. Only a UTF-8 byte-order mark stays in front, and a doctype that is the page's
+   * very first token is copied ahead of them so the page keeps its mode.
+   */
+  @ParameterizedTest(name = "{0}")
+  @CsvSource(
+      delimiter = '|',
+      value = {
+        "a bare page | <p>hi | | <p>hi",
+        "a doctype first | <!DOCTYPE html>\\n<html> | <!DOCTYPE html> | <!DOCTYPE html>\\n<html>",
+        "whitespace, then a doctype | '  \\n<!doctype html><p>' | <!doctype html> | '  \\n<!doctype html><p>'",
+        "a comment before the doctype | <!-- x --><!DOCTYPE html>\\n<html> | | <!-- x --><!DOCTYPE html>\\n<html>",
+        "an abruptly closed comment | <!--><script>evil()</script>--><!DOCTYPE html><p> | | <!--><script>evil()</script>--><!DOCTYPE html><p>",
+        "a comment ended by --!> | <!-- a --!><script>evil()</script>--><!DOCTYPE html> | | <!-- a --!><script>evil()</script>--><!DOCTYPE html>",
+        "a script before the doctype | <script>evil()</script><!DOCTYPE html> | | <script>evil()</script><!DOCTYPE html>",
+      })
+  void putsBothScriptsBeforeThePageWhereNoDocumentStartScriptRuns(
+      String name, String page, String doctypeCopy, String rest) {
     ContentRules rules = ContentRules.blockingHosts(List.of("doubleclick.net"));
-    String html = "<!-- x --><!DOCTYPE html>\n<html><head><title>t</title>";
+    String html = page.replace("\\n", "\n");
     String injected =
         new String(
             DocumentStartScripts.injectIntoHtml(html.getBytes(StandardCharsets.UTF_8), rules),
             StandardCharsets.UTF_8);
-    assertTrue(
-        injected.startsWith("<!-- x --><!DOCTYPE html><script data-game-host>(() => {"), injected);
-    assertTrue(injected.endsWith("</script>\n<html><head><title>t</title>"), injected);
-    String bare =
-        new String(
-            DocumentStartScripts.injectIntoHtml("<p>hi".getBytes(StandardCharsets.UTF_8), rules),
-            StandardCharsets.UTF_8);
-    assertTrue(bare.startsWith("<script data-game-host>") && bare.endsWith("</script><p>hi"), bare);
+    String front = doctypeCopy == null ? "" : doctypeCopy;
+    assertTrue(injected.startsWith(front + "<script data-game-host>(() => {"), injected);
+    assertTrue(injected.endsWith("</script>" + rest.replace("\\n", "\n")), injected);
+    assertEquals(2, injected.split("<script data-game-host>", -1).length - 1, injected);
+  }
+
+  @Test
+  void keepsAByteOrderMarkFirst() {
+    ContentRules rules = ContentRules.blockingHosts(List.of("doubleclick.net"));
+    byte[] page = "\uFEFF<!DOCTYPE html><p>".getBytes(StandardCharsets.UTF_8);
+    String injected =
+        new String(DocumentStartScripts.injectIntoHtml(page, rules), StandardCharsets.UTF_8);
+    assertTrue(injected.startsWith("\uFEFF<!DOCTYPE html><script data-game-host>"), injected);
+    assertTrue(injected.endsWith("</script><!DOCTYPE html><p>"), injected);
   }
 
   private static boolean nodeAvailable() {
