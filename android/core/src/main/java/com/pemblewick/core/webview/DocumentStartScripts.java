@@ -84,7 +84,7 @@ public final class DocumentStartScripts {
   private static final String SOCKET_GUARD =
       """
       const isBlocked = (url) => blocks.some((filter) => matches(filter, withoutFragment(url)));
-      const NativeSocket = window.WebSocket;
+      const NativeSocket = globalThis.WebSocket;
       if (NativeSocket) {
         const guarded = new Proxy(NativeSocket, {
           construct(target, args, newTarget) {
@@ -99,7 +99,58 @@ public final class DocumentStartScripts {
           },
         });
         Object.defineProperty(NativeSocket.prototype, "constructor", { value: guarded, writable: false, configurable: false });
-        Object.defineProperty(window, "WebSocket", { value: guarded, writable: false, configurable: false });
+        Object.defineProperty(globalThis, "WebSocket", { value: guarded, writable: false, configurable: false });
+      }
+      """;
+
+  /**
+   * Wraps the scope's Worker and SharedWorker so every worker the game starts runs the socket guard
+   * first: a script of the local origin is asked for with the worker marker (the intercept answers
+   * it with the guard, then the script itself), a blob: script is copied and started behind the guard
+   * (the copy is ours, so the page revoking its blob changes nothing), and a data: worker, which
+   * nothing here can reach, is refused. Needs workerSource (the worker guard's text), localOrigin and
+   * workerMarker.
+   */
+  private static final String WORKER_WRAP =
+      """
+      const copyOfBlob = (href) => {
+        const request = new XMLHttpRequest();
+        request.open("GET", href, false);
+        request.send();
+        if (request.status !== 200) throw new DOMException("The worker's script could not be read", "SecurityError");
+        return URL.createObjectURL(new Blob([request.responseText], { type: "text/javascript" }));
+      };
+      for (const name of ["Worker", "SharedWorker"]) {
+        const NativeWorker = globalThis[name];
+        if (typeof NativeWorker !== "function") continue;
+        const guardedWorker = new Proxy(NativeWorker, {
+          construct(target, args, newTarget) {
+            const rest = Array.prototype.slice.call(args, 1);
+            const options = rest[0];
+            const module = options !== null && typeof options === "object" && options.type === "module";
+            let url = null;
+            try {
+              url = new URL(String(args[0]), location.href);
+            } catch (error) {
+              // the native constructor reports a bad address itself
+            }
+            let address = args[0];
+            if (url !== null && url.protocol === "data:") {
+              throw new DOMException("A worker from a data: address is refused by the web view", "SecurityError");
+            }
+            if (url !== null && url.protocol === "blob:") {
+              const copy = JSON.stringify(copyOfBlob(url.href));
+              const start = module ? "await import(" + copy + ");" : "importScripts(" + copy + ");";
+              address = URL.createObjectURL(new Blob([workerSource + "\\n" + start + "\\n"], { type: "text/javascript" }));
+            } else if (url !== null && url.origin === localOrigin) {
+              url.searchParams.set(workerMarker, module ? "module" : "classic");
+              address = url.href;
+            }
+            return Reflect.construct(target, [address, ...rest], newTarget === guardedWorker ? target : newTarget);
+          },
+        });
+        Object.defineProperty(NativeWorker.prototype, "constructor", { value: guardedWorker, writable: false, configurable: false });
+        Object.defineProperty(globalThis, name, { value: guardedWorker, writable: false, configurable: false });
       }
       """;
 
@@ -175,7 +226,7 @@ public final class DocumentStartScripts {
         "const blocks = " + Json.write(blockFilters(rules)) + ";\n" + MATCHER + SOCKET_GUARD);
   }
 
-  /** The script for the local origin's frames: the hide sheet and the bridge. */
+  /** The script for the local origin's frames: the hide sheet, the bridge and the workers' guard. */
   public static String localPage(ContentRules rules) {
     List<Object> hides = new ArrayList<>();
     for (ContentRules.Hide hide : rules.hides())
@@ -186,8 +237,41 @@ public final class DocumentStartScripts {
             + ";\nconst bridgeObject = "
             + Json.quote(BRIDGE_OBJECT)
             + ";\n"
+            + workerSettings(rules)
             + MATCHER
-            + HIDE_AND_BRIDGE);
+            + HIDE_AND_BRIDGE
+            + WORKER_WRAP);
+  }
+
+  /**
+   * The guard a worker of the game runs before its own script: the socket guard on its global scope,
+   * and the same wrapping of the workers it starts itself. It rebuilds its own text for those
+   * (a function's source is its text), so it needs no copy of itself.
+   */
+  public static String workerGuard(ContentRules rules) {
+    return "(function pemblewickWorkerGuard(blocks, localOrigin, workerMarker) {\n\"use strict\";\n"
+        + "const workerSource = \"(\" + pemblewickWorkerGuard.toString() + \")(\" + JSON.stringify(blocks)"
+        + " + \", \" + JSON.stringify(localOrigin) + \", \" + JSON.stringify(workerMarker) + \");\";\n"
+        + MATCHER
+        + SOCKET_GUARD
+        + WORKER_WRAP
+        + "})("
+        + Json.write(blockFilters(rules))
+        + ", "
+        + Json.quote(RequestPolicy.LOCAL_ORIGIN)
+        + ", "
+        + Json.quote(WorkerScripts.MARKER)
+        + ");\n";
+  }
+
+  private static String workerSettings(ContentRules rules) {
+    return "const workerSource = "
+        + Json.quote(workerGuard(rules))
+        + ";\nconst localOrigin = "
+        + Json.quote(RequestPolicy.LOCAL_ORIGIN)
+        + ";\nconst workerMarker = "
+        + Json.quote(WorkerScripts.MARKER)
+        + ";\n";
   }
 
   /**

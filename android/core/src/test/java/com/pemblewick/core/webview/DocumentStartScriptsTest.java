@@ -10,6 +10,7 @@ import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.TimeUnit;
@@ -195,6 +196,122 @@ class DocumentStartScriptsTest {
         new String(DocumentStartScripts.injectIntoHtml(page, rules), StandardCharsets.UTF_8);
     assertTrue(injected.startsWith("\uFEFF<!DOCTYPE html><script data-game-host>"), injected);
     assertTrue(injected.endsWith("</script><!DOCTYPE html><p>"), injected);
+  }
+
+  /** Starts the game's workers from a local page, then runs a worker from its start script. */
+  private static final String WORKER_HARNESS =
+      """
+      const vm = require("node:vm");
+      const fs = require("node:fs");
+      const input = JSON.parse(fs.readFileSync(process.argv[2], "utf8"));
+      class FakeSocket { constructor(url) { this.url = url; } }
+      const out = { started: [], blobs: [], refused: [], sockets: [], imported: [] };
+      let blobCount = 0;
+      const scope = (href, extra) => {
+        class FakeWorker { constructor(url, options) { out.started.push([url, options && options.type ? options.type : null]); } }
+        class FakeSharedWorker extends FakeWorker {}
+        class FakeBlob { constructor(parts) { this.text = parts.join(""); } }
+        class FakeURL extends URL {}
+        FakeURL.createObjectURL = (blob) => {
+          const id = "blob:http://localhost:8080/b" + ++blobCount;
+          out.blobs.push([id, blob.text]);
+          return id;
+        };
+        class FakeRequest { open(method, url) { this.url = url; } send() { this.status = 200; this.responseText = "text of " + this.url; } }
+        const global = { WebSocket: FakeSocket, Worker: FakeWorker, SharedWorker: FakeSharedWorker, Blob: FakeBlob, URL: FakeURL,
+          XMLHttpRequest: FakeRequest, location: { href }, DOMException, structuredClone, ...extra };
+        global.window = global;
+        global.self = global;
+        vm.createContext(global);
+        return global;
+      };
+      const start = (global, kind, url, options) => {
+        try { new global[kind](url, options); } catch (error) { out.refused.push([url, error.name]); }
+      };
+      const document = { documentElement: { appendChild: () => {} }, createElement: () => ({ setAttribute() {} }) };
+      const page = scope(input.page, { document });
+      vm.runInContext(input.localPage, page);
+      start(page, "Worker", "worker.js");
+      start(page, "Worker", "mod.js?level=2", { type: "module" });
+      start(page, "SharedWorker", "shared.js");
+      start(page, "Worker", "blob:http://localhost:8080/given");
+      start(page, "Worker", "data:text/javascript,1");
+      const worker = scope(input.workerUrl, { importScripts: (url) => out.imported.push(url) });
+      vm.runInContext(input.startScript, worker);
+      for (const url of input.urls) {
+        try { new worker.WebSocket(url); out.sockets.push([url, false]); }
+        catch (error) { if (error.name !== "SecurityError") throw error; out.sockets.push([url, true]); }
+      }
+      start(worker, "Worker", "blob:http://localhost:8080/nested");
+      process.stdout.write(JSON.stringify(out));
+      """;
+
+  @Test
+  void everyWorkerOfTheGameRunsTheSocketGuardFirst(@TempDir Path dir) throws Exception {
+    Assumptions.assumeTrue(nodeAvailable(), "node is not installed");
+    ContentRules rules = ContentRules.blockingHosts(List.of("doubleclick.net"));
+    String base = "http://localhost:8080/game/Tuvelka/";
+    String workerUrl = base + "worker.js?" + WorkerScripts.MARKER + "=classic";
+    WorkerScripts.Start start = WorkerScripts.parse(workerUrl);
+    Map<String, Object> input =
+        Map.of(
+            "page", PAGE,
+            "localPage", DocumentStartScripts.localPage(rules),
+            "workerUrl", workerUrl,
+            "startScript", WorkerScripts.startScript(start, rules),
+            "urls", List.of("wss://ads.doubleclick.net/feed", "wss://game.example/live"));
+    Path inputFile = dir.resolve("input.json");
+    Files.writeString(inputFile, Json.write(input));
+    Path harness = dir.resolve("workers.js");
+    Files.writeString(harness, WORKER_HARNESS);
+    @SuppressWarnings("unchecked")
+    Map<String, Object> out = (Map<String, Object>) Json.parse(runNode(harness, inputFile));
+
+    List<?> started = (List<?>) out.get("started");
+    assertEquals(Arrays.asList(workerUrl, null), started.get(0));
+    assertEquals(List.of(base + "mod.js?level=2&" + WorkerScripts.MARKER + "=module", "module"), started.get(1));
+    assertEquals(Arrays.asList(base + "shared.js?" + WorkerScripts.MARKER + "=classic", null), started.get(2));
+    // A blob worker: the page's script copied, then started behind the guard.
+    List<?> blobs = (List<?>) out.get("blobs");
+    assertEquals(List.of("blob:http://localhost:8080/b1", "text of blob:http://localhost:8080/given"), blobs.get(0));
+    String wrapper = (String) ((List<?>) blobs.get(1)).get(1);
+    assertTrue(wrapper.startsWith("(function pemblewickWorkerGuard("), wrapper);
+    assertTrue(wrapper.endsWith("\nimportScripts(\"blob:http://localhost:8080/b1\");\n"), wrapper);
+    assertEquals(Arrays.asList("blob:http://localhost:8080/b2", null), started.get(3));
+    assertEquals(List.of(List.of("data:text/javascript,1", "SecurityError")), out.get("refused"));
+
+    // The worker itself: its script loaded from its own address, its sockets checked, its own blob
+    // workers guarded too.
+    assertEquals(List.of(base + "worker.js"), out.get("imported"));
+    assertEquals(
+        List.of(List.of("wss://ads.doubleclick.net/feed", true), List.of("wss://game.example/live", false)),
+        out.get("sockets"));
+    String nested = (String) ((List<?>) blobs.get(blobs.size() - 1)).get(1);
+    assertTrue(nested.startsWith("(function pemblewickWorkerGuard("), nested);
+  }
+
+  @ParameterizedTest(name = "{0}")
+  @CsvSource(
+      delimiter = '|',
+      nullValues = "-",
+      value = {
+        "http://localhost:8080/g/w.js?pemblewick-worker=classic | http://localhost:8080/g/w.js | false",
+        "http://localhost:8080/g/w.js?a=1&pemblewick-worker=module&b=2#top | http://localhost:8080/g/w.js?a=1&b=2#top | true",
+        "http://localhost:8080/g/w.js?pemblewick-worker=other | - | false",
+        "http://localhost:8080/g/w.js?a=1 | - | false",
+        "http://localhost:8080/g/w.js | - | false",
+      })
+  void readsAWorkerStartFromItsAddress(String url, String script, boolean module) {
+    WorkerScripts.Start start = WorkerScripts.parse(url);
+    if (script == null) {
+      assertEquals(null, start);
+      return;
+    }
+    assertEquals(new WorkerScripts.Start(script, module), start);
+    String text = WorkerScripts.startScript(start, ContentRules.none());
+    assertTrue(
+        text.endsWith(module ? "await import(\"" + script + "\");\n" : "importScripts(\"" + script + "\");\n"),
+        text);
   }
 
   private static boolean nodeAvailable() {
