@@ -111,10 +111,7 @@ final class ApplovinAds implements NativeAdViews {
 
   void load(String kind, String adUnitId) {
     if (!ConsentGathering.adsAllowed()) {
-      JSObject refused = event(kind, "loadFailed");
-      refused.put("adUnitId", adUnitId);
-      refused.put("error", error(MaxErrorCode.UNSPECIFIED, ConsentGate.REFUSED));
-      events.accept(refused);
+      emitRefused(event(kind, "loadFailed"), adUnitId);
       return;
     }
     if ("rewarded".equals(kind)) rewarded(adUnitId).loadAd();
@@ -162,10 +159,7 @@ final class ApplovinAds implements NativeAdViews {
 
   void createMrecView(int viewId, String adUnitId, boolean autoRefresh) {
     if (!ConsentGathering.adsAllowed()) {
-      JSObject refused = mrecEvent(viewId, "loadFailed");
-      refused.put("adUnitId", adUnitId);
-      refused.put("error", error(MaxErrorCode.UNSPECIFIED, ConsentGate.REFUSED));
-      events.accept(refused);
+      emitRefused(mrecEvent(viewId, "loadFailed"), adUnitId);
       return;
     }
     MaxAdView mrec = new MaxAdView(adUnitId, MaxAdFormat.MREC, activity);
@@ -363,6 +357,13 @@ final class ApplovinAds implements NativeAdViews {
   private static JSObject withAd(JSObject event, MaxAd ad) {
     event.put("ad", ad(ad.getAdUnitId(), ad.getNetworkName()));
     return event;
+  }
+
+  /** A load before consent allows ads fails at once, as one failed load. */
+  private void emitRefused(JSObject event, String adUnitId) {
+    event.put("adUnitId", adUnitId);
+    event.put("error", error(MaxErrorCode.UNSPECIFIED, ConsentGate.REFUSED));
+    events.accept(event);
   }
 
   private static JSObject loadFailed(JSObject event, String adUnitId, MaxError error) {

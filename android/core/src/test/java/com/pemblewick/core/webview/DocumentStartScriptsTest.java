@@ -115,12 +115,7 @@ class DocumentStartScriptsTest {
             List.of(
                 second.rejected("No script handler named \"nothing\""),
                 first.resolved("{\"shown\":true}")));
-    Path inputFile = dir.resolve("input.json");
-    Files.writeString(inputFile, Json.write(input));
-    Path harness = dir.resolve("harness.js");
-    Files.writeString(harness, HARNESS);
-    @SuppressWarnings("unchecked")
-    Map<String, Object> out = (Map<String, Object>) Json.parse(runNode(harness, inputFile));
+    Map<String, Object> out = runHarness(dir, HARNESS, input);
 
     List<String> wrong = new ArrayList<>();
     for (Object entry : (List<?>) out.get("sockets")) {
@@ -260,12 +255,7 @@ class DocumentStartScriptsTest {
             "workerUrl", workerUrl,
             "startScript", WorkerScripts.startScript(start, rules),
             "urls", List.of("wss://ads.doubleclick.net/feed", "wss://game.example/live"));
-    Path inputFile = dir.resolve("input.json");
-    Files.writeString(inputFile, Json.write(input));
-    Path harness = dir.resolve("workers.js");
-    Files.writeString(harness, WORKER_HARNESS);
-    @SuppressWarnings("unchecked")
-    Map<String, Object> out = (Map<String, Object>) Json.parse(runNode(harness, inputFile));
+    Map<String, Object> out = runHarness(dir, WORKER_HARNESS, input);
 
     List<?> started = (List<?>) out.get("started");
     assertEquals(Arrays.asList(workerUrl, null), started.get(0));
@@ -322,6 +312,17 @@ class DocumentStartScriptsTest {
     } catch (IOException | InterruptedException e) {
       return false;
     }
+  }
+
+  /** Runs a harness in Node over its input, given as JSON; returns what it printed, read as JSON. */
+  @SuppressWarnings("unchecked")
+  private static Map<String, Object> runHarness(Path dir, String harnessText, Map<String, Object> input)
+      throws Exception {
+    Path inputFile = dir.resolve("input.json");
+    Files.writeString(inputFile, Json.write(input));
+    Path harness = dir.resolve("harness.js");
+    Files.writeString(harness, harnessText);
+    return (Map<String, Object>) Json.parse(runNode(harness, inputFile));
   }
 
   private static String runNode(Path harness, Path input) throws IOException, InterruptedException {
