@@ -194,7 +194,10 @@ export class CapacitorAdmobSdk implements AdmobSdk {
     this.handlers.delete(adId);
   }
 
-  /** Gathers consent, then starts the SDK; when consent cannot be gathered the SDK starts all the same. */
+  /**
+   * Gathers consent; the native side starts the SDK once consent allows ads, and refuses loads until
+   * then (each as one failed load).
+   */
   async initialize(): Promise<void> {
     this.consent.begin();
     let outcome = null;

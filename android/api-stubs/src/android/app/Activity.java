@@ -12,8 +12,6 @@ public class Activity extends ContextWrapper {
 
   protected native void onCreate(Bundle savedInstanceState);
 
-  protected native void onDestroy();
-
   public native void onWindowFocusChanged(boolean hasFocus);
 
   public final native void runOnUiThread(Runnable action);
@@ -22,7 +20,5 @@ public class Activity extends ContextWrapper {
 
   public native <T extends View> T findViewById(int id);
 
-  public native boolean isFinishing();
-
-  public native boolean isChangingConfigurations();
+  public native void recreate();
 }

@@ -8,6 +8,4 @@ public class Handler {
   public final native boolean postDelayed(Runnable r, long delayMillis);
 
   public final native void removeCallbacks(Runnable r);
-
-  public final native void removeCallbacksAndMessages(Object token);
 }

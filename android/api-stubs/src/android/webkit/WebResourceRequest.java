@@ -6,6 +6,4 @@ public interface WebResourceRequest {
   Uri getUrl();
 
   String getMethod();
-
-  boolean isForMainFrame();
 }

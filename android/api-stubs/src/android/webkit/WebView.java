@@ -12,8 +12,6 @@ public class WebView extends ViewGroup {
 
   public native void loadUrl(String url);
 
-  public native void reload();
-
   public native void stopLoading();
 
   public native void destroy();

@@ -5,9 +5,6 @@ public class WebMessageCompat {
   /** https://developer.android.com/reference/androidx/webkit/WebMessageCompat#TYPE_STRING() */
   public static final int TYPE_STRING = 0;
 
-  /** https://developer.android.com/reference/androidx/webkit/WebMessageCompat#TYPE_ARRAY_BUFFER() */
-  public static final int TYPE_ARRAY_BUFFER = 1;
-
   private WebMessageCompat() {}
 
   /** https://developer.android.com/reference/androidx/webkit/WebMessageCompat#getType() */

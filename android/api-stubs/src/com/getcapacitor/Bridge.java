@@ -14,4 +14,6 @@ public class Bridge {
   public native WebView getWebView();
 
   public native void executeOnMainThread(Runnable runnable);
+
+  public native void addWebViewListener(WebViewListener webViewListener);
 }

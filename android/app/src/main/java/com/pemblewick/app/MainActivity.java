@@ -1,23 +1,30 @@
 package com.pemblewick.app;
 
 import android.os.Bundle;
+import android.util.Log;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebView;
 import androidx.core.splashscreen.SplashScreen;
 import androidx.core.view.WindowCompat;
 import androidx.core.view.WindowInsetsCompat;
 import androidx.core.view.WindowInsetsControllerCompat;
 import com.getcapacitor.BridgeActivity;
+import com.getcapacitor.WebViewListener;
 import com.pemblewick.app.ads.AdmobPlugin;
 import com.pemblewick.app.ads.ApplovinPlugin;
 import com.pemblewick.app.ads.AudienceNetworkPlugin;
 import com.pemblewick.app.http.RawHttpPlugin;
 import com.pemblewick.app.server.LocalServerPlugin;
 import com.pemblewick.app.webview.GameWebViewPlugin;
+import com.pemblewick.core.webview.RendererExit;
 
 /**
  * The app's one activity: Capacitor's bridge with our plugins (the local server, the game's web view,
  * the configuration's GET and the three ad SDKs), the Android 12+ launch screen, and full screen with
  * the system bars hidden (a swipe shows them for a moment). Back is left to the App plugin, which
- * registers on the activity's OnBackPressedDispatcher (predictive back).
+ * registers on the activity's OnBackPressedDispatcher (predictive back). The WebView draws the app's
+ * page and the game's view in one renderer process; when it ends, the activity starts anew instead of
+ * the app ending with it.
  */
 public class MainActivity extends BridgeActivity {
 
@@ -31,6 +38,14 @@ public class MainActivity extends BridgeActivity {
     registerPlugin(ApplovinPlugin.class);
     registerPlugin(AudienceNetworkPlugin.class);
     super.onCreate(savedInstanceState);
+    getBridge().addWebViewListener(new WebViewListener() {
+      @Override
+      public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
+        Log.w("Pemblewick", RendererExit.appPageLine(detail.didCrash()));
+        recreate();
+        return true;
+      }
+    });
     hideSystemBars();
   }
 

@@ -79,10 +79,12 @@ final class AdOverlayLayer {
     return new OverlayGeometry(density, webView.getLeft(), webView.getTop());
   }
 
-  /** Adds a view hidden; its first placement shows it. */
-  void add(View view) {
+  /** Puts a view the registry has accepted into the layer, at its first placement. */
+  void attach(OverlayRegistry.Placement<View> placement) {
+    View view = placement.view();
     view.setVisibility(View.GONE);
     layer.addView(view, new FrameLayout.LayoutParams(0, 0));
+    apply(placement);
   }
 
   void apply(OverlayRegistry.Placement<View> placement) {

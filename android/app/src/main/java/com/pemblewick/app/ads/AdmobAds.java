@@ -1,7 +1,10 @@
 package com.pemblewick.app.ads;
 
 import android.app.Activity;
+import android.content.Context;
 import android.os.Bundle;
+import android.os.Handler;
+import android.os.Looper;
 import android.util.Log;
 import android.view.View;
 import android.webkit.WebView;
@@ -22,7 +25,9 @@ import com.google.android.gms.ads.interstitial.InterstitialAd;
 import com.google.android.gms.ads.interstitial.InterstitialAdLoadCallback;
 import com.google.android.gms.ads.nativead.NativeAd;
 import com.pemblewick.core.ads.AdFormat;
+import com.pemblewick.core.ads.AdmobStartup;
 import com.pemblewick.core.ads.ConsentDecision;
+import com.pemblewick.core.ads.ConsentGate;
 import com.pemblewick.core.ads.OverlayFrame;
 import com.pemblewick.core.ads.OverlayRegistry;
 import com.pemblewick.core.ads.TemplateStyle;
@@ -32,6 +37,7 @@ import java.util.HashSet;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
+import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.function.Consumer;
 import org.json.JSONObject;
 
@@ -45,6 +51,8 @@ import org.json.JSONObject;
  */
 final class AdmobAds implements NativeAdViews {
   private static final String TAG = "PemblewickAdmob";
+  /** The Mobile Ads SDK starts once per process, whichever activity asks first. */
+  private static final AtomicBoolean SDK_STARTED = new AtomicBoolean();
 
   private final Activity activity;
   private final Consumer<JSObject> events;
@@ -66,19 +74,37 @@ final class AdmobAds implements NativeAdViews {
     this.views = layer.newRegistry();
   }
 
-  /** Consent first, then the SDK; {@code done} gets the decision once the SDK has initialised. */
+  /**
+   * The SDK starts once consent allows ads (at once when an earlier session's does); {@code done} gets
+   * the decision once the gathering is over and the SDK, if it started, has initialised.
+   */
   void initialize(Consumer<ConsentDecision> done) {
-    ConsentGathering.gather(activity, decision -> {
+    ConsentGathering.join(activity, new AdmobStartup(this::startSdk, decision -> {
       personalized = decision.personalized();
-      MobileAds.initialize(activity, status -> done.accept(decision));
-    });
+      done.accept(decision);
+    }));
   }
 
   void showPrivacyOptions(Consumer<ConsentDecision> done) {
-    ConsentGathering.showPrivacyOptions(activity, decision -> {
+    ConsentGathering.showPrivacyOptions(activity, (decision, firstAllowed) -> {
       personalized = decision.personalized();
+      if (firstAllowed) startSdk(() -> {});
       done.accept(decision);
     });
+  }
+
+  /**
+   * MobileAds.initialize on a worker thread, as Google advises against ANRs (it does work on the
+   * calling thread); {@code initialised} runs on the main thread. Once per process.
+   */
+  private void startSdk(Runnable initialised) {
+    if (SDK_STARTED.getAndSet(true)) {
+      initialised.run();
+      return;
+    }
+    Context app = activity.getApplicationContext();
+    Handler main = new Handler(Looper.getMainLooper());
+    new Thread(() -> MobileAds.initialize(app, status -> main.post(initialised)), "mobile-ads-start").start();
   }
 
   void setTestDeviceIds(List<String> ids) {
@@ -86,6 +112,7 @@ final class AdmobAds implements NativeAdViews {
   }
 
   void loadInterstitial(int adId, String adUnitId) {
+    if (refusedWithoutConsent(adId)) return;
     InterstitialAd.load(activity, testAds.admobUnit(AdFormat.INTERSTITIAL, adUnitId), request(),
         new InterstitialAdLoadCallback() {
           @Override
@@ -104,6 +131,7 @@ final class AdmobAds implements NativeAdViews {
   }
 
   void loadAppOpenAd(int adId, String adUnitId) {
+    if (refusedWithoutConsent(adId)) return;
     // The SDK takes the orientation from the screen; the app is held in portrait.
     AppOpenAd.load(activity, testAds.admobUnit(AdFormat.APP_OPEN, adUnitId), request(),
         new AppOpenAd.AppOpenAdLoadCallback() {
@@ -123,6 +151,7 @@ final class AdmobAds implements NativeAdViews {
   }
 
   void loadNativeAd(int adId, String adUnitId, TemplateStyle style) {
+    if (refusedWithoutConsent(adId)) return;
     if (!style.problems().isEmpty()) Log.w(TAG, "native template style: " + style.problems());
     nativeStyles.put(adId, style);
     AdLoader loader = new AdLoader.Builder(activity, testAds.admobUnit(AdFormat.NATIVE, adUnitId))
@@ -177,8 +206,7 @@ final class AdmobAds implements NativeAdViews {
     NativeAd ad = nativeAds.get(adId);
     if (ad == null) throw new IllegalStateException("no native ad " + adId + " is loaded");
     View view = NativeTemplateView.build(activity, ad, nativeStyles.getOrDefault(adId, TemplateStyle.DEFAULT));
-    layer.add(view);
-    layer.apply(views.add(viewId, view));
+    views.show(viewId, view, layer::attach);
   }
 
   @Override
@@ -210,6 +238,19 @@ final class AdmobAds implements NativeAdViews {
       builder.addNetworkExtrasBundle(AdMobAdapter.class, extras);
     }
     return builder.build();
+  }
+
+  /** Before consent allows ads, a load fails at once, as the SDK's failures do: with one event. */
+  private boolean refusedWithoutConsent(int adId) {
+    if (ConsentGathering.adsAllowed()) return false;
+    JSObject details = new JSObject();
+    details.put("code", -1);
+    details.put("message", ConsentGate.REFUSED);
+    details.put("domain", "com.pemblewick.consent");
+    JSObject event = event(adId, "failedToLoad");
+    event.put("error", details);
+    events.accept(event);
+    return true;
   }
 
   private boolean released(int adId) {

@@ -27,6 +27,8 @@ import com.applovin.sdk.AppLovinSdkInitializationConfiguration;
 import com.getcapacitor.JSObject;
 import com.google.android.gms.ads.identifier.AdvertisingIdClient;
 import com.pemblewick.core.ads.ConsentDecision;
+import com.pemblewick.core.ads.ConsentGate;
+import com.pemblewick.core.ads.OneAnswer;
 import com.pemblewick.core.ads.OverlayFrame;
 import com.pemblewick.core.ads.OverlayRegistry;
 import com.pemblewick.core.ads.TestAds;
@@ -71,23 +73,47 @@ final class ApplovinAds implements NativeAdViews {
   }
 
   /**
-   * Tells the SDK the consent answer, then starts it; a debug build makes this device a test device
-   * (its advertising id is read off the main thread). {@code done} gets the SDK's configuration.
+   * Waits until consent allows ads, tells the SDK the consent answer, then starts it; a debug build
+   * makes this device a test device (its advertising id is read off the main thread). The answer gets
+   * the SDK's configuration, or the failure of any step (an empty SDK key among them, or consent that
+   * does not allow ads) on whichever thread it happens.
    */
-  void initialize(String sdkKey, Consumer<JSObject> done) {
-    AppLovinPrivacySettings.setHasUserConsent(
-        ConsentGathering.current(activity).applovinHasUserConsent(), activity);
+  void initialize(String sdkKey, OneAnswer<JSObject> answer) {
+    answer.guard(() -> {
+      if (sdkKey.isEmpty()) throw new IllegalArgumentException("the AppLovin SDK key is empty");
+      ConsentGathering.join(activity, new ConsentGate.Waiter() {
+        @Override
+        public void allowed() {}
+
+        @Override
+        public void settled(ConsentDecision decision, boolean adsAllowed) {
+          answer.guard(() -> {
+            if (adsAllowed) startWithConsent(sdkKey, decision, answer);
+            else answer.reject(ConsentGate.REFUSED, null);
+          });
+        }
+      });
+    });
+  }
+
+  private void startWithConsent(String sdkKey, ConsentDecision decision, OneAnswer<JSObject> answer) {
+    AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), activity);
     if (!testAds.networkTestModes()) {
-      start(sdkKey, Collections.<String>emptyList(), done);
+      start(sdkKey, Collections.<String>emptyList(), answer);
       return;
     }
     new Thread(() -> {
       String id = advertisingId();
-      activity.runOnUiThread(() -> start(sdkKey, id == null ? Collections.<String>emptyList() : Collections.singletonList(id), done));
+      List<String> devices = id == null ? Collections.<String>emptyList() : Collections.singletonList(id);
+      activity.runOnUiThread(() -> answer.guard(() -> start(sdkKey, devices, answer)));
     }, "applovin-test-device").start();
   }
 
   void load(String kind, String adUnitId) {
+    if (!ConsentGathering.adsAllowed()) {
+      emitRefused(event(kind, "loadFailed"), adUnitId);
+      return;
+    }
     if ("rewarded".equals(kind)) rewarded(adUnitId).loadAd();
     else interstitial(adUnitId).loadAd();
   }
@@ -117,6 +143,10 @@ final class ApplovinAds implements NativeAdViews {
 
   void createScreenMrec(String adUnitId) {
     if (screenMrecs.containsKey(adUnitId)) return;
+    if (!ConsentGathering.adsAllowed()) {
+      Log.w(TAG, "MREC " + adUnitId + " not made: " + ConsentGate.REFUSED);
+      return;
+    }
     MaxAdView mrec = new MaxAdView(adUnitId, MaxAdFormat.MREC, activity);
     FrameLayout.LayoutParams params =
         new FrameLayout.LayoutParams(dp(300), dp(250), Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL);
@@ -128,14 +158,22 @@ final class ApplovinAds implements NativeAdViews {
   }
 
   void createMrecView(int viewId, String adUnitId, boolean autoRefresh) {
+    if (!ConsentGathering.adsAllowed()) {
+      emitRefused(mrecEvent(viewId, "loadFailed"), adUnitId);
+      return;
+    }
     MaxAdView mrec = new MaxAdView(adUnitId, MaxAdFormat.MREC, activity);
+    try {
+      views.show(viewId, mrec, layer::attach);
+    } catch (RuntimeException refused) {
+      mrec.destroy();
+      throw refused;
+    }
     mrec.setListener(mrecEvents(viewId));
     if (!autoRefresh) {
       mrec.setExtraParameter("allow_pause_auto_refresh_immediately", "true");
       mrec.stopAutoRefresh();
     }
-    layer.add(mrec);
-    layer.apply(views.add(viewId, mrec));
     mrec.loadAd();
   }
 
@@ -168,16 +206,17 @@ final class ApplovinAds implements NativeAdViews {
     layer.release();
   }
 
-  private void start(String sdkKey, List<String> testDevices, Consumer<JSObject> done) {
+  private void start(String sdkKey, List<String> testDevices, OneAnswer<JSObject> answer) {
     AppLovinSdkInitializationConfiguration config =
         AppLovinSdkInitializationConfiguration.builder(sdkKey, activity)
             .setMediationProvider(AppLovinMediationProvider.MAX)
             .setTestDeviceAdvertisingIds(testDevices)
             .build();
-    AppLovinSdk.getInstance(activity).initialize(config, configuration -> done.accept(answer(configuration)));
+    AppLovinSdk.getInstance(activity).initialize(
+        config, configuration -> answer.guard(() -> answer.resolve(describe(configuration))));
   }
 
-  private static JSObject answer(AppLovinSdkConfiguration configuration) {
+  private static JSObject describe(AppLovinSdkConfiguration configuration) {
     JSObject answer = new JSObject();
     answer.put("consentFlowUserGeography",
         configuration.getConsentFlowUserGeography().name().toLowerCase(Locale.ROOT));
@@ -318,6 +357,13 @@ final class ApplovinAds implements NativeAdViews {
   private static JSObject withAd(JSObject event, MaxAd ad) {
     event.put("ad", ad(ad.getAdUnitId(), ad.getNetworkName()));
     return event;
+  }
+
+  /** A load before consent allows ads fails at once, as one failed load. */
+  private void emitRefused(JSObject event, String adUnitId) {
+    event.put("adUnitId", adUnitId);
+    event.put("error", error(MaxErrorCode.UNSPECIFIED, ConsentGate.REFUSED));
+    events.accept(event);
   }
 
   private static JSObject loadFailed(JSObject event, String adUnitId, MaxError error) {

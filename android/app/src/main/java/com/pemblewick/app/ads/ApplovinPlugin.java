@@ -24,7 +24,7 @@ public class ApplovinPlugin extends NativeAdPlugin {
   @PluginMethod
   public void initialize(PluginCall call) {
     String sdkKey = call.getString("sdkKey", "");
-    PluginCalls.onMain(getActivity(), call, () -> ads.initialize(sdkKey, call::resolve));
+    PluginCalls.onMain(getActivity(), call, () -> ads.initialize(sdkKey, PluginCalls.oneAnswer(call)));
   }
 
   @PluginMethod

@@ -3,6 +3,7 @@ package com.pemblewick.app.ads;
 import android.app.Activity;
 import android.os.Handler;
 import android.os.Looper;
+import android.util.Log;
 import android.view.View;
 import android.webkit.WebView;
 import android.widget.FrameLayout;
@@ -16,6 +17,8 @@ import com.facebook.ads.NativeAd;
 import com.facebook.ads.NativeAdListener;
 import com.getcapacitor.JSObject;
 import com.pemblewick.core.ads.ConsentDecision;
+import com.pemblewick.core.ads.ConsentGate;
+import com.pemblewick.core.ads.DelayedShows;
 import com.pemblewick.core.ads.OverlayFrame;
 import com.pemblewick.core.ads.OverlayRegistry;
 import com.pemblewick.core.ads.TestAds;
@@ -34,10 +37,16 @@ import java.util.function.Consumer;
  * <p>Every method runs on the main thread.
  */
 final class AudienceNetworkBridge implements NativeAdViews {
+  private static final String TAG = "PemblewickAudienceNetwork";
   private final Activity activity;
   private final Consumer<JSObject> events;
   private final TestAds testAds;
   private final Handler main = new Handler(Looper.getMainLooper());
+  /** Shows waiting for their delay; closed (cancelled) with the bridge, before its ads are destroyed. */
+  private final DelayedShows shows = new DelayedShows((task, delayMs) -> {
+    main.postDelayed(task, delayMs);
+    return () -> main.removeCallbacks(task);
+  }, line -> Log.w(TAG, line));
   /** Interstitials still loading or loaded, oldest first; the last loaded one is shown. */
   private final List<InterstitialAd> interstitials = new ArrayList<>();
   private InterstitialAd loaded;
@@ -56,14 +65,30 @@ final class AudienceNetworkBridge implements NativeAdViews {
     ConsentGathering.follow(consentFollower);
   }
 
-  /** Data use as the consent answer allows, test mode in a debug build, then the SDK's start. */
+  /**
+   * Once consent allows ads: data use as the answer allows, test mode in a debug build, then the SDK's
+   * start. Without consent the SDK does not start and {@code done} gets false.
+   */
   void init(String testingId, Consumer<Boolean> done) {
-    applyDataUse(ConsentGathering.current(activity));
-    if (testAds.networkTestModes()) AdSettings.setTestMode(true);
-    if (testingId != null && !testingId.isEmpty()) AdSettings.addTestDevice(testingId);
-    AudienceNetworkAds.buildInitSettings(activity)
-        .withInitListener(result -> main.post(() -> done.accept(result.isSuccess())))
-        .initialize();
+    ConsentGathering.join(activity, new ConsentGate.Waiter() {
+      @Override
+      public void allowed() {}
+
+      @Override
+      public void settled(ConsentDecision decision, boolean adsAllowed) {
+        if (!adsAllowed) {
+          Log.w(TAG, "Audience Network not started: " + ConsentGate.REFUSED);
+          done.accept(false);
+          return;
+        }
+        applyDataUse(decision);
+        if (testAds.networkTestModes()) AdSettings.setTestMode(true);
+        if (testingId != null && !testingId.isEmpty()) AdSettings.addTestDevice(testingId);
+        AudienceNetworkAds.buildInitSettings(activity)
+            .withInitListener(result -> main.post(() -> done.accept(result.isSuccess())))
+            .initialize();
+      }
+    });
   }
 
   private static void applyDataUse(ConsentDecision consent) {
@@ -72,6 +97,10 @@ final class AudienceNetworkBridge implements NativeAdViews {
   }
 
   void loadInterstitial(String placementId) {
+    if (!ConsentGathering.adsAllowed()) {
+      emitInterstitial("error", refusedPayload(placementId));
+      return;
+    }
     InterstitialAd ad = new InterstitialAd(activity, placementId);
     interstitials.add(ad);
     ad.loadAd(ad.buildLoadAdConfig().withAdListener(interstitialEvents()).build());
@@ -82,7 +111,7 @@ final class AudienceNetworkBridge implements NativeAdViews {
     InterstitialAd ad = loaded;
     if (ad == null || !ad.isAdLoaded() || ad.isAdInvalidated()) return false;
     loaded = null;
-    main.postDelayed(ad::show, Math.max(0, delayMs));
+    shows.schedule(delayMs, () -> !ad.isAdInvalidated(), ad::show);
     return true;
   }
 
@@ -92,9 +121,12 @@ final class AudienceNetworkBridge implements NativeAdViews {
       throw new IllegalArgumentException("only the full native kind is drawn, not " + style.getString("adType"));
     }
     AudienceNetworkViews.Look look = AudienceNetworkViews.Look.of(style);
+    if (!ConsentGathering.adsAllowed()) {
+      emitNative(viewId, "error", refusedPayload(placementId));
+      return;
+    }
     FrameLayout holder = new FrameLayout(activity);
-    layer.add(holder);
-    layer.apply(views.add(viewId, holder));
+    views.show(viewId, holder, layer::attach);
     NativeAd ad = new NativeAd(activity, placementId);
     nativeAds.put(viewId, ad);
     ad.loadAd(ad.buildLoadAdConfig().withAdListener(new NativeAdListener() {
@@ -141,6 +173,7 @@ final class AudienceNetworkBridge implements NativeAdViews {
 
   @Override
   public void destroy() {
+    shows.close();
     ConsentGathering.unfollow(consentFollower);
     for (View view : views.removeAll()) layer.remove(view);
     for (NativeAd ad : nativeAds.values()) ad.destroy();
@@ -216,6 +249,14 @@ final class AudienceNetworkBridge implements NativeAdViews {
     JSObject payload = new JSObject();
     payload.put("placement_id", ad == null ? "" : ad.getPlacementId());
     payload.put("invalidated", ad != null && ad.isAdInvalidated());
+    return payload;
+  }
+
+  private static JSObject refusedPayload(String placementId) {
+    JSObject payload = new JSObject();
+    payload.put("placement_id", placementId);
+    payload.put("error_code", AdError.INTERNAL_ERROR_CODE);
+    payload.put("error_message", ConsentGate.REFUSED);
     return payload;
   }
 

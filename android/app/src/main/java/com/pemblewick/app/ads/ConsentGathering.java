@@ -3,58 +3,84 @@ package com.pemblewick.app.ads;
 import android.app.Activity;
 import android.content.Context;
 import android.content.SharedPreferences;
+import android.util.Log;
 import com.google.android.ump.ConsentInformation;
 import com.google.android.ump.ConsentRequestParameters;
+import com.google.android.ump.FormError;
 import com.google.android.ump.UserMessagingPlatform;
 import com.pemblewick.core.ads.ConsentDecision;
 import com.pemblewick.core.ads.ConsentFacts;
+import com.pemblewick.core.ads.ConsentGate;
 import com.pemblewick.core.ads.ConsentPolicy;
 import java.util.List;
 import java.util.concurrent.CopyOnWriteArrayList;
+import java.util.function.BiConsumer;
 import java.util.function.Consumer;
 
 /**
- * Consent through Google's User Messaging Platform: the consent information is updated at every start
- * and the message shown when the SDK says it is required. What it leaves (its status and the IAB TCF
- * values it stores in the app's default shared preferences) becomes one {@link ConsentDecision} that
- * the three ad SDKs follow. The last decision of this process is kept for the other two plugins, and
+ * Consent through Google's User Messaging Platform, once per process: the first ad SDK to start asks
+ * for the consent information's update and the message when it is required, and every SDK waits at the
+ * core's {@link ConsentGate} until the consent SDK says ads may be requested (at once when an earlier
+ * session's consent allows them). What it leaves (its status and the IAB TCF values it stores in the
+ * app's default shared preferences) becomes one {@link ConsentDecision} that the three ad SDKs follow;
  * each new one (the privacy options form can change the answer) is passed to those that follow it.
+ *
+ * <p>Every method runs on the main thread, where the consent SDK calls back.
  */
 final class ConsentGathering {
-  private static volatile ConsentDecision latest;
+  private static final String TAG = "PemblewickConsent";
+  private static final ConsentGate GATE = new ConsentGate();
   private static final List<Consumer<ConsentDecision>> followers = new CopyOnWriteArrayList<>();
 
   private ConsentGathering() {}
 
-  /** Gathers consent, showing the message if needed; {@code done} runs on the main thread, once. */
-  static void gather(Activity activity, Consumer<ConsentDecision> done) {
+  /** Joins this process's gathering, beginning it (and showing the message if needed) when none is under way. */
+  static void join(Activity activity, ConsentGate.Waiter waiter) {
+    if (!GATE.join(waiter)) return;
     ConsentInformation info = UserMessagingPlatform.getConsentInformation(activity);
     ConsentRequestParameters parameters = new ConsentRequestParameters.Builder().build();
     info.requestConsentInfoUpdate(
         activity,
         parameters,
-        () ->
-            UserMessagingPlatform.loadAndShowConsentFormIfRequired(
-                activity, formError -> done.accept(remember(activity, info, formError == null))),
-        updateError -> done.accept(remember(activity, info, false)));
+        () -> UserMessagingPlatform.loadAndShowConsentFormIfRequired(activity, formError -> {
+          logError("consent form", formError);
+          ended(activity, info);
+        }),
+        updateError -> {
+          logError("consent information update", updateError);
+          ended(activity, info);
+        });
+    // Consent from an earlier session may allow ads at once, while the update runs.
+    GATE.updateRequested(info.canRequestAds());
   }
 
-  /** Opens the privacy options form again (the menu's "Privacy choices"). */
-  static void showPrivacyOptions(Activity activity, Consumer<ConsentDecision> done) {
-    ConsentInformation info = UserMessagingPlatform.getConsentInformation(activity);
-    UserMessagingPlatform.showPrivacyOptionsForm(
-        activity, formError -> done.accept(remember(activity, info, formError == null)));
+  /** Whether an ad may be requested now. */
+  static boolean adsAllowed() {
+    return GATE.adsAllowed();
   }
 
   /**
-   * The decision for the other networks: this start's, or, when AdMob did not gather consent in this
-   * process, what the consent SDK kept from earlier starts.
+   * Opens the privacy options form again (the menu's "Privacy choices"); {@code done} gets the new
+   * decision and whether ads may now be requested for the first time in this process.
+   */
+  static void showPrivacyOptions(Activity activity, BiConsumer<ConsentDecision, Boolean> done) {
+    ConsentInformation info = UserMessagingPlatform.getConsentInformation(activity);
+    UserMessagingPlatform.showPrivacyOptionsForm(activity, formError -> {
+      logError("privacy options form", formError);
+      boolean firstAllowed = GATE.changed(facts(activity, info));
+      tellFollowers();
+      done.accept(GATE.decision(), firstAllowed);
+    });
+  }
+
+  /**
+   * The decision for the other networks: this process's, or, before its gathering ended, what the
+   * consent SDK kept from earlier starts.
    */
   static ConsentDecision current(Context context) {
-    ConsentDecision decision = latest;
+    ConsentDecision decision = GATE.decision();
     if (decision != null) return decision;
-    ConsentInformation info = UserMessagingPlatform.getConsentInformation(context);
-    return ConsentPolicy.decide(facts(context, info, info.getConsentStatus() != ConsentInformation.ConsentStatus.UNKNOWN));
+    return ConsentPolicy.decide(facts(context, UserMessagingPlatform.getConsentInformation(context)));
   }
 
   /** Runs {@code follower} with every later decision of this process (on the main thread). */
@@ -66,22 +92,28 @@ final class ConsentGathering {
     followers.remove(follower);
   }
 
-  private static ConsentDecision remember(Context context, ConsentInformation info, boolean gathered) {
-    ConsentDecision decision = ConsentPolicy.decide(facts(context, info, gathered));
-    latest = decision;
-    for (Consumer<ConsentDecision> follower : followers) follower.accept(decision);
-    return decision;
+  private static void ended(Context context, ConsentInformation info) {
+    GATE.ended(facts(context, info));
+    tellFollowers();
   }
 
-  private static ConsentFacts facts(Context context, ConsentInformation info, boolean gathered) {
+  private static void tellFollowers() {
+    ConsentDecision decision = GATE.decision();
+    for (Consumer<ConsentDecision> follower : followers) follower.accept(decision);
+  }
+
+  private static void logError(String what, FormError error) {
+    if (error != null) Log.w(TAG, what + " failed: " + error.getErrorCode() + " " + error.getMessage());
+  }
+
+  private static ConsentFacts facts(Context context, ConsentInformation info) {
     SharedPreferences tcf =
         context.getSharedPreferences(context.getPackageName() + "_preferences", Context.MODE_PRIVATE);
-    return new ConsentFacts(
+    return ConsentFacts.fromSdk(
         status(info.getConsentStatus()),
         info.canRequestAds(),
         info.getPrivacyOptionsRequirementStatus()
             == ConsentInformation.PrivacyOptionsRequirementStatus.REQUIRED,
-        gathered,
         intValue(tcf, "IABTCF_gdprApplies"),
         tcf.getString("IABTCF_PurposeConsents", null),
         tcf.getString("IABTCF_AddtlConsent", null));

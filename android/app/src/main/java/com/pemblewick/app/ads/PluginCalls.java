@@ -2,7 +2,9 @@ package com.pemblewick.app.ads;
 
 import android.app.Activity;
 import com.getcapacitor.JSObject;
+import android.util.Log;
 import com.getcapacitor.PluginCall;
+import com.pemblewick.core.ads.OneAnswer;
 import com.pemblewick.core.ads.OverlayFrame;
 import org.json.JSONException;
 
@@ -22,6 +24,21 @@ final class PluginCalls {
         call.reject(String.valueOf(e.getMessage()), e);
       }
     });
+  }
+
+  /** The call's one answer, for work that goes on after the plugin method returns. */
+  static OneAnswer<JSObject> oneAnswer(PluginCall call) {
+    return new OneAnswer<>(new OneAnswer.Call<JSObject>() {
+      @Override
+      public void resolve(JSObject value) {
+        call.resolve(value);
+      }
+
+      @Override
+      public void reject(String message, Exception cause) {
+        call.reject(message, cause);
+      }
+    }, line -> Log.w("Pemblewick", line));
   }
 
   /** The page's frame of the call, or null after rejecting a call that has none. */

@@ -3,17 +3,20 @@ package com.pemblewick.app.webview;
 import android.webkit.WebResourceResponse;
 import com.pemblewick.core.server.AssetAnswer;
 import com.pemblewick.core.server.AssetResponder;
+import com.pemblewick.core.webview.BlockedBody;
 import com.pemblewick.core.webview.ContentRules;
 import com.pemblewick.core.webview.DocumentStartScripts;
+import com.pemblewick.core.webview.WorkerScripts;
 import java.io.ByteArrayInputStream;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.nio.charset.StandardCharsets;
 import java.util.Collections;
 
 /**
  * The game web view's answers: the local server's own answer for an address of its origin (from the core's
- * responder over the APK's assets, never over the socket), and a failed load for a blocked one. Where the
+ * responder over the APK's assets, never over the socket), and a network error for a blocked one. Where the
  * web view cannot run document-start scripts, the local pages get the scripts written into their HTML.
  */
 final class AssetResponses {
@@ -29,15 +32,25 @@ final class AssetResponses {
     scriptsIntoHtml = rules;
   }
 
-  WebResourceResponse local(String method, String url) {
+  /**
+   * The local server's answer; a worker start (the address the local pages' script gives a worker of
+   * the game, with the worker marker) is answered with the workers' guard, then the game's script.
+   */
+  WebResourceResponse local(String method, String url, ContentRules rules) {
+    WorkerScripts.Start start = WorkerScripts.parse(url);
+    if (start != null) {
+      byte[] script = WorkerScripts.startScript(start, rules).getBytes(StandardCharsets.UTF_8);
+      return new WebResourceResponse("text/javascript", "utf-8", 200, "OK",
+          Collections.singletonMap("Cache-Control", "no-cache"), new ByteArrayInputStream(script));
+    }
     AssetAnswer answer = responder.answer(method, url);
     String mimeType = answer.mimeType() != null ? answer.mimeType() : "text/plain";
     InputStream body;
     try {
       body = answer.hasBody() ? answer.openBody() : new ByteArrayInputStream(new byte[0]);
-      ContentRules rules = scriptsIntoHtml;
-      if (rules != null && answer.hasBody() && "text/html".equals(mimeType)) {
-        body = new ByteArrayInputStream(DocumentStartScripts.injectIntoHtml(readAll(body), rules));
+      ContentRules intoHtml = scriptsIntoHtml;
+      if (intoHtml != null && answer.hasBody() && "text/html".equals(mimeType)) {
+        body = new ByteArrayInputStream(DocumentStartScripts.injectIntoHtml(readAll(body), intoHtml));
       }
     } catch (IOException e) {
       body = new ByteArrayInputStream(new byte[0]);
@@ -51,9 +64,13 @@ final class AssetResponses {
         body);
   }
 
-  /** No data at all: the web view fails the load, as a network error would. */
+  /**
+   * A network error (net::ERR_FAILED), not an answer: the body fails when the web view first asks it
+   * for its size, before any header goes out. An answer without data would reach the page as an empty
+   * 404.
+   */
   static WebResourceResponse blocked() {
-    return new WebResourceResponse(null, null, null);
+    return new WebResourceResponse("text/plain", null, new BlockedBody());
   }
 
   private static byte[] readAll(InputStream in) throws IOException {

@@ -98,8 +98,8 @@ final class GameView {
     webView.setVerticalScrollBarEnabled(settings.verticalScrollBarEnabled);
     webView.setHorizontalScrollBarEnabled(settings.horizontalScrollBarEnabled);
     webView.setBackgroundColor(settings.transparentBackground ? Color.TRANSPARENT : Color.WHITE);
-    boolean atDocumentStart = installDocumentStart(rules);
-    responses.injectScripts(atDocumentStart ? null : rules);
+    installDocumentStart(rules);
+    responses.injectScripts(features.scriptsIntoHtml() ? rules : null);
     webView.setWebViewClient(new GameWebViewClient(policy, responses, this::rendererGone));
     // The start page, whatever the view shows now: the settings are those of a fresh start of the game.
     webView.loadUrl(startUrl);
@@ -121,20 +121,19 @@ final class GameView {
 
   /**
    * The core's scripts before the page's first script: the socket guard in frames of every origin, the
-   * hide sheet and the bridge in frames of the local origin only. Returns false where the web view cannot
-   * run scripts at document start; the local pages then get them written into their HTML as they are
-   * answered (frames of other origins then have no socket guard).
+   * hide sheet and the bridge in frames of the local origin only. Where the web view cannot run scripts
+   * at document start, the local pages get them written into their HTML as they are answered instead
+   * (frames of other origins then have no socket guard).
    */
-  private boolean installDocumentStart(ContentRules rules) {
+  private void installDocumentStart(ContentRules rules) {
     for (ScriptHandler handler : documentStart) handler.remove();
     documentStart.clear();
-    if (!features.documentStartScript()) return false;
+    if (!features.documentStartScript()) return;
     documentStart.add(
         WebViewCompat.addDocumentStartJavaScript(webView, DocumentStartScripts.everyFrame(rules), Collections.singleton("*")));
     documentStart.add(
         WebViewCompat.addDocumentStartJavaScript(
             webView, DocumentStartScripts.localPage(rules), Collections.singleton(RequestPolicy.LOCAL_ORIGIN)));
-    return true;
   }
 
   /**

@@ -50,6 +50,11 @@ public class GameWebViewPlugin extends Plugin {
   private AssetResponses responses;
   private GameViewFeatures features;
   private ServiceWorkerController serviceWorkers;
+  /**
+   * The plugin whose client the controller holds: a plugin going away clears the client only if it is
+   * still its own, not one that a newer activity's plugin has set meanwhile.
+   */
+  private static GameWebViewPlugin clientOwner;
 
   @Override
   public void load() {
@@ -65,6 +70,7 @@ public class GameWebViewPlugin extends Plugin {
         ? ProfileStore.getInstance().getOrCreateProfile(GameViewFeatures.PROFILE).getServiceWorkerController()
         : ServiceWorkerController.getInstance();
     serviceWorkers.setServiceWorkerClient(new GameServiceWorkerClient(policy::get, responses));
+    clientOwner = this;
   }
 
   @PluginMethod
@@ -181,8 +187,11 @@ public class GameWebViewPlugin extends Plugin {
   @Override
   protected void handleOnDestroy() {
     for (Integer id : new ArrayList<>(views.keySet())) remove(id);
-    // The controller outlives the activity; its client must not keep this one's plugin.
-    if (serviceWorkers != null) serviceWorkers.setServiceWorkerClient(null);
+    // The controller outlives the activity; its client must not keep serving this one's rules.
+    if (clientOwner == this) {
+      serviceWorkers.setServiceWorkerClient(null);
+      clientOwner = null;
+    }
   }
 
   /** The view's renderer ended: the view is closed (the app lives on) and the page told. */

@@ -7,6 +7,7 @@ import java.util.List;
 import java.util.Map;
 import java.util.Optional;
 import java.util.Set;
+import java.util.function.Consumer;
 
 /**
  * The native views a plugin has put on the page, by the page's view id, with the last frame the page
@@ -35,6 +36,15 @@ public final class OverlayRegistry<V> {
     if (views.containsKey(viewId)) throw new IllegalStateException("view " + viewId + " exists already");
     views.put(viewId, view);
     return new Placement<>(view, geometry.toPixels(frames.getOrDefault(viewId, OverlayFrame.HIDDEN)));
+  }
+
+  /**
+   * Registers the view, then hands its first placement to {@code show}, which puts it on the screen. A
+   * refused view (its id removed or taken) throws before {@code show} runs, so it never lingers on
+   * the screen without an entry here.
+   */
+  public void show(int viewId, V view, Consumer<Placement<V>> show) {
+    show.accept(add(viewId, view));
   }
 
   /** Records the page's new frame; returns the placement to apply when the view exists. */

@@ -27,10 +27,15 @@ public final class DocumentStartScripts {
   /** The global name of the message object the web view injects into local frames. */
   public static final String BRIDGE_OBJECT = "pemblewickBridge";
 
-  private static final Pattern DOCTYPE =
-      Pattern.compile(
-          "^(?:\uFEFF|\u00EF\u00BB\u00BF)?(?:\\s|<!--[\\s\\S]*?-->)*<!doctype[^>]*>",
-          Pattern.CASE_INSENSITIVE);
+  /**
+   * A doctype that is the page's very first token (after its byte-order mark and whitespace only):
+   * the tokenizer ends a doctype at its first "&gt;" whatever comes between, so this text is exactly
+   * the token the browser reads.
+   */
+  private static final Pattern LEADING_DOCTYPE =
+      Pattern.compile("^[\\t\\n\\f\\r ]*(<!doctype[^>]*>)", Pattern.CASE_INSENSITIVE);
+
+  private static final String UTF8_BOM = "\u00EF\u00BB\u00BF";
 
   private DocumentStartScripts() {}
 
@@ -79,7 +84,7 @@ public final class DocumentStartScripts {
   private static final String SOCKET_GUARD =
       """
       const isBlocked = (url) => blocks.some((filter) => matches(filter, withoutFragment(url)));
-      const NativeSocket = window.WebSocket;
+      const NativeSocket = globalThis.WebSocket;
       if (NativeSocket) {
         const guarded = new Proxy(NativeSocket, {
           construct(target, args, newTarget) {
@@ -94,7 +99,58 @@ public final class DocumentStartScripts {
           },
         });
         Object.defineProperty(NativeSocket.prototype, "constructor", { value: guarded, writable: false, configurable: false });
-        Object.defineProperty(window, "WebSocket", { value: guarded, writable: false, configurable: false });
+        Object.defineProperty(globalThis, "WebSocket", { value: guarded, writable: false, configurable: false });
+      }
+      """;
+
+  /**
+   * Wraps the scope's Worker and SharedWorker so every worker the game starts runs the socket guard
+   * first: a script of the local origin is asked for with the worker marker (the intercept answers
+   * it with the guard, then the script itself), a blob: script is copied and started behind the guard
+   * (the copy is ours, so the page revoking its blob changes nothing), and a data: worker, which
+   * nothing here can reach, is refused. Needs workerSource (the worker guard's text), localOrigin and
+   * workerMarker.
+   */
+  private static final String WORKER_WRAP =
+      """
+      const copyOfBlob = (href) => {
+        const request = new XMLHttpRequest();
+        request.open("GET", href, false);
+        request.send();
+        if (request.status !== 200) throw new DOMException("The worker's script could not be read", "SecurityError");
+        return URL.createObjectURL(new Blob([request.responseText], { type: "text/javascript" }));
+      };
+      for (const name of ["Worker", "SharedWorker"]) {
+        const NativeWorker = globalThis[name];
+        if (typeof NativeWorker !== "function") continue;
+        const guardedWorker = new Proxy(NativeWorker, {
+          construct(target, args, newTarget) {
+            const rest = Array.prototype.slice.call(args, 1);
+            const options = rest[0];
+            const module = options !== null && typeof options === "object" && options.type === "module";
+            let url = null;
+            try {
+              url = new URL(String(args[0]), location.href);
+            } catch (error) {
+              // the native constructor reports a bad address itself
+            }
+            let address = args[0];
+            if (url !== null && url.protocol === "data:") {
+              throw new DOMException("A worker from a data: address is refused by the web view", "SecurityError");
+            }
+            if (url !== null && url.protocol === "blob:") {
+              const copy = JSON.stringify(copyOfBlob(url.href));
+              const start = module ? "await import(" + copy + ");" : "importScripts(" + copy + ");";
+              address = URL.createObjectURL(new Blob([workerSource + "\\n" + start + "\\n"], { type: "text/javascript" }));
+            } else if (url !== null && url.origin === localOrigin) {
+              url.searchParams.set(workerMarker, module ? "module" : "classic");
+              address = url.href;
+            }
+            return Reflect.construct(target, [address, ...rest], newTarget === guardedWorker ? target : newTarget);
+          },
+        });
+        Object.defineProperty(NativeWorker.prototype, "constructor", { value: guardedWorker, writable: false, configurable: false });
+        Object.defineProperty(globalThis, name, { value: guardedWorker, writable: false, configurable: false });
       }
       """;
 
@@ -109,6 +165,19 @@ public final class DocumentStartScripts {
         (document.head || document.documentElement).appendChild(style);
       }
       const port = window[bridgeObject];
+      // The port is the bridge's alone: the page's scripts, which all run after this one, never get it.
+      try {
+        delete window[bridgeObject];
+      } catch (error) {
+        // a property the web view made permanent; hidden below
+      }
+      if (bridgeObject in window) {
+        try {
+          Object.defineProperty(window, bridgeObject, { value: undefined, writable: false, configurable: false });
+        } catch (error) {
+          // nothing more a script can do
+        }
+      }
       if (port && typeof port.postMessage === "function" && !("gameHost" in window)) {
         const pending = new Map();
         let nextId = 1;
@@ -157,7 +226,7 @@ public final class DocumentStartScripts {
         "const blocks = " + Json.write(blockFilters(rules)) + ";\n" + MATCHER + SOCKET_GUARD);
   }
 
-  /** The script for the local origin's frames: the hide sheet and the bridge. */
+  /** The script for the local origin's frames: the hide sheet, the bridge and the workers' guard. */
   public static String localPage(ContentRules rules) {
     List<Object> hides = new ArrayList<>();
     for (ContentRules.Hide hide : rules.hides())
@@ -168,14 +237,52 @@ public final class DocumentStartScripts {
             + ";\nconst bridgeObject = "
             + Json.quote(BRIDGE_OBJECT)
             + ";\n"
+            + workerSettings(rules)
             + MATCHER
-            + HIDE_AND_BRIDGE);
+            + HIDE_AND_BRIDGE
+            + WORKER_WRAP);
   }
 
   /**
-   * The local page's HTML with both scripts inserted at its very start: after its doctype, so the
-   * page keeps its mode, else after a byte-order mark. For web views without document-start
-   * scripts.
+   * The guard a worker of the game runs before its own script: the socket guard on its global scope,
+   * and the same wrapping of the workers it starts itself. It rebuilds its own text for those
+   * (a function's source is its text), so it needs no copy of itself.
+   */
+  public static String workerGuard(ContentRules rules) {
+    return "(function pemblewickWorkerGuard(blocks, localOrigin, workerMarker) {\n\"use strict\";\n"
+        + "const workerSource = \"(\" + pemblewickWorkerGuard.toString() + \")(\" + JSON.stringify(blocks)"
+        + " + \", \" + JSON.stringify(localOrigin) + \", \" + JSON.stringify(workerMarker) + \");\";\n"
+        + MATCHER
+        + SOCKET_GUARD
+        + WORKER_WRAP
+        + "})("
+        + Json.write(blockFilters(rules))
+        + ", "
+        + Json.quote(RequestPolicy.LOCAL_ORIGIN)
+        + ", "
+        + Json.quote(WorkerScripts.MARKER)
+        + ");\n";
+  }
+
+  private static String workerSettings(ContentRules rules) {
+    return "const workerSource = "
+        + Json.quote(workerGuard(rules))
+        + ";\nconst localOrigin = "
+        + Json.quote(RequestPolicy.LOCAL_ORIGIN)
+        + ";\nconst workerMarker = "
+        + Json.quote(WorkerScripts.MARKER)
+        + ";\n";
+  }
+
+  /**
+   * The local page's HTML with both scripts before its first byte, for web views without
+   * document-start scripts. Nothing of the page comes before them, so no markup of its own (a comment
+   * closed early by "&lt;!--&gt;" or "--!&gt;", a script ahead of its doctype) can put them inside a
+   * comment or behind a script of the page; the page follows whole, parsed as it meant. Two things
+   * stay in front: a UTF-8 byte-order mark (the charset's signature, not markup), and a copy of a
+   * doctype that is the page's very first token, so the page keeps its standards mode (its own doctype,
+   * now after a script, is then ignored as the parser ignores any late doctype). A page without one, or
+   * with a comment before it, is parsed in quirks mode, as a doctype after a script leaves it.
    */
   public static byte[] injectIntoHtml(byte[] html, ContentRules rules) {
     String block =
@@ -187,13 +294,16 @@ public final class DocumentStartScripts {
     // Latin-1 maps bytes one to one, so offsets found here are byte offsets in any ASCII-based
     // charset.
     String head = new String(html, 0, Math.min(html.length, 4096), StandardCharsets.ISO_8859_1);
-    Matcher doctype = DOCTYPE.matcher(head);
-    int at = doctype.find() ? doctype.end() : head.startsWith("\u00EF\u00BB\u00BF") ? 3 : 0;
-    byte[] inserted = block.getBytes(StandardCharsets.UTF_8);
-    byte[] out = new byte[html.length + inserted.length];
-    System.arraycopy(html, 0, out, 0, at);
-    System.arraycopy(inserted, 0, out, at, inserted.length);
-    System.arraycopy(html, at, out, at + inserted.length, html.length - at);
+    int bom = head.startsWith(UTF8_BOM) ? UTF8_BOM.length() : 0;
+    Matcher doctype = LEADING_DOCTYPE.matcher(head.substring(bom));
+    String front = doctype.find() ? doctype.group(1) : "";
+    byte[] doctypeCopy = front.getBytes(StandardCharsets.ISO_8859_1);
+    byte[] scripts = block.getBytes(StandardCharsets.UTF_8);
+    byte[] out = new byte[html.length + doctypeCopy.length + scripts.length];
+    System.arraycopy(html, 0, out, 0, bom);
+    System.arraycopy(doctypeCopy, 0, out, bom, doctypeCopy.length);
+    System.arraycopy(scripts, 0, out, bom + doctypeCopy.length, scripts.length);
+    System.arraycopy(html, bom, out, bom + doctypeCopy.length + scripts.length, html.length - bom);
     return out;
   }
 

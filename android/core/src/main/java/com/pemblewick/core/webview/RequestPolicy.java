@@ -45,6 +45,11 @@ public final class RequestPolicy {
     this.rules = rules;
   }
 
+  /** The rules this policy applies (the workers' guard checks sockets with them). */
+  public ContentRules rules() {
+    return rules;
+  }
+
   /**
    * A request of any frame: blocked when a rule matches; the local origin (also as 127.0.0.1:8080)
    * is served in-process; other loopback addresses are blocked, so the game reaches no other

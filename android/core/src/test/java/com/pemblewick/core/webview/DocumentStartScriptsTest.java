@@ -10,11 +10,14 @@ import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.TimeUnit;
 import org.junit.jupiter.api.Assumptions;
 import org.junit.jupiter.api.Test;
+import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.CsvSource;
 import org.junit.jupiter.api.io.TempDir;
 
 /**
@@ -64,6 +67,7 @@ class DocumentStartScriptsTest {
         const document = { documentElement, createElement: (tag) => ({ tag, attributes: {}, setAttribute(n, v) { this.attributes[n] = v; } }) };
         const pageFrame = frame({ document, [input.bridgeObject]: port });
         vm.runInContext(input.localPage, pageFrame);
+        out.portLeft = pageFrame[input.bridgeObject] !== undefined;
         out.frozen = Object.isFrozen(pageFrame.gameHost);
         const calls = [
           pageFrame.gameHost.callHandler("adsflfunction", 1, { two: [3] }),
@@ -111,12 +115,7 @@ class DocumentStartScriptsTest {
             List.of(
                 second.rejected("No script handler named \"nothing\""),
                 first.resolved("{\"shown\":true}")));
-    Path inputFile = dir.resolve("input.json");
-    Files.writeString(inputFile, Json.write(input));
-    Path harness = dir.resolve("harness.js");
-    Files.writeString(harness, HARNESS);
-    @SuppressWarnings("unchecked")
-    Map<String, Object> out = (Map<String, Object>) Json.parse(runNode(harness, inputFile));
+    Map<String, Object> out = runHarness(dir, HARNESS, input);
 
     List<String> wrong = new ArrayList<>();
     for (Object entry : (List<?>) out.get("sockets")) {
@@ -139,6 +138,7 @@ class DocumentStartScriptsTest {
     assertEquals("adsflfunction", call.name());
     assertEquals("[1,{\"two\":[3]}]", call.argsJson());
     assertEquals(true, out.get("frozen"));
+    assertEquals(false, out.get("portLeft"), "the page's scripts can reach the bridge's port");
 
     List<?> outcomes = (List<?>) out.get("outcomes");
     assertEquals(Map.of("ok", true, "value", Map.of("shown", true)), outcomes.get(0));
@@ -151,22 +151,157 @@ class DocumentStartScriptsTest {
         ((String) unclonable.get("error")).startsWith("DataCloneError"), unclonable.toString());
   }
 
-  @Test
-  void putsBothScriptsAfterTheDoctypeWhereNoDocumentStartScriptRuns() {
+  /**
+   * Where no document-start script runs, the scripts go before the page's first byte: no markup of
+   * the page (a comment closed early by "<!-->" or "--!>") can move them into a comment or behind
+   * its own script. Only a UTF-8 byte-order mark stays in front, and a doctype that is the page's
+   * very first token is copied ahead of them so the page keeps its mode.
+   */
+  @ParameterizedTest(name = "{0}")
+  @CsvSource(
+      delimiter = '|',
+      value = {
+        "a bare page | <p>hi | | <p>hi",
+        "a doctype first | <!DOCTYPE html>\\n<html> | <!DOCTYPE html> | <!DOCTYPE html>\\n<html>",
+        "whitespace, then a doctype | '  \\n<!doctype html><p>' | <!doctype html> | '  \\n<!doctype html><p>'",
+        "a comment before the doctype | <!-- x --><!DOCTYPE html>\\n<html> | | <!-- x --><!DOCTYPE html>\\n<html>",
+        "an abruptly closed comment | <!--><script>evil()</script>--><!DOCTYPE html><p> | | <!--><script>evil()</script>--><!DOCTYPE html><p>",
+        "a comment ended by --!> | <!-- a --!><script>evil()</script>--><!DOCTYPE html> | | <!-- a --!><script>evil()</script>--><!DOCTYPE html>",
+        "a script before the doctype | <script>evil()</script><!DOCTYPE html> | | <script>evil()</script><!DOCTYPE html>",
+      })
+  void putsBothScriptsBeforeThePageWhereNoDocumentStartScriptRuns(
+      String name, String page, String doctypeCopy, String rest) {
     ContentRules rules = ContentRules.blockingHosts(List.of("doubleclick.net"));
-    String html = "<!-- x --><!DOCTYPE html>\n<html><head><title>t</title>";
+    String html = page.replace("\\n", "\n");
     String injected =
         new String(
             DocumentStartScripts.injectIntoHtml(html.getBytes(StandardCharsets.UTF_8), rules),
             StandardCharsets.UTF_8);
+    String front = doctypeCopy == null ? "" : doctypeCopy;
+    assertTrue(injected.startsWith(front + "<script data-game-host>(() => {"), injected);
+    assertTrue(injected.endsWith("</script>" + rest.replace("\\n", "\n")), injected);
+    assertEquals(2, injected.split("<script data-game-host>", -1).length - 1, injected);
+  }
+
+  @Test
+  void keepsAByteOrderMarkFirst() {
+    ContentRules rules = ContentRules.blockingHosts(List.of("doubleclick.net"));
+    byte[] page = "\uFEFF<!DOCTYPE html><p>".getBytes(StandardCharsets.UTF_8);
+    String injected =
+        new String(DocumentStartScripts.injectIntoHtml(page, rules), StandardCharsets.UTF_8);
+    assertTrue(injected.startsWith("\uFEFF<!DOCTYPE html><script data-game-host>"), injected);
+    assertTrue(injected.endsWith("</script><!DOCTYPE html><p>"), injected);
+  }
+
+  /** Starts the game's workers from a local page, then runs a worker from its start script. */
+  private static final String WORKER_HARNESS =
+      """
+      const vm = require("node:vm");
+      const fs = require("node:fs");
+      const input = JSON.parse(fs.readFileSync(process.argv[2], "utf8"));
+      class FakeSocket { constructor(url) { this.url = url; } }
+      const out = { started: [], blobs: [], refused: [], sockets: [], imported: [] };
+      let blobCount = 0;
+      const scope = (href, extra) => {
+        class FakeWorker { constructor(url, options) { out.started.push([url, options && options.type ? options.type : null]); } }
+        class FakeSharedWorker extends FakeWorker {}
+        class FakeBlob { constructor(parts) { this.text = parts.join(""); } }
+        class FakeURL extends URL {}
+        FakeURL.createObjectURL = (blob) => {
+          const id = "blob:http://localhost:8080/b" + ++blobCount;
+          out.blobs.push([id, blob.text]);
+          return id;
+        };
+        class FakeRequest { open(method, url) { this.url = url; } send() { this.status = 200; this.responseText = "text of " + this.url; } }
+        const global = { WebSocket: FakeSocket, Worker: FakeWorker, SharedWorker: FakeSharedWorker, Blob: FakeBlob, URL: FakeURL,
+          XMLHttpRequest: FakeRequest, location: { href }, DOMException, structuredClone, ...extra };
+        global.window = global;
+        global.self = global;
+        vm.createContext(global);
+        return global;
+      };
+      const start = (global, kind, url, options) => {
+        try { new global[kind](url, options); } catch (error) { out.refused.push([url, error.name]); }
+      };
+      const document = { documentElement: { appendChild: () => {} }, createElement: () => ({ setAttribute() {} }) };
+      const page = scope(input.page, { document });
+      vm.runInContext(input.localPage, page);
+      start(page, "Worker", "worker.js");
+      start(page, "Worker", "mod.js?level=2", { type: "module" });
+      start(page, "SharedWorker", "shared.js");
+      start(page, "Worker", "blob:http://localhost:8080/given");
+      start(page, "Worker", "data:text/javascript,1");
+      const worker = scope(input.workerUrl, { importScripts: (url) => out.imported.push(url) });
+      vm.runInContext(input.startScript, worker);
+      for (const url of input.urls) {
+        try { new worker.WebSocket(url); out.sockets.push([url, false]); }
+        catch (error) { if (error.name !== "SecurityError") throw error; out.sockets.push([url, true]); }
+      }
+      start(worker, "Worker", "blob:http://localhost:8080/nested");
+      process.stdout.write(JSON.stringify(out));
+      """;
+
+  @Test
+  void everyWorkerOfTheGameRunsTheSocketGuardFirst(@TempDir Path dir) throws Exception {
+    Assumptions.assumeTrue(nodeAvailable(), "node is not installed");
+    ContentRules rules = ContentRules.blockingHosts(List.of("doubleclick.net"));
+    String base = "http://localhost:8080/game/Tuvelka/";
+    String workerUrl = base + "worker.js?" + WorkerScripts.MARKER + "=classic";
+    WorkerScripts.Start start = WorkerScripts.parse(workerUrl);
+    Map<String, Object> input =
+        Map.of(
+            "page", PAGE,
+            "localPage", DocumentStartScripts.localPage(rules),
+            "workerUrl", workerUrl,
+            "startScript", WorkerScripts.startScript(start, rules),
+            "urls", List.of("wss://ads.doubleclick.net/feed", "wss://game.example/live"));
+    Map<String, Object> out = runHarness(dir, WORKER_HARNESS, input);
+
+    List<?> started = (List<?>) out.get("started");
+    assertEquals(Arrays.asList(workerUrl, null), started.get(0));
+    assertEquals(List.of(base + "mod.js?level=2&" + WorkerScripts.MARKER + "=module", "module"), started.get(1));
+    assertEquals(Arrays.asList(base + "shared.js?" + WorkerScripts.MARKER + "=classic", null), started.get(2));
+    // A blob worker: the page's script copied, then started behind the guard.
+    List<?> blobs = (List<?>) out.get("blobs");
+    assertEquals(List.of("blob:http://localhost:8080/b1", "text of blob:http://localhost:8080/given"), blobs.get(0));
+    String wrapper = (String) ((List<?>) blobs.get(1)).get(1);
+    assertTrue(wrapper.startsWith("(function pemblewickWorkerGuard("), wrapper);
+    assertTrue(wrapper.endsWith("\nimportScripts(\"blob:http://localhost:8080/b1\");\n"), wrapper);
+    assertEquals(Arrays.asList("blob:http://localhost:8080/b2", null), started.get(3));
+    assertEquals(List.of(List.of("data:text/javascript,1", "SecurityError")), out.get("refused"));
+
+    // The worker itself: its script loaded from its own address, its sockets checked, its own blob
+    // workers guarded too.
+    assertEquals(List.of(base + "worker.js"), out.get("imported"));
+    assertEquals(
+        List.of(List.of("wss://ads.doubleclick.net/feed", true), List.of("wss://game.example/live", false)),
+        out.get("sockets"));
+    String nested = (String) ((List<?>) blobs.get(blobs.size() - 1)).get(1);
+    assertTrue(nested.startsWith("(function pemblewickWorkerGuard("), nested);
+  }
+
+  @ParameterizedTest(name = "{0}")
+  @CsvSource(
+      delimiter = '|',
+      nullValues = "-",
+      value = {
+        "http://localhost:8080/g/w.js?pemblewick-worker=classic | http://localhost:8080/g/w.js | false",
+        "http://localhost:8080/g/w.js?a=1&pemblewick-worker=module&b=2#top | http://localhost:8080/g/w.js?a=1&b=2#top | true",
+        "http://localhost:8080/g/w.js?pemblewick-worker=other | - | false",
+        "http://localhost:8080/g/w.js?a=1 | - | false",
+        "http://localhost:8080/g/w.js | - | false",
+      })
+  void readsAWorkerStartFromItsAddress(String url, String script, boolean module) {
+    WorkerScripts.Start start = WorkerScripts.parse(url);
+    if (script == null) {
+      assertEquals(null, start);
+      return;
+    }
+    assertEquals(new WorkerScripts.Start(script, module), start);
+    String text = WorkerScripts.startScript(start, ContentRules.none());
     assertTrue(
-        injected.startsWith("<!-- x --><!DOCTYPE html><script data-game-host>(() => {"), injected);
-    assertTrue(injected.endsWith("</script>\n<html><head><title>t</title>"), injected);
-    String bare =
-        new String(
-            DocumentStartScripts.injectIntoHtml("<p>hi".getBytes(StandardCharsets.UTF_8), rules),
-            StandardCharsets.UTF_8);
-    assertTrue(bare.startsWith("<script data-game-host>") && bare.endsWith("</script><p>hi"), bare);
+        text.endsWith(module ? "await import(\"" + script + "\");\n" : "importScripts(\"" + script + "\");\n"),
+        text);
   }
 
   private static boolean nodeAvailable() {
@@ -177,6 +312,17 @@ class DocumentStartScriptsTest {
     } catch (IOException | InterruptedException e) {
       return false;
     }
+  }
+
+  /** Runs a harness in Node over its input, given as JSON; returns what it printed, read as JSON. */
+  @SuppressWarnings("unchecked")
+  private static Map<String, Object> runHarness(Path dir, String harnessText, Map<String, Object> input)
+      throws Exception {
+    Path inputFile = dir.resolve("input.json");
+    Files.writeString(inputFile, Json.write(input));
+    Path harness = dir.resolve("harness.js");
+    Files.writeString(harness, harnessText);
+    return (Map<String, Object>) Json.parse(runNode(harness, inputFile));
   }
 
   private static String runNode(Path harness, Path input) throws IOException, InterruptedException {

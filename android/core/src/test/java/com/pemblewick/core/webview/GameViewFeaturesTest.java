@@ -35,5 +35,8 @@ class GameViewFeaturesTest {
   })
   void aRendererExitIsLoggedWithItsCause(boolean crashed, String line) {
     assertEquals(line, RendererExit.logLine(3, crashed));
+    assertEquals(
+        line.replace("game's", "app's").replace("game web view 3 is closed", "the app's page starts anew"),
+        RendererExit.appPageLine(crashed));
   }
 }
