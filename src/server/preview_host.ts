@@ -45,8 +45,9 @@ export const maxHeaderSize = 1024 * 1024;
 /**
  * The name the browser shows the app under: a sub-domain of localhost, which browsers resolve to the
  * loopback address themselves. The game's web engine runs under "game." + this name: another host, so
- * the two share no cookies or storage, yet one site, so the game's frame keeps its service worker where
- * a browser blocks third-party storage.
+ * the two share no storage, yet one site, so the game's frame keeps its service worker where a browser
+ * blocks third-party storage. One site also lets the game set cookies for this name, which is why the
+ * app keeps none.
  */
 export const appHostName = "pemblewick.localhost";
 /** The loopback names a browser may open a listener under before it is sent on to its own name. */

@@ -10,7 +10,8 @@
  *
  * The rules see the addresses the page would request on the phone: the engine's own addresses stand for
  * the start URL's origin (http://localhost:8080/...), other hosts are matched as requested. The game runs
- * under a host name of its own (see `engineHostFor`): it shares no cookies or storage with the app.
+ * under a host name of its own (see `engineHostFor`): it shares no storage with the app (and the app keeps
+ * no cookies, which one site cannot keep apart).
  */
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";

@@ -1,11 +1,12 @@
 import { mkdirSync, renameSync, writeFileSync } from "node:fs";
-import { createServer, request, type Server } from "node:http";
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DeviceApi } from "../../src/server/device_api";
 import { PreviewHost } from "../../src/server/preview_host";
 import { readJsonBody, sendJson } from "../../src/server/route_table";
+import { rawGet } from "./raw_get";
 import { type AssetFixture, makeAssetFixture } from "./server_fixture";
 
 let fixture: AssetFixture;
@@ -330,25 +331,6 @@ describe("preview host: extension", () => {
     expect(await (await fetch(`http://127.0.0.1:${port}/view/x`)).json()).toEqual({ engine: true });
   });
 });
-
-/** A GET with a Host that fetch will not send. */
-function rawGet(
-  port: number,
-  pathname: string,
-  headers: Record<string, string>,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request({ host: "127.0.0.1", port, path: pathname, headers, setHost: false }, (res) => {
-      let body = "";
-      res.on("data", (chunk: Buffer) => {
-        body += chunk.toString();
-      });
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    outgoing.on("error", reject);
-    outgoing.end();
-  });
-}
 
 function listen(server: Server): Promise<Server> {
   return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { specialUseOf } from "../../src/server/web_engine_addresses";
+import { internet, specialUseOf } from "../../src/server/web_engine_addresses";
 
 // Which addresses the relay may connect to: public unicast only, whatever the spelling.
 describe("special-use addresses", () => {
@@ -85,5 +85,18 @@ describe("special-use addresses", () => {
     "3000::1",
   ])("%s is public", (address) => {
     expect(specialUseOf(address)).toBeUndefined();
+  });
+});
+
+describe("the machine's own network, for address literals (no lookup leaves the machine)", () => {
+  it.each([
+    ["127.0.0.1", "loopback"],
+    ["::1", "loopback"],
+    ["169.254.169.254", "link-local"],
+    ["93.184.215.14", undefined],
+  ])("%s resolves to itself and is judged as %s", async (literal, use) => {
+    const endpoints = await internet.resolve(literal, 8443);
+    expect(endpoints).toEqual([{ address: literal, port: 8443 }]);
+    expect(internet.refusal(endpoints[0])).toBe(use);
   });
 });

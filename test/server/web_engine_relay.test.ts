@@ -1,4 +1,4 @@
-import { createServer, request, type Server } from "node:http";
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PreviewHost } from "../../src/server/preview_host";
 import { engineHostFor, webEngineExtension } from "../../src/server/web_engine";
 import { loopbackOutside } from "./loopback_outside";
+import { rawGet } from "./raw_get";
 
 // The engine's relay for other hosts, the refusals that keep a session whole, and the app's host name.
 const rules = [
@@ -259,11 +260,11 @@ describe("the app's host and the game's own host name", () => {
     ["pemblewick.localhost", "document", null],
     ["127.0.0.1", undefined, null],
   ])("a page of the app opened on %s (destination %s) is sent on to %s", async (name, dest, location) => {
-    const answer = await get(host.port, "/?ads.admob.fill=0", {
+    const answer = await rawGet(host.port, "/?ads.admob.fill=0", {
       host: `${name}:${host.port}`,
       ...(dest === undefined ? {} : { "sec-fetch-dest": dest }),
     });
-    expect(answer.location ?? null).toBe(location?.replace("PORT", String(host.port)) ?? null);
+    expect(answer.headers.location ?? null).toBe(location?.replace("PORT", String(host.port)) ?? null);
   });
 
   it.each([
@@ -274,7 +275,7 @@ describe("the app's host and the game's own host name", () => {
     ["another site's name that resolves here", "rebound.example", 421],
   ])("the engine answers a request for %s with %i", async (_what, name, status) => {
     const enginePort = Number(new URL(engine.origin).port);
-    const answer = await get(enginePort, `/view/${engine.id}/game/Tuvelka/img/ok.png`, {
+    const answer = await rawGet(enginePort, `/view/${engine.id}/game/Tuvelka/img/ok.png`, {
       host: `${name}:${enginePort}`,
     });
     expect(answer.status).toBe(status);
@@ -310,26 +311,10 @@ describe("the app's host and the game's own host name", () => {
 
   it("answers its own routes and the engine's under 200 kB of cookies", async () => {
     const cookie = Array.from({ length: 50 }, (_, i) => `flood${i}=${"x".repeat(4000)}`).join("; ");
-    expect((await get(host.port, "/assets/game/Tuvelka/img/ok.png", { cookie })).status).toBe(200);
+    expect((await rawGet(host.port, "/assets/game/Tuvelka/img/ok.png", { cookie })).status).toBe(200);
     const enginePort = Number(new URL(engine.origin).port);
-    expect((await get(enginePort, `/view/${engine.id}/game/Tuvelka/img/ok.png`, { cookie })).status).toBe(
+    expect((await rawGet(enginePort, `/view/${engine.id}/game/Tuvelka/img/ok.png`, { cookie })).status).toBe(
       200,
     );
   });
 });
-
-/** A GET with headers that fetch will not send (Host, Sec-Fetch-Dest). */
-function get(
-  port: number,
-  pathname: string,
-  headers: Record<string, string>,
-): Promise<{ status: number; location?: string }> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request({ host: "127.0.0.1", port, path: pathname, headers }, (res) => {
-      res.resume();
-      resolve({ status: res.statusCode ?? 0, location: res.headers.location });
-    });
-    outgoing.on("error", reject);
-    outgoing.end();
-  });
-}

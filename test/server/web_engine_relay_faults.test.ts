@@ -1,6 +1,10 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, request, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { tmpdir } from "node:os";
 import path from "node:path";
+import { createSecureContext, createServer as createTlsServer, type Server as TlsServer } from "node:tls";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PreviewHost } from "../../src/server/preview_host";
 import { webEngineExtension } from "../../src/server/web_engine";
@@ -252,6 +256,47 @@ describe("the relay reaches public addresses only, the ones it checked", () => {
     },
   );
 
+  it("speaks TLS to the checked address under the address's own name, and checks its certificate", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "relay-tls-"));
+    const servernames: string[] = [];
+    let server: TlsServer | undefined;
+    try {
+      const [key, cert] = [path.join(dir, "key.pem"), path.join(dir, "cert.pem")];
+      execFileSync(
+        "openssl",
+        ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", key, "-out", cert].concat([
+          "-subj",
+          "/CN=secure.test",
+          "-addext",
+          "subjectAltName=DNS:secure.test",
+          "-days",
+          "1",
+        ]),
+        {
+          stdio: "ignore",
+        },
+      );
+      const context = createSecureContext({ key: readFileSync(key), cert: readFileSync(cert) });
+      server = createTlsServer({
+        SNICallback: (name, done) => {
+          servernames.push(name);
+          done(null, context);
+        },
+      });
+      await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", resolve));
+      const tlsPort = (server.address() as AddressInfo).port;
+      hole = tlsPort;
+      names["secure.test"] = [`127.0.0.1@${tlsPort}`];
+      const relay = await openSession();
+      expect((await fetch(relay("https://secure.test/x"))).status).toBe(403);
+      expect(servernames).toEqual(["secure.test"]);
+      expect(lines.at(-1)).toBe('Web engine: "https://secure.test/x" failed: self-signed certificate');
+    } finally {
+      await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("refuses a name that does not resolve, with the resolver's reason", async () => {
     const relay = await openSession();
     expect((await fetch(relay("http://nowhere.test/"))).status).toBe(403);
@@ -314,6 +359,17 @@ describe("the relay's limits per session", () => {
       again = await fetch(relay("http://upstream.test/ok"));
     expect(again?.status).toBe(200);
     for (const each of open) each.abort();
+  });
+
+  it("ends the requests of a session once it is forgotten (100 newer sessions)", async () => {
+    const relay = await openSession();
+    drips.length = 0;
+    const ending = readToEnd(relay("http://upstream.test/drip"));
+    expect(await eventually(() => drips.length === 1)).toBe(true);
+    for (let i = 0; i < 100; i++) await openSession();
+    expect(await ending).toEqual({ status: 200, bytes: "first;".length, how: "broken" });
+    expect(lines).toContain('Web engine: ended "http://upstream.test/drip" (the session is over)');
+    expect(await eventually(() => drips[0].destroyed)).toBe(true);
   });
 
   it("ends an upstream answer that sends nothing for the idle limit", async () => {
