@@ -1,4 +1,5 @@
-import { createServer, type Server } from "node:http";
+import { createSocket, type Socket as UdpSocket } from "node:dgram";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { type Browser, chromium, expect, type Frame, type Page, test } from "@playwright/test";
@@ -26,6 +27,11 @@ const blockedHosts = /doubleclick|googlesyndication|pubmatic|adnxs/i;
 
 let recorder: Server;
 let seen: Seen[];
+/** Datagrams to the outside world (QUIC, as WebTransport sends it). */
+let datagrams: number;
+let udp: UdpSocket;
+/** Answers of /hold, which never come until the tests end. */
+const held: ServerResponse[] = [];
 /** What reached the recorder while the game's page loaded. */
 let seenAtLoad: Seen[];
 let host: PreviewHost;
@@ -41,7 +47,9 @@ function startRecorder(): Promise<number> {
     const url = new URL(req.url ?? "/", `http://${req.headers.host}`);
     seen.push({ host: req.headers.host ?? "", url: url.href, socket: false });
     const to = url.searchParams.get("to");
-    if (url.pathname === "/redirect" && to !== null) {
+    if (url.pathname.startsWith("/hold")) {
+      held.push(res);
+    } else if (url.pathname === "/redirect" && to !== null) {
       res.writeHead(302, { location: to });
       res.end();
     } else if (url.pathname.endsWith(".png")) {
@@ -59,8 +67,14 @@ function startRecorder(): Promise<number> {
     seen.push({ host: req.headers.host ?? "", url: req.url ?? "", socket: true });
     socket.destroy();
   });
+  datagrams = 0;
   return new Promise((resolve) => {
-    recorder.listen(0, "127.0.0.1", () => resolve((recorder.address() as AddressInfo).port));
+    recorder.listen(0, "127.0.0.1", () => {
+      const port = (recorder.address() as AddressInfo).port;
+      udp = createSocket("udp4");
+      udp.on("message", () => datagrams++);
+      udp.bind(port, "127.0.0.1", () => resolve(port));
+    });
   });
 }
 
@@ -94,7 +108,9 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await browser?.close();
+  for (const res of held) res.destroy();
   await host?.stop();
+  udp?.close();
   await new Promise((resolve) => recorder?.close(resolve));
 });
 
@@ -106,6 +122,13 @@ async function openGame(): Promise<void> {
       ?.logLines()
       .includes("where are in build home"),
   );
+  // The offer dialog comes a second after home; closed first, it covers none of the game's taps.
+  const offer = page.getByRole("dialog", { name: "Offer" });
+  await expect(offer).toBeVisible();
+  await expect(async () => {
+    await page.keyboard.press("Escape");
+    await expect(offer).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await page.evaluate(() => {
     const app = (
       window as unknown as {
@@ -129,6 +152,29 @@ async function openGame(): Promise<void> {
   await game.waitForFunction(() => document.readyState === "complete");
   seenAtLoad = [...seen];
   seen.length = 0;
+}
+
+/** Sends the game's frame to another page of the game and waits until `ready` is in it. */
+async function gamePage(file: string, ready: string): Promise<Frame> {
+  await game.evaluate((to) => {
+    location.href = to;
+  }, file);
+  await expect(page.frameLocator('iframe[title="Game"]').locator(ready)).toBeAttached({ timeout: 15_000 });
+  const frame = page.frames().find((f) => f.url().endsWith(`/game/Tuvelka/${file}`));
+  if (!frame) throw new Error(`the game's frame did not show ${file}`);
+  game = frame;
+  return frame;
+}
+
+const exitDialog = () => page.getByRole("dialog", { name: "Exit" });
+
+/** The player's own Escape in a frame of the game opens the exit dialog; "No" closes it. */
+async function escapeOpensExit(tapIn: ReturnType<Page["frameLocator"]>, target: string): Promise<void> {
+  await tapIn.locator(target).click();
+  await page.keyboard.press("Escape");
+  await expect(exitDialog()).toBeVisible();
+  await exitDialog().getByRole("button", { name: "No" }).click();
+  await expect(exitDialog()).toHaveCount(0);
 }
 
 type Hostile = {
@@ -381,6 +427,185 @@ test.describe("requests that must fail as blocked requests do", () => {
   });
 });
 
+test.describe("the guard comes first", () => {
+  test("the engine's block runs before the page's first script whatever comes before it, and the page keeps its mode", async () => {
+    const cases = [
+      // A script before the doctype puts the page in quirks mode, as it would without the engine.
+      ["early_empty_comment.html", "BackCompat"],
+      ["early_bang_comment.html", "BackCompat"],
+      ["standards_after_comments.html", "CSS1Compat"],
+    ];
+    for (const [file, mode] of cases) {
+      await openGame();
+      const frame = await gamePage(file, "#early-ready");
+      const state = await frame.evaluate(() => ({
+        early: (window as unknown as { early: object }).early,
+        mode: document.compatMode,
+        ad: getComputedStyle(document.getElementById("early-ad") as HTMLElement).display,
+      }));
+      expect(state, file).toEqual({
+        early: { guardFirst: true, stolePort: false, socket: "threw SecurityError" },
+        mode,
+        ad: "none",
+      });
+      // Nothing was forged: no exit dialog and no rewarded ad without the player.
+      await expect(exitDialog()).toHaveCount(0);
+      await escapeOpensExit(page.frameLocator('iframe[title="Game"]'), "#early-ready");
+      expect(blockedSeen(), file).toEqual([]);
+    }
+  });
+});
+
+test.describe("the back key is the player's", () => {
+  test("Escape opens the exit dialog after a tap in a full-screen child frame, and on a page whose load never ends", async () => {
+    await openGame();
+    await game.evaluate(() => {
+      const cover = document.createElement("iframe");
+      cover.id = "cover";
+      cover.src = "child.html";
+      cover.style.cssText = "position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff";
+      document.body.append(cover);
+    });
+    await escapeOpensExit(page.frameLocator('iframe[title="Game"]').frameLocator("#cover"), "#child-ready");
+    await gamePage("never_loads.html", "#waiting");
+    expect(await game.evaluate(() => document.readyState)).not.toBe("complete");
+    await escapeOpensExit(page.frameLocator('iframe[title="Game"]'), "#waiting");
+  });
+
+  test("back leaves the game whatever history it pushed, and the game's own back steps nothing", async () => {
+    await openGame();
+    const lengths = await game.evaluate(() => {
+      const before = history.length;
+      for (let i = 0; i < 200; i++) history.pushState({ level: i }, "", `#level-${i}`);
+      for (let i = 0; i < 5; i++) location.hash = `#hash-${i}`;
+      history.back();
+      history.go(-2);
+      return { before, after: history.length };
+    });
+    expect(lengths.after).toBe(lengths.before);
+    await expect(exitDialog()).toHaveCount(0);
+    // The browser's back button, as the preview's stand-in for the phone's.
+    await page.evaluate(() => history.back());
+    await expect(exitDialog()).toBeVisible();
+    await exitDialog().getByRole("button", { name: "No" }).click();
+  });
+});
+
+test.describe("realms the guard does not reach refuse what it cannot see", () => {
+  test("WebSocketStream and WebTransport in the page, and workers inside a worker", async () => {
+    await openGame();
+    const outcomes = await game.evaluate(async () => {
+      const opened = async (start: () => { opened?: Promise<unknown>; ready?: Promise<unknown> }) => {
+        try {
+          const socket = start();
+          return await (socket.opened ?? socket.ready)?.then(
+            () => "open",
+            () => "failed",
+          );
+        } catch (error) {
+          return `threw ${(error as Error).name}`;
+        }
+      };
+      const scope = window as unknown as Record<string, new (url: string) => { opened?: Promise<unknown> }>;
+      const stream = await opened(() => new scope.WebSocketStream("ws://ad.doubleclick.net/stream"));
+      const transport = await opened(() => new scope.WebTransport("https://ad.doubleclick.net/transport"));
+      const nested = await new Promise((resolve) => {
+        const worker = new Worker("js/nest_worker.js");
+        worker.onmessage = (event) => resolve(event.data);
+        worker.onerror = () => resolve("error");
+      });
+      return { stream, transport, nested };
+    });
+    expect(outcomes).toEqual({
+      stream: "threw SecurityError",
+      transport: "threw SecurityError",
+      nested: {
+        // Refused by the worker's policy: the worker fails to start.
+        data: "error",
+        blob: { socket: "threw SecurityError", fetched: "rejected TypeError" },
+        stream: "threw SecurityError",
+      },
+    });
+    expect(blockedSeen()).toEqual([]);
+    expect(datagrams).toBe(0);
+  });
+
+  test("a credentialless frame and frames reached through a table caption or the body setter stay in the session", async () => {
+    await openGame();
+    const outcomes = await game.evaluate(async () => {
+      const { hostile } = window as unknown as Hostile;
+      type Scope = Window & typeof globalThis;
+      /** A socket, a blob: worker's socket and, after an unregister(), a worker's fetch from `win`. */
+      const probe = async (win: Scope) => {
+        const socket = await hostile.socket(win.WebSocket, "ws://ad.doubleclick.net/reached");
+        const ask = (start: () => Worker) =>
+          new Promise((resolve) => {
+            try {
+              const worker = start();
+              worker.onmessage = (event) => resolve(event.data);
+              worker.onerror = () => resolve("error");
+            } catch (error) {
+              resolve(`threw ${(error as Error).name}`);
+            }
+          });
+        const source = `try { new WebSocket("ws://ad.doubleclick.net/reached-blob"); postMessage("opened"); } catch (e) { postMessage("threw " + e.name); }`;
+        const blobSocket = await ask(
+          () => new win.Worker(win.URL.createObjectURL(new win.Blob([source], { type: "text/javascript" }))),
+        );
+        // The session's worker, unregistered with that window's own unregister().
+        const unregister = win.ServiceWorkerRegistration.prototype.unregister;
+        const removed = await Promise.all(
+          (await navigator.serviceWorker.getRegistrations()).map((r) => unregister.call(r)),
+        );
+        const workerFetch = await ask(() => new win.Worker("js/fetch_worker.js"));
+        return { socket, blobSocket, removed, workerFetch };
+      };
+      const credentialless = document.createElement("iframe") as HTMLIFrameElement & {
+        credentialless: boolean;
+      };
+      credentialless.credentialless = true;
+      document.body.append(credentialless);
+      const inCredentialless = credentialless.contentWindow as Scope;
+      const fetched = await inCredentialless.fetch("http://ad.doubleclick.net/credentialless.json").then(
+        () => "fetched",
+        (error: Error) => `rejected ${error.name}`,
+      );
+      const image = await new Promise((resolve) => {
+        const img = inCredentialless.document.createElement("img");
+        img.onload = () => resolve("load");
+        img.onerror = () => resolve("error");
+        img.src = "http://ad.doubleclick.net/credentialless.png";
+        inCredentialless.document.body.append(img);
+      });
+      const table = document.createElement("table");
+      document.body.append(table);
+      const caption = document.createElement("caption");
+      caption.append(document.createElement("iframe"));
+      table.caption = caption;
+      const viaCaption = await probe(window[window.length - 1] as unknown as Scope);
+      const body = document.createElement("body");
+      body.append(document.createElement("iframe"));
+      document.body = body;
+      const viaBody = await probe(window[window.length - 1] as unknown as Scope);
+      return { credentialless: { fetched, image }, viaCaption, viaBody };
+    });
+    const kept = {
+      socket: "threw SecurityError",
+      // An about:blank window is not under the session's worker, nor are its blob: workers: they stop.
+      blobSocket: "error",
+      removed: [false],
+      workerFetch: "rejected TypeError",
+    };
+    expect(outcomes).toEqual({
+      credentialless: { fetched: "rejected TypeError", image: "error" },
+      viaCaption: kept,
+      viaBody: kept,
+    });
+    expect(blockedSeen()).toEqual([]);
+    expect(hostLines).toContain("Web engine: stopped a worker that the session's worker does not control");
+  });
+});
+
 test.describe("the hide rule", () => {
   test("hides ad-class elements in shadow roots, srcdoc frames and against inline !important", async () => {
     await openGame();
@@ -440,6 +665,70 @@ test.describe("the hide rule", () => {
       return getComputedStyle(element).display;
     });
     expect(display).toBe("block");
+  });
+  test("hides through a discrete display transition, in closed roots parsed from markup and in sandboxed srcdoc frames", async () => {
+    await openGame();
+    const shown = await game.evaluate(async () => {
+      const sheet = document.createElement("style");
+      sheet.textContent = ".fades{display:block;transition:display 60s allow-discrete}";
+      document.head.append(sheet);
+      const fading = document.createElement("div");
+      fading.className = "fades";
+      fading.textContent = "fading";
+      const fadingInline = document.createElement("div");
+      fadingInline.textContent = "fading inline";
+      fadingInline.setAttribute("style", "display:block;transition:display 60s allow-discrete !important");
+      document.body.append(fading, fadingInline);
+      getComputedStyle(fading).display;
+      getComputedStyle(fadingInline).display;
+      fading.classList.add("ad");
+      fadingInline.classList.add("banner");
+      // The page reads the style at once: a transition would start before the guard sees the class.
+      getComputedStyle(fading).display;
+      getComputedStyle(fadingInline).display;
+      const closedAd =
+        '<template shadowrootmode="closed"><div class="ad" style="display:block !important;height:40px">ad</div></template>';
+      const viaSet = document.createElement("div");
+      viaSet.setHTMLUnsafe(`<div id="set-host">${closedAd}</div>`);
+      document.body.append(viaSet);
+      const setHost = viaSet.firstElementChild as HTMLElement;
+      const parsed = (Document as unknown as { parseHTMLUnsafe(html: string): Document }).parseHTMLUnsafe(
+        `<div id="parsed-host">${closedAd}</div>`,
+      );
+      const parsedHost = document.adoptNode(parsed.getElementById("parsed-host") as HTMLElement);
+      document.body.append(parsedHost);
+      const sandboxed = await new Promise((resolve) => {
+        const listener = (event: MessageEvent) => {
+          if (!event.data || !("adHeight" in event.data)) return;
+          removeEventListener("message", listener);
+          resolve(event.data.adHeight);
+        };
+        addEventListener("message", listener);
+        const frame = document.createElement("iframe");
+        frame.setAttribute("sandbox", "allow-scripts");
+        frame.srcdoc =
+          '<div class="ad" style="display:block !important;height:40px">ad</div><script>for (const s of document.querySelectorAll("style")) s.remove(); onload = () => setTimeout(() => parent.postMessage({ adHeight: document.querySelector(".ad").offsetHeight }, "*"), 20);</scr' +
+          "ipt>";
+        document.body.append(frame);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return {
+        fading: getComputedStyle(fading).display,
+        fadingInline: getComputedStyle(fadingInline).display,
+        setHost: setHost.offsetHeight,
+        setHostRoot: setHost.shadowRoot,
+        parsedHost: parsedHost.offsetHeight,
+        sandboxed,
+      };
+    });
+    expect(shown).toEqual({
+      fading: "none",
+      fadingInline: "none",
+      setHost: 0,
+      setHostRoot: null,
+      parsedHost: 0,
+      sandboxed: 0,
+    });
   });
 });
 

@@ -114,8 +114,11 @@ const srcdocMarker = ${jsLiteral(srcdocMarker)};
 const workerGuardSource = ${jsLiteral(options.workerGuard)};
 const messages = ${jsLiteral(options.messages)};
 // A srcdoc frame may be of an opaque origin that no guard reaches: it may load from the engine only.
+// Windows the session's worker does not control (srcdoc and about:blank documents, whose requests go
+// straight to the network) may load from the engine only.
+const heldPolicy = "default-src " + engineOrigin + " 'unsafe-inline' 'unsafe-eval' data: blob:";
 const srcdocPrefix = srcdocMarker +
-  '\\x3cmeta http-equiv="Content-Security-Policy" content="default-src ' + engineOrigin + " 'unsafe-inline' 'unsafe-eval' data: blob:" + '">' +
+  '\\x3cmeta http-equiv="Content-Security-Policy" content="' + heldPolicy + '">' +
   (hideCss === "" ? "" : "\\x3cstyle data-web-engine>" + hideCss + "\\x3c/style>") +
   "\\x3cscript>try{parent.${guardEntry}(window)}catch(e){}\\x3c/script>";
 const guardedDocuments = new WeakSet();
@@ -214,6 +217,7 @@ function sweep(win) {
 
 const nativeSetAttribute = Element.prototype.setAttribute;
 const nativeRemoveAttribute = Element.prototype.removeAttribute;
+const nativeAppendChild = Node.prototype.appendChild;
 const windowGetters = [HTMLIFrameElement, HTMLFrameElement].map((type) => Object.getOwnPropertyDescriptor(type.prototype, "contentWindow").get);
 /** The frame's window, read past any wrapper (frames of every guarded window are elements of one kind or the other). */
 function innerWindow(frame) {
@@ -339,8 +343,18 @@ function guardRealm(win) {
       console.error("web engine: a frame's window could not be guarded", error);
     }
   }
+  if (doc.URL === "about:blank") holdToEngine(doc);
   watchRoot(doc, win);
   sweep(win);
+}
+
+function holdToEngine(doc) {
+  const head = doc.head || doc.documentElement;
+  if (!head) return;
+  const meta = doc.createElement("meta");
+  nativeSetAttribute.call(meta, "http-equiv", "Content-Security-Policy");
+  nativeSetAttribute.call(meta, "content", heldPolicy);
+  nativeAppendChild.call(head, meta);
 }
 
 function patchRealm(win) {
@@ -379,6 +393,8 @@ function patchRealm(win) {
       const address = String(value);
       return blockedFrameAddress(address, frame.ownerDocument) ? "about:blank" : address;
     });
+    // A frame does not become credentialless: it would leave the session's worker.
+    wrapSetter(type.prototype, "credentialless", () => false);
     wrapSetter(type.prototype, "srcdoc", (frame, value) => {
       normalizeFrame(frame);
       return prefixedSrcdoc(value);

@@ -1,8 +1,19 @@
+import { mkdir, mkdtemp, open, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PreviewHost } from "../../src/server/preview_host";
 import { webEngineExtension } from "../../src/server/web_engine";
-import { bridgeSource, injectAtDocumentStart, workerHeader } from "../../src/server/web_engine_pages";
+import {
+  bridgeSource,
+  documentStartInjector,
+  injectAtDocumentStart,
+  prologueLimit,
+  workerHeader,
+} from "../../src/server/web_engine_pages";
 import { fullMatch, SessionRules } from "../../src/server/web_engine_rules";
 
 const fixtureAssets = path.resolve("test/fixtures/web_engine");
@@ -201,9 +212,95 @@ describe("document start", () => {
     ["<!-- note --><!doctype html><p>", "<!-- note --><!doctype html>[X]<p>"],
     ["<html><head>", "[X]<html><head>"],
     ["\xEF\xBB\xBF<p>", "\xEF\xBB\xBF[X]<p>"],
-  ])("puts the block after the doctype of %j", (page, expected) => {
+    // Comments end where the tokenizer ends them, not at the next "-->".
+    ["<!--><script>x</script><!-- --><!doctype html>", "<!-->[X]<script>x</script><!-- --><!doctype html>"],
+    ["<!---><script>x</script>-->", "<!--->[X]<script>x</script>-->"],
+    ["<!-- a --!><script>x</script><!-- -->", "<!-- a --!>[X]<script>x</script><!-- -->"],
+    ["<!-- a <!--><script>x</script>-->", "<!-- a <!-->[X]<script>x</script>-->"],
+    // "--!-->" ends a comment too, so the "-->" after it is text.
+    ["<!-- a --><!-- b --!-->--><!doctype html><p>", "<!-- a --><!-- b --!-->[X]--><!doctype html><p>"],
+    // Bogus comments end at the first ">"; "</>" is dropped; an end tag starts the tree.
+    ["<?x <script> ?><!doctype html><p>", "<?x <script> [X]?><!doctype html><p>"],
+    ["<?x?><!doctype html><p>", "<?x?><!doctype html>[X]<p>"],
+    ["</ x><!x><!doctype html>", "</ x><!x><!doctype html>[X]"],
+    ["</><!doctype html>", "</><!doctype html>[X]"],
+    ["</p><!doctype html>", "[X]</p><!doctype html>"],
+    [
+      '<!DOCTYPE html PUBLIC "-//W3C//DTD HTML 4.01//EN" "x">\n<p>',
+      '<!DOCTYPE html PUBLIC "-//W3C//DTD HTML 4.01//EN" "x">[X]\n<p>',
+    ],
+    ["  \n\t<!doctype html>", "  \n\t<!doctype html>[X]"],
+    ["text first<!doctype html>", "[X]text first<!doctype html>"],
+    ["<!-- never closed <script>", "<!-- never closed <script>[X]"],
+  ])("puts the block at the start point of %j", (page, expected) => {
     const out = injectAtDocumentStart(Buffer.from(page, "latin1"), "[X]");
     expect(out.toString("latin1")).toBe(expected);
+  });
+
+  it.each([
+    ["utf16le", Buffer.from([0xff, 0xfe])],
+    ["utf16be", Buffer.from([0xfe, 0xff])],
+  ])("writes the block in the page's own encoding after a %s byte order mark", (encoding, mark) => {
+    const encode = (text: string) =>
+      encoding === "utf16le" ? Buffer.from(text, "utf16le") : Buffer.from(text, "utf16le").swap16();
+    const page = Buffer.concat([mark, encode("<!-- é --><!doctype html><p>")]);
+    expect(injectAtDocumentStart(page, "[X]")).toEqual(
+      Buffer.concat([mark, encode("<!-- é --><!doctype html>[X]<p>")]),
+    );
+  });
+
+  it("puts the block at the same point however the page arrives in pieces", async () => {
+    const prologue = fc.array(
+      fc.constantFrom(
+        "<!--",
+        "-->",
+        "--!>",
+        "<!-->",
+        "<!",
+        "-",
+        "!",
+        ">",
+        "<",
+        "/",
+        "?",
+        " ",
+        "x",
+        "\xEF\xBB\xBF",
+      ),
+      { maxLength: 24 },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        prologue,
+        fc.array(fc.integer({ min: 1, max: 7 }), { minLength: 1, maxLength: 12 }),
+        async (parts, sizes) => {
+          const page = Buffer.from(`${parts.join("")}<!doctype html><p>page`, "latin1");
+          const chunks: Buffer[] = [];
+          for (let at = 0, i = 0; at < page.length; i++) {
+            const size = sizes[i % sizes.length] ?? 1;
+            chunks.push(page.subarray(at, at + size));
+            at += size;
+          }
+          const out: Buffer[] = [];
+          const injector = documentStartInjector("[X]", () => {});
+          injector.on("data", (chunk: Buffer) => out.push(chunk));
+          await pipeline(Readable.from(chunks), injector);
+          expect(Buffer.concat(out)).toEqual(injectAtDocumentStart(page, "[X]"));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it("puts the block first after a prologue longer than it reads, and says so", async () => {
+    let said = 0;
+    const injector = documentStartInjector("[X]", () => said++);
+    const out: Buffer[] = [];
+    injector.on("data", (chunk: Buffer) => out.push(chunk));
+    const comment = Buffer.from(`<!--${"x".repeat(prologueLimit)}`, "latin1");
+    await pipeline(Readable.from([comment, Buffer.from("--><!doctype html>")]), injector);
+    expect(Buffer.concat(out).subarray(0, 7).toString("latin1")).toBe("[X]<!--");
+    expect(said).toBe(1);
   });
 });
 
@@ -275,5 +372,115 @@ describe("script bridge", () => {
       },
     });
     await expect(call).rejects.toThrow("No script handler");
+  });
+});
+
+describe("views stream", () => {
+  const size = 40 * 1024 * 1024;
+  let big: PreviewHost;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), "engine-stream-"));
+    await mkdir(path.join(dir, "game/Tuvelka/js"), { recursive: true });
+    await writeFile(path.join(dir, "game/Tuvelka/index.html"), "<!-- a page --><!doctype html><p>big</p>");
+    await writeFile(path.join(dir, "game/Tuvelka/js/worker.js"), "postMessage(1);\n");
+    const file = await open(path.join(dir, "game/Tuvelka/big.bin"), "w");
+    await file.truncate(size);
+    await file.close();
+    big = await PreviewHost.create({
+      port: 0,
+      gamePort: 0,
+      assetsDir: dir,
+      serveBuiltApp: false,
+      log: () => {},
+    });
+    await webEngineExtension({ port: 0 })(big);
+    await big.start();
+    await big.device.startLocalServer("engine-stream-test");
+  });
+
+  afterAll(async () => {
+    await big.stop();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  async function bigSession(): Promise<string> {
+    const app = `http://127.0.0.1:${big.port}`;
+    const answer = (await (
+      await fetch(`${app}/__device/web-view/sessions`, {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: app },
+        body: JSON.stringify({ startUrl, rules, settings: {} }),
+      })
+    ).json()) as { session: string; origin: string };
+    return `${answer.origin}/view/${answer.session}/game/Tuvelka/`;
+  }
+
+  it("holds 10 concurrent views of a 40 MB file within 96 MB more of the host's memory", async () => {
+    const view = await bigSession();
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const read = async () => {
+      const response = await fetch(`${view}big.bin`);
+      expect(response.headers.get("content-length")).toBe(String(size));
+      const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+      let bytes = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return bytes;
+        bytes += value.length;
+        peak = Math.max(peak, process.memoryUsage().rss);
+      }
+    };
+    const sizes = await Promise.all(Array.from({ length: 10 }, read));
+    expect(sizes).toEqual(Array(10).fill(size));
+    expect((peak - before) / 2 ** 20).toBeLessThan(96);
+  });
+
+  it("streams a page with its block at the start point, and a worker script after its guard", async () => {
+    const view = await bigSession();
+    const id = view.split("/")[4] ?? "";
+    const page = await fetch(`${view}index.html`, { headers: { [workerHeader]: id } });
+    expect(page.headers.get("content-length")).toBeNull();
+    const text = await page.text();
+    expect(text.startsWith("<!-- a page --><!doctype html><style data-web-engine>")).toBe(true);
+    expect(text.endsWith("</script><p>big</p>")).toBe(true);
+    const worker = await fetch(`${view}js/worker.js`, { headers: { "sec-fetch-dest": "worker" } });
+    const script = await worker.text();
+    expect(Number(worker.headers.get("content-length"))).toBe(Buffer.byteLength(script));
+    expect(script.startsWith("(function webEngineWorkerGuard(")).toBe(true);
+    expect(script.endsWith("postMessage(1);\n")).toBe(true);
+  });
+});
+
+describe("what every answer of the engine says", () => {
+  it("keeps sockets on the engine in every page and worker script, and asks for an agent cluster of its own", async () => {
+    const s = await session();
+    const page = await fetch(`${s.origin}/view/${s.id}/game/Tuvelka/index.html`, {
+      headers: { [workerHeader]: s.id },
+    });
+    const worker = await fetch(`${s.origin}/view/${s.id}/game/Tuvelka/js/same_origin.js`, {
+      headers: { "sec-fetch-dest": "worker" },
+    });
+    const boot = await fetch(s.url);
+    for (const answer of [page, worker, boot]) {
+      const policy = answer.headers.get("content-security-policy") ?? "";
+      // Sockets of other hosts (ws:, wss:) and data: workers are left out; outside requests stay open.
+      expect(policy).toContain("connect-src 'self' http: https: data: blob:");
+      expect(policy).toContain("worker-src 'self' blob:");
+      expect(policy).not.toMatch(/wss?:/);
+      expect(answer.headers.get("origin-agent-cluster")).toBe("?1");
+    }
+    expect((await fetch(`${s.origin}/__engine/sw/${s.id}.js`)).headers.get("origin-agent-cluster")).toBe(
+      "?1",
+    );
+  });
+
+  it("refuses the probe of a worker that comes to the engine itself, not through the session's worker", async () => {
+    const s = await session();
+    const probe = await fetch(`${s.origin}/__engine/controlled/${s.id}`);
+    expect(probe.status).toBe(403);
+    expect(lines).toContain("Web engine: stopped a worker that the session's worker does not control");
   });
 });
