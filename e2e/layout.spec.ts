@@ -168,6 +168,53 @@ async function expectCurrentNumberInSight(page: Page, screen: string): Promise<v
   expect(where, `${screen}: the current number shows whole`).toBeNull();
 }
 
+/**
+ * How busy the ground under `element` is: its texts are made transparent for a moment, the box is
+ * photographed, and the answer is the 99th percentile of the luminance step between neighbouring
+ * pixels (0 to 255). Text or edges under the box give steps of 10 and more; a blurred ground about 1.
+ */
+async function groundDetail(page: Page, element: Locator): Promise<number> {
+  const hide = await page.addStyleTag({
+    content: "* { color: transparent !important; text-shadow: none !important; caret-color: transparent; }",
+  });
+  try {
+    const box = await element.boundingBox();
+    if (!box) throw new Error("nothing to photograph");
+    // The whole window, cut in the page: a clipped or an element's shot is drawn anew, without the
+    // backdrop filters the screen shows.
+    const png = await page.screenshot();
+    return await page.evaluate(
+      async ({ base64, box }) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+        const scale = bitmap.width / innerWidth;
+        const [left, top] = [Math.round(box.x * scale), Math.round(box.y * scale)];
+        const [w, h] = [Math.round(box.width * scale), Math.round(box.height * scale)];
+        const canvas = new OffscreenCanvas(w, h);
+        const context = canvas.getContext("2d");
+        if (!context) throw new Error("no 2d context");
+        context.drawImage(bitmap, left, top, w, h, 0, 0, w, h);
+        const { data, width, height } = context.getImageData(0, 0, w, h);
+        const luminance = (i: number) => 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+        const steps: number[] = [];
+        for (let y = 0; y < height - 1; y++) {
+          for (let x = 0; x < width - 1; x++) {
+            const here = luminance((y * width + x) * 4);
+            const right = luminance((y * width + x + 1) * 4);
+            const below = luminance(((y + 1) * width + x) * 4);
+            steps.push(Math.max(Math.abs(here - right), Math.abs(here - below)));
+          }
+        }
+        steps.sort((a, b) => a - b);
+        return steps[Math.floor(steps.length * 0.99)] ?? 0;
+      },
+      { base64: png.toString("base64"), box },
+    );
+  } finally {
+    await hide.evaluate((style) => (style as HTMLElement).remove());
+  }
+}
+
 /** The targets that overlap one another as the screen first shows, then the problems of each target. */
 async function problems(targets: readonly Locator[]): Promise<string[]> {
   const found: string[] = [];
@@ -356,6 +403,9 @@ for (const size of sizes) {
       await second.getByRole("button", { name: "Play" }).click();
       const alert = page.getByRole("dialog", { name: "You need 1000 coins to play game" });
       await expectReachable(page, "coin gate", [alert.getByRole("button", { name: "Spin now" })]);
+      // Its card is only 20 % black: what lies under its texts must not show through sharp.
+      for (const text of [alert.locator(".pw-alert-title"), alert.locator(".pw-gate-text")])
+        expect(await groundDetail(page, text), "the ground under the coin gate's texts").toBeLessThan(4);
       await page.keyboard.press("Escape");
       await expect(alert).toHaveCount(0);
 
