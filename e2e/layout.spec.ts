@@ -215,6 +215,32 @@ async function groundDetail(page: Page, element: Locator): Promise<number> {
   }
 }
 
+/**
+ * The menu's descriptions: none is cut short with "…"; one longer than its two lines scrolls, and
+ * scrolled to its end shows its last word inside its box.
+ */
+function descriptionProblem(element: Element): string | null {
+  if (!(element instanceof HTMLElement)) return "is not an element";
+  const text = element.textContent?.trim() ?? "";
+  const style = getComputedStyle(element);
+  if (style.webkitLineClamp !== "none" || style.textOverflow === "ellipsis")
+    return `"${text}" is cut short with an ellipsis`;
+  if (element.scrollHeight <= element.clientHeight + 1) return null;
+  if (style.overflowY !== "auto" && style.overflowY !== "scroll")
+    return `"${text}" is clipped and cannot scroll`;
+  element.scrollTop = element.scrollHeight;
+  const last = element.lastChild;
+  if (!last?.textContent) return null;
+  const range = document.createRange();
+  range.setStart(last, Math.max(0, last.textContent.trimEnd().length - 1));
+  range.setEnd(last, last.textContent.trimEnd().length);
+  const r = range.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  const shown = r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+  element.scrollTop = 0;
+  return shown ? null : `"${text}" does not show its end when scrolled`;
+}
+
 /** The targets that overlap one another as the screen first shows, then the problems of each target. */
 async function problems(targets: readonly Locator[]): Promise<string[]> {
   const found: string[] = [];
@@ -368,6 +394,20 @@ for (const size of sizes) {
       ]);
       for (const install of await menu.getByRole("button", { name: "Install" }).all())
         await expect(install).toHaveText("INSTALL");
+      const descriptions: (string | null)[] = [];
+      for (const description of await menu.locator(".pw-more-app-desc").all())
+        descriptions.push(await description.evaluate(descriptionProblem));
+      expect(
+        descriptions.filter((p) => p !== null),
+        "the menu's descriptions",
+      ).toEqual([]);
+      if (size.width >= 600) {
+        // A tablet gets a phone-sized menu, not one stretched across its width.
+        const panel = await menu.locator(".pw-menu").boundingBox();
+        expect(panel?.width, "the menu's width on a tablet").toBeLessThanOrEqual(480);
+        for (const install of await menu.getByRole("button", { name: "Install" }).all())
+          expect((await install.boundingBox())?.width, "an INSTALL button's width").toBeLessThanOrEqual(220);
+      }
       await page.keyboard.press("Escape");
       await expect(menu).toHaveCount(0);
 
