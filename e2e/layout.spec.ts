@@ -241,6 +241,30 @@ function descriptionProblem(element: Element): string | null {
   return shown ? null : `"${text}" does not show its end when scrolled`;
 }
 
+/** A face of Roboto, as the browser names the one it draws with ("Roboto", "Roboto Medium"). */
+const roboto = /^Roboto( |$)/;
+
+/** The typeface the browser really draws `element`'s own text in (not the one it asks for). */
+async function drawnFont(page: Page, element: Locator): Promise<string> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await element.evaluate((e) => e.setAttribute("data-font-probe", ""));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: 0 });
+    const { nodeId } = await cdp.send("DOM.querySelector", {
+      nodeId: root.nodeId,
+      selector: "[data-font-probe]",
+    });
+    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+    return fonts.map((f) => f.familyName).join(", ");
+  } finally {
+    await element.evaluate((e) => e.removeAttribute("data-font-probe"));
+    await cdp.detach();
+  }
+}
+
 /** The targets that overlap one another as the screen first shows, then the problems of each target. */
 async function problems(targets: readonly Locator[]): Promise<string[]> {
   const found: string[] = [];
@@ -381,11 +405,16 @@ for (const size of sizes) {
         button("Go"),
         button("Calculator"),
       ]);
+      await button("Go").click();
+      const snack = page.locator(".pw-snackbar-message");
+      await expect(snack).toHaveText("choose Dog or Cat");
+      expect(await drawnFont(page, snack), "the snack bar's typeface").toMatch(roboto);
       await button("Dog").click();
       await closeTestAd(page);
 
       await button("Menu").click();
       const menu = page.getByRole("dialog", { name: "More Apps" });
+      expect(await drawnFont(page, menu.locator(".pw-menu-header")), "the menu's typeface").toMatch(roboto);
       await expectReachable(page, "menu", [
         menu.getByRole("button", { name: "Install" }),
         menu.getByRole("button", { name: "Rate Us" }),
@@ -425,6 +454,7 @@ for (const size of sizes) {
         "calculator",
         [...keys, "0", ".", "ANS", "="].map((key) => button(key)),
       );
+      expect(await drawnFont(page, button("7")), "the calculator's typeface").toMatch(roboto);
       for (const key of ["7", "x", "6", "="]) await button(key).click();
       await expect(page.locator(".pw-calc-answer")).toHaveText("42.0");
       await page.keyboard.press("Escape");
@@ -443,6 +473,9 @@ for (const size of sizes) {
       await second.getByRole("button", { name: "Play" }).click();
       const alert = page.getByRole("dialog", { name: "You need 1000 coins to play game" });
       await expectReachable(page, "coin gate", [alert.getByRole("button", { name: "Spin now" })]);
+      expect(await drawnFont(page, alert.locator(".pw-alert-title")), "the coin gate's typeface").toMatch(
+        roboto,
+      );
       // Its card is only 20 % black: what lies under its texts must not show through sharp.
       for (const text of [alert.locator(".pw-alert-title"), alert.locator(".pw-gate-text")])
         expect(await groundDetail(page, text), "the ground under the coin gate's texts").toBeLessThan(4);
@@ -538,6 +571,10 @@ for (const size of sizes) {
       await page.keyboard.press("Escape");
       const exit = page.getByRole("dialog", { name: "Exit" });
       await expectReachable(page, "exit dialog", [button("Yes"), button("No")]);
+      expect(await drawnFont(page, exit.locator(".pw-alert-title")), "the exit dialog's typeface").toMatch(
+        roboto,
+      );
+      expect(await drawnFont(page, button("No")), "the exit dialog's buttons").toMatch(roboto);
       await exit.getByRole("button", { name: "No" }).click();
       await expect(exit).toHaveCount(0);
       expect(await logLines(page)).not.toContain("uncaught");
