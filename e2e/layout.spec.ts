@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { logLines } from "./app_driver";
+import { logLines, openHome } from "./app_driver";
 
 /**
  * Every screen and dialog on a small phone, a tablet and a tablet in landscape: whatever a user must
@@ -683,6 +683,67 @@ test.describe("offer dialog", () => {
 
 test.describe("phone frame", () => {
   test.use({ viewport: { width: 1280, height: 900 } });
+
+  test("stands still while the developer panel comes in beside it", async ({ page }) => {
+    await page.addInitScript(() => {
+      const xs: number[] = [];
+      Object.assign(window, { __phoneXs: xs });
+      const note = () => {
+        const phone = document.querySelector(".phone");
+        if (phone) xs.push(Math.round(phone.getBoundingClientRect().x));
+        if (xs.length < 2000) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await page.goto("/?frame=1");
+    await expect(page.getByRole("complementary", { name: "Developer panel" })).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(300);
+    const xs = await page.evaluate(() => (window as unknown as { __phoneXs: number[] }).__phoneXs);
+    expect(xs.length).toBeGreaterThan(2);
+    expect([...new Set(xs)], "the phone's left edge, frame by frame").toHaveLength(1);
+  });
+
+  test("on a short window draws the whole phone smaller, the calculator inside it", async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 760 });
+    await openHome(page, "/?frame=1");
+    const phone = await page.locator(".phone").boundingBox();
+    const calculator = await page.getByRole("button", { name: "Calculator" }).boundingBox();
+    if (!phone || !calculator) throw new Error("no phone or no calculator");
+    expect(phone.y).toBeGreaterThanOrEqual(12);
+    expect(phone.y + phone.height).toBeLessThanOrEqual(760 - 12);
+    expect(phone.width / phone.height).toBeCloseTo(390 / 844, 2);
+    expect(calculator.y + calculator.height, "the calculator's foot").toBeLessThanOrEqual(
+      phone.y + phone.height - 8,
+    );
+  });
+
+  test("the developer panel's fill keeps clear of its slider and of the latency box", async ({ page }) => {
+    await page.goto("/?frame=1");
+    const panel = page.getByRole("complementary", { name: "Developer panel" });
+    await expect(panel).toBeVisible({ timeout: 15_000 });
+    const gaps = await panel.locator(".pw-devtools__ads tbody tr").evaluateAll((rows) =>
+      rows.map((row) => {
+        const slider = row.querySelector('input[type="range"]')?.getBoundingClientRect();
+        const output = row.querySelector("output");
+        const latency = row.querySelector('input[type="number"]')?.getBoundingClientRect();
+        if (!slider || !output?.firstChild || !latency) return null;
+        const range = document.createRange();
+        range.selectNodeContents(output);
+        const text = range.getBoundingClientRect();
+        return {
+          slider: Math.round(text.left - slider.right),
+          latency: Math.round(latency.left - text.right),
+        };
+      }),
+    );
+    for (const gap of gaps) {
+      expect(gap, "a row of the ad simulators").not.toBeNull();
+      expect(gap?.slider, "from the slider to its percentage").toBeGreaterThanOrEqual(4);
+      expect(gap?.latency, "from the percentage to the latency box").toBeGreaterThanOrEqual(8);
+    }
+  });
 
   test("frame=0 fills a wide window as a tablet's WebView would; the developer panel's switch brings the frame back", async ({
     page,
