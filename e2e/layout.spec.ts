@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { logLines } from "./app_driver";
+import { logLines, openHome } from "./app_driver";
 
 /**
  * Every screen and dialog on a small phone, a tablet and a tablet in landscape: whatever a user must
@@ -168,6 +168,103 @@ async function expectCurrentNumberInSight(page: Page, screen: string): Promise<v
   expect(where, `${screen}: the current number shows whole`).toBeNull();
 }
 
+/**
+ * How busy the ground under `element` is: its texts are made transparent for a moment, the box is
+ * photographed, and the answer is the 99th percentile of the luminance step between neighbouring
+ * pixels (0 to 255). Text or edges under the box give steps of 10 and more; a blurred ground about 1.
+ */
+async function groundDetail(page: Page, element: Locator): Promise<number> {
+  const hide = await page.addStyleTag({
+    content: "* { color: transparent !important; text-shadow: none !important; caret-color: transparent; }",
+  });
+  try {
+    const box = await element.boundingBox();
+    if (!box) throw new Error("nothing to photograph");
+    // The whole window, cut in the page: a clipped or an element's shot is drawn anew, without the
+    // backdrop filters the screen shows.
+    const png = await page.screenshot();
+    return await page.evaluate(
+      async ({ base64, box }) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+        const scale = bitmap.width / innerWidth;
+        const [left, top] = [Math.round(box.x * scale), Math.round(box.y * scale)];
+        const [w, h] = [Math.round(box.width * scale), Math.round(box.height * scale)];
+        const canvas = new OffscreenCanvas(w, h);
+        const context = canvas.getContext("2d");
+        if (!context) throw new Error("no 2d context");
+        context.drawImage(bitmap, left, top, w, h, 0, 0, w, h);
+        const { data, width, height } = context.getImageData(0, 0, w, h);
+        const luminance = (i: number) => 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+        const steps: number[] = [];
+        for (let y = 0; y < height - 1; y++) {
+          for (let x = 0; x < width - 1; x++) {
+            const here = luminance((y * width + x) * 4);
+            const right = luminance((y * width + x + 1) * 4);
+            const below = luminance(((y + 1) * width + x) * 4);
+            steps.push(Math.max(Math.abs(here - right), Math.abs(here - below)));
+          }
+        }
+        steps.sort((a, b) => a - b);
+        return steps[Math.floor(steps.length * 0.99)] ?? 0;
+      },
+      { base64: png.toString("base64"), box },
+    );
+  } finally {
+    await hide.evaluate((style) => (style as HTMLElement).remove());
+  }
+}
+
+/**
+ * The menu's descriptions: none is cut short with "…"; one longer than its two lines scrolls, and
+ * scrolled to its end shows its last word inside its box.
+ */
+function descriptionProblem(element: Element): string | null {
+  if (!(element instanceof HTMLElement)) return "is not an element";
+  const text = element.textContent?.trim() ?? "";
+  const style = getComputedStyle(element);
+  if (style.webkitLineClamp !== "none" || style.textOverflow === "ellipsis")
+    return `"${text}" is cut short with an ellipsis`;
+  if (element.scrollHeight <= element.clientHeight + 1) return null;
+  if (style.overflowY !== "auto" && style.overflowY !== "scroll")
+    return `"${text}" is clipped and cannot scroll`;
+  element.scrollTop = element.scrollHeight;
+  const last = element.lastChild;
+  if (!last?.textContent) return null;
+  const range = document.createRange();
+  range.setStart(last, Math.max(0, last.textContent.trimEnd().length - 1));
+  range.setEnd(last, last.textContent.trimEnd().length);
+  const r = range.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  const shown = r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+  element.scrollTop = 0;
+  return shown ? null : `"${text}" does not show its end when scrolled`;
+}
+
+/** A face of Roboto, as the browser names the one it draws with ("Roboto", "Roboto Medium"). */
+const roboto = /^Roboto( |$)/;
+
+/** The typeface the browser really draws `element`'s own text in (not the one it asks for). */
+async function drawnFont(page: Page, element: Locator): Promise<string> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await element.evaluate((e) => e.setAttribute("data-font-probe", ""));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: 0 });
+    const { nodeId } = await cdp.send("DOM.querySelector", {
+      nodeId: root.nodeId,
+      selector: "[data-font-probe]",
+    });
+    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+    return fonts.map((f) => f.familyName).join(", ");
+  } finally {
+    await element.evaluate((e) => e.removeAttribute("data-font-probe"));
+    await cdp.detach();
+  }
+}
+
 /** The targets that overlap one another as the screen first shows, then the problems of each target. */
 async function problems(targets: readonly Locator[]): Promise<string[]> {
   const found: string[] = [];
@@ -308,11 +405,16 @@ for (const size of sizes) {
         button("Go"),
         button("Calculator"),
       ]);
+      await button("Go").click();
+      const snack = page.locator(".pw-snackbar-message");
+      await expect(snack).toHaveText("choose Dog or Cat");
+      expect(await drawnFont(page, snack), "the snack bar's typeface").toMatch(roboto);
       await button("Dog").click();
       await closeTestAd(page);
 
       await button("Menu").click();
       const menu = page.getByRole("dialog", { name: "More Apps" });
+      expect(await drawnFont(page, menu.locator(".pw-menu-header")), "the menu's typeface").toMatch(roboto);
       await expectReachable(page, "menu", [
         menu.getByRole("button", { name: "Install" }),
         menu.getByRole("button", { name: "Rate Us" }),
@@ -321,6 +423,20 @@ for (const size of sizes) {
       ]);
       for (const install of await menu.getByRole("button", { name: "Install" }).all())
         await expect(install).toHaveText("INSTALL");
+      const descriptions: (string | null)[] = [];
+      for (const description of await menu.locator(".pw-more-app-desc").all())
+        descriptions.push(await description.evaluate(descriptionProblem));
+      expect(
+        descriptions.filter((p) => p !== null),
+        "the menu's descriptions",
+      ).toEqual([]);
+      if (size.width >= 600) {
+        // A tablet gets a phone-sized menu, not one stretched across its width.
+        const panel = await menu.locator(".pw-menu").boundingBox();
+        expect(panel?.width, "the menu's width on a tablet").toBeLessThanOrEqual(480);
+        for (const install of await menu.getByRole("button", { name: "Install" }).all())
+          expect((await install.boundingBox())?.width, "an INSTALL button's width").toBeLessThanOrEqual(220);
+      }
       await page.keyboard.press("Escape");
       await expect(menu).toHaveCount(0);
 
@@ -338,6 +454,7 @@ for (const size of sizes) {
         "calculator",
         [...keys, "0", ".", "ANS", "="].map((key) => button(key)),
       );
+      expect(await drawnFont(page, button("7")), "the calculator's typeface").toMatch(roboto);
       for (const key of ["7", "x", "6", "="]) await button(key).click();
       await expect(page.locator(".pw-calc-answer")).toHaveText("42.0");
       await page.keyboard.press("Escape");
@@ -356,6 +473,12 @@ for (const size of sizes) {
       await second.getByRole("button", { name: "Play" }).click();
       const alert = page.getByRole("dialog", { name: "You need 1000 coins to play game" });
       await expectReachable(page, "coin gate", [alert.getByRole("button", { name: "Spin now" })]);
+      expect(await drawnFont(page, alert.locator(".pw-alert-title")), "the coin gate's typeface").toMatch(
+        roboto,
+      );
+      // Its card is only 20 % black: what lies under its texts must not show through sharp.
+      for (const text of [alert.locator(".pw-alert-title"), alert.locator(".pw-gate-text")])
+        expect(await groundDetail(page, text), "the ground under the coin gate's texts").toBeLessThan(4);
       await page.keyboard.press("Escape");
       await expect(alert).toHaveCount(0);
 
@@ -448,6 +571,10 @@ for (const size of sizes) {
       await page.keyboard.press("Escape");
       const exit = page.getByRole("dialog", { name: "Exit" });
       await expectReachable(page, "exit dialog", [button("Yes"), button("No")]);
+      expect(await drawnFont(page, exit.locator(".pw-alert-title")), "the exit dialog's typeface").toMatch(
+        roboto,
+      );
+      expect(await drawnFont(page, button("No")), "the exit dialog's buttons").toMatch(roboto);
       await exit.getByRole("button", { name: "No" }).click();
       await expect(exit).toHaveCount(0);
       expect(await logLines(page)).not.toContain("uncaught");
@@ -556,6 +683,67 @@ test.describe("offer dialog", () => {
 
 test.describe("phone frame", () => {
   test.use({ viewport: { width: 1280, height: 900 } });
+
+  test("stands still while the developer panel comes in beside it", async ({ page }) => {
+    await page.addInitScript(() => {
+      const xs: number[] = [];
+      Object.assign(window, { __phoneXs: xs });
+      const note = () => {
+        const phone = document.querySelector(".phone");
+        if (phone) xs.push(Math.round(phone.getBoundingClientRect().x));
+        if (xs.length < 2000) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await page.goto("/?frame=1");
+    await expect(page.getByRole("complementary", { name: "Developer panel" })).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(300);
+    const xs = await page.evaluate(() => (window as unknown as { __phoneXs: number[] }).__phoneXs);
+    expect(xs.length).toBeGreaterThan(2);
+    expect([...new Set(xs)], "the phone's left edge, frame by frame").toHaveLength(1);
+  });
+
+  test("on a short window draws the whole phone smaller, the calculator inside it", async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 760 });
+    await openHome(page, "/?frame=1");
+    const phone = await page.locator(".phone").boundingBox();
+    const calculator = await page.getByRole("button", { name: "Calculator" }).boundingBox();
+    if (!phone || !calculator) throw new Error("no phone or no calculator");
+    expect(phone.y).toBeGreaterThanOrEqual(12);
+    expect(phone.y + phone.height).toBeLessThanOrEqual(760 - 12);
+    expect(phone.width / phone.height).toBeCloseTo(390 / 844, 2);
+    expect(calculator.y + calculator.height, "the calculator's foot").toBeLessThanOrEqual(
+      phone.y + phone.height - 8,
+    );
+  });
+
+  test("the developer panel's fill keeps clear of its slider and of the latency box", async ({ page }) => {
+    await page.goto("/?frame=1");
+    const panel = page.getByRole("complementary", { name: "Developer panel" });
+    await expect(panel).toBeVisible({ timeout: 15_000 });
+    const gaps = await panel.locator(".pw-devtools__ads tbody tr").evaluateAll((rows) =>
+      rows.map((row) => {
+        const slider = row.querySelector('input[type="range"]')?.getBoundingClientRect();
+        const output = row.querySelector("output");
+        const latency = row.querySelector('input[type="number"]')?.getBoundingClientRect();
+        if (!slider || !output?.firstChild || !latency) return null;
+        const range = document.createRange();
+        range.selectNodeContents(output);
+        const text = range.getBoundingClientRect();
+        return {
+          slider: Math.round(text.left - slider.right),
+          latency: Math.round(latency.left - text.right),
+        };
+      }),
+    );
+    for (const gap of gaps) {
+      expect(gap, "a row of the ad simulators").not.toBeNull();
+      expect(gap?.slider, "from the slider to its percentage").toBeGreaterThanOrEqual(4);
+      expect(gap?.latency, "from the percentage to the latency box").toBeGreaterThanOrEqual(8);
+    }
+  });
 
   test("frame=0 fills a wide window as a tablet's WebView would; the developer panel's switch brings the frame back", async ({
     page,

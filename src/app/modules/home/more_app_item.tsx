@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import { platform } from "../../../platform/platform";
 import { log } from "../../../shell";
 import { NetworkImage } from "../widgets/network_image";
@@ -23,8 +24,40 @@ export function launchAppUrl(appUrl: string): void {
     .catch((error: unknown) => log(`could not launch ${url}: ${String(error)}`));
 }
 
+/**
+ * Marks a scrolling box with "pw-more-below" while part of its text lies below what it shows: when it is
+ * laid out, scrolled, resized, and once the fonts have come (which may change how much fits).
+ */
+function useMoreBelow() {
+  const box = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const update = () =>
+      element.classList.toggle(
+        "pw-more-below",
+        element.scrollTop + element.clientHeight < element.scrollHeight - 1,
+      );
+    update();
+    element.addEventListener("scroll", update, { passive: true });
+    const resized = typeof ResizeObserver === "function" ? new ResizeObserver(update) : null;
+    resized?.observe(element);
+    let live = true;
+    void element.ownerDocument.fonts?.ready.then(() => {
+      if (live) update();
+    });
+    return () => {
+      live = false;
+      element.removeEventListener("scroll", update);
+      resized?.disconnect();
+    };
+  }, []);
+  return box;
+}
+
 /** A promoted app: icon, name, description, five stars and the "INSTALL" button. */
 export function MoreAppItemWidget(props: MoreAppItemProps) {
+  const desc = useMoreBelow();
   return (
     <div class="pw-more-app">
       <NetworkImage
@@ -37,7 +70,9 @@ export function MoreAppItemWidget(props: MoreAppItemProps) {
       />
       <div class="pw-more-app-text">
         <span class="pw-more-app-title">{props.appTitle}</span>
-        <span class="pw-more-app-desc">{props.appDesc}</span>
+        <span class="pw-more-app-desc" ref={desc}>
+          {props.appDesc}
+        </span>
         <span class="pw-more-app-stars" role="img" aria-label="Five stars">
           {"\u2605\u2605\u2605\u2605\u2605"}
         </span>
