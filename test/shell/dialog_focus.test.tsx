@@ -42,7 +42,10 @@ function press(label: string): void {
   } else if (label.startsWith("Open ")) open(label.slice(5));
 }
 
+let homeRenders = 0;
+
 function homePage() {
+  homeRenders++;
   return (
     <div>
       <button type="button" onClick={() => open("Menu")}>
@@ -138,6 +141,13 @@ describe("a dialog holds focus while it is open", () => {
     activate("Close");
     expect(focused()).toBe("Menu button");
     expect(inertPages()).toEqual([false]);
+  });
+
+  it("makes the page under it inert without drawing the page again", () => {
+    const before = homeRenders;
+    activate("Menu button");
+    activate("Close");
+    expect(homeRenders).toBe(before);
   });
 
   it.each([
