@@ -2,7 +2,7 @@
 import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLog, FakeClock, installShell, Shell, ShellView, setLogEcho } from "../../src/shell";
+import { clearLog, FakeClock, holdFocus, installShell, Shell, ShellView, setLogEcho } from "../../src/shell";
 
 let clock: FakeClock;
 let shell: Shell;
@@ -42,7 +42,10 @@ function press(label: string): void {
   } else if (label.startsWith("Open ")) open(label.slice(5));
 }
 
+let homeRenders = 0;
+
 function homePage() {
+  homeRenders++;
   return (
     <div>
       <button type="button" onClick={() => open("Menu")}>
@@ -140,6 +143,13 @@ describe("a dialog holds focus while it is open", () => {
     expect(inertPages()).toEqual([false]);
   });
 
+  it("makes the page under it inert without drawing the page again", () => {
+    const before = homeRenders;
+    activate("Menu button");
+    activate("Close");
+    expect(homeRenders).toBe(before);
+  });
+
   it.each([
     ["the back action", () => act(() => shell.backAction())],
     [
@@ -222,5 +232,41 @@ describe("a page that comes to the top takes focus", () => {
     wait(1000);
     activate("Close");
     expect(focused()).toBe("Menu button");
+  });
+});
+
+describe("a layer over the whole shell (a full-screen ad)", () => {
+  function adLayer(): HTMLElement {
+    const layer = document.createElement("div");
+    layer.setAttribute("role", "dialog");
+    layer.setAttribute("aria-label", "Test ad");
+    for (const label of ["Learn more", "Close ad"]) {
+      const b = document.createElement("button");
+      b.textContent = label;
+      layer.append(b);
+    }
+    root.append(layer);
+    return layer;
+  }
+
+  it("over an open dialog takes focus and Tab, makes the shell inert, and gives both back", () => {
+    activate("Menu button");
+    activate("Open Wheel");
+    const layer = adLayer();
+    const release = holdFocus(layer);
+    const shellRoot = root.querySelector(".pw-shell") as HTMLElement;
+    expect(shellRoot.inert).toBe(true);
+    expect(focused()).toBe("Learn more");
+    tab(true);
+    expect(focused()).toBe("Close ad");
+    tab();
+    expect(focused()).toBe("Learn more");
+
+    act(() => {
+      layer.remove();
+      release();
+    });
+    expect(shellRoot.inert).toBe(false);
+    expect(focused()).toBe("Spin");
   });
 });

@@ -80,3 +80,31 @@ export function keepTabInside(event: KeyboardEvent, dialog: HTMLElement): boolea
   focusOn(next);
   return true;
 }
+
+/**
+ * Makes `layer` modal over its siblings, for a layer drawn outside the shell's dialogs (a full-screen
+ * ad): the siblings turn inert, focus moves into the layer and Tab stays there. The returned release
+ * undoes it and gives focus back to where it was, when that can still take it.
+ */
+export function holdFocus(layer: HTMLElement): () => void {
+  const doc = layer.ownerDocument;
+  const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+  const siblings = [...(layer.parentElement?.children ?? [])].filter(
+    (el): el is HTMLElement => el !== layer && el instanceof HTMLElement && !el.inert,
+  );
+  for (const el of siblings) el.inert = true;
+  if (!layer.hasAttribute("tabindex")) layer.tabIndex = -1;
+  focusOn(tabStops(layer)[0] ?? layer);
+  const keepTab = (event: KeyboardEvent) => {
+    keepTabInside(event, layer);
+  };
+  doc.addEventListener("keydown", keepTab, true);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    doc.removeEventListener("keydown", keepTab, true);
+    for (const el of siblings) el.inert = false;
+    if (canTakeFocusBack(before)) focusOn(before);
+  };
+}

@@ -112,7 +112,8 @@ export class FocusKeeper {
    */
   private readonly keepTab = (event: KeyboardEvent): void => {
     const top = this.dialogIds[this.dialogIds.length - 1];
-    if (top === undefined) return;
+    // A layer over the whole shell (a full-screen ad) holds the keyboard while it is up.
+    if (top === undefined || this.root.closest("[inert]") !== null) return;
     const dialog = this.dialogElement(top);
     const active = this.root.ownerDocument.activeElement;
     const fromApp = active === null || active === this.root.ownerDocument.body || this.root.contains(active);

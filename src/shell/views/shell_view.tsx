@@ -8,6 +8,11 @@ import type { Shell } from "../shell";
 import { DIALOG_ID, FocusKeeper, PAGE_ID } from "./focus_keeper";
 import "./shell.css";
 
+/** A page's own content: drawn again only by its own signals, never because its host changed state. */
+const PageContent = memo(function PageContent({ entry }: { entry: PageEntry }) {
+  return <PageContext.Provider value={entry}>{entry.render()}</PageContext.Provider>;
+});
+
 const PageHost = memo(function PageHost({
   navigator,
   entry,
@@ -50,7 +55,7 @@ const PageHost = memo(function PageHost({
         visibility: hidden ? "hidden" : undefined,
       }}
     >
-      <PageContext.Provider value={entry}>{entry.render()}</PageContext.Provider>
+      <PageContent entry={entry} />
     </div>
   );
 });

@@ -1,4 +1,5 @@
 import type { Clock } from "../../../shell/clock";
+import { holdFocus } from "../../../shell/views/focus";
 import type { FullScreenAdLayer, FullScreenAdSpec } from "./full_screen_ad";
 import "./ad_simulator.css";
 
@@ -51,6 +52,8 @@ export class DomAdLayer implements FullScreenAdLayer {
     stage.append(cta);
     root.append(top, stage);
     host.append(root);
+    // Modal like the SDKs' own activities: the app under it takes no focus, pointer or screen reader.
+    const release = holdFocus(root);
 
     let closed = false;
     let closable = false;
@@ -60,6 +63,7 @@ export class DomAdLayer implements FullScreenAdLayer {
       closed = true;
       if (timerId !== undefined) this.clock.clearTimeout(timerId);
       root.remove();
+      release();
       this.open.splice(
         this.open.findIndex((o) => o.root === root),
         1,
