@@ -37,24 +37,21 @@ trap 'rm -rf "$work"' EXIT
 # references mark as removed, and the like. Plain deprecation is reported by the check, not here.
 lint="-Xlint:cast,divzero,empty,fallthrough,finally,overrides,removal,static,unchecked,varargs,dep-ann"
 
-javac_to() {
-  local target="$1" classpath="$2" list="$3"
-  mkdir -p "$target"
-  javac --release "$release" -encoding UTF-8 -nowarn -implicit:none -d "$target" -cp "$classpath" "@$list"
-}
+# A short compile: the JIT's first tier and the serial collector start javac fastest.
+fast="-J-XX:TieredStopAtLevel=1 -J-XX:+UseSerialGC"
 
-find "$root/android/core/src/main/java" -name '*.java' >"$work/core.list"
-javac --release 17 -encoding UTF-8 -implicit:none -d "$work/core" "@$work/core.list"
-
+# What the app compiles against, in one javac run: the core (which needs nothing else), the stand-ins
+# and Capacitor's sources that compile on them.
 {
+  find "$root/android/core/src/main/java" -name '*.java'
   find "$root/android/api-stubs/src" -name '*.java'
   printf '%s\n' "$capacitor/JSObject.java" "$capacitor/JSArray.java" "$capacitor/PluginMethod.java" \
     "$capacitor/PermissionState.java" "$capacitor"/annotation/*.java
 } >"$work/outside.list"
-javac_to "$work/outside" "$json_jar" "$work/outside.list"
+mkdir -p "$work/outside" "$work/app"
+javac $fast --release "$release" -encoding UTF-8 -nowarn -implicit:none -d "$work/outside" -cp "$json_jar" "@$work/outside.list"
 
 find "$root/android/app/src/main/java" -name '*.java' >"$work/app.list"
-mkdir -p "$work/app"
-javac --release "$release" -encoding UTF-8 $lint -Werror -implicit:none -d "$work/app" \
-  -cp "$work/core:$work/outside:$json_jar" "@$work/app.list"
-echo "android_compile: $(wc -l <"$work/app.list") app sources compile (Java $release) against $(grep -c . "$work/outside.list") outside sources"
+javac $fast --release "$release" -encoding UTF-8 $lint -Werror -implicit:none -d "$work/app" \
+  -cp "$work/outside:$json_jar" "@$work/app.list"
+echo "android_compile: $(wc -l <"$work/app.list") app sources compile (Java $release) against the core, $(grep -c api-stubs "$work/outside.list") stand-ins and Capacitor's sources"

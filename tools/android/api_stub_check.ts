@@ -77,8 +77,13 @@ export function readJavaRoots(roots: string[]): Map<string, JavaClass> {
     const files = javaFiles(root);
     const known = topLevelNames(root, files);
     for (const file of files) {
-      for (const cls of readJavaDeclarations(readFileSync(file, "utf8"), file, known))
-        classes.set(cls.name, cls);
+      let declared: JavaClass[];
+      try {
+        declared = readJavaDeclarations(readFileSync(file, "utf8"), file, known);
+      } catch (error) {
+        throw new Error(`${file}: unreadable as Java: ${(error as Error).message}`);
+      }
+      for (const cls of declared) classes.set(cls.name, cls);
     }
   }
   return classes;

@@ -16,6 +16,7 @@ import androidx.webkit.WebViewCompat;
 import com.pemblewick.core.webview.ContentRules;
 import com.pemblewick.core.webview.DocumentStartScripts;
 import com.pemblewick.core.webview.GameViewFeatures;
+import com.pemblewick.core.webview.GameViewSettings;
 import com.pemblewick.core.webview.RequestPolicy;
 import java.util.ArrayList;
 import java.util.Collections;
@@ -80,24 +81,24 @@ final class GameView {
     covers.addAll(pixels);
   }
 
-  void apply(GameSettings settings, ContentRules rules, Supplier<RequestPolicy> policy, AssetResponses responses) {
+  void apply(GameViewSettings settings, ContentRules rules, Supplier<RequestPolicy> policy, AssetResponses responses) {
     WebSettings web = webView.getSettings();
-    web.setJavaScriptEnabled(settings.javaScriptEnabled);
-    web.setJavaScriptCanOpenWindowsAutomatically(settings.javaScriptCanOpenWindowsAutomatically);
-    web.setSupportMultipleWindows(settings.supportMultipleWindows);
-    web.setMediaPlaybackRequiresUserGesture(settings.mediaPlaybackRequiresUserGesture);
-    web.setSupportZoom(settings.supportZoom);
-    web.setBuiltInZoomControls(settings.supportZoom);
+    web.setJavaScriptEnabled(settings.javaScriptEnabled());
+    web.setJavaScriptCanOpenWindowsAutomatically(settings.javaScriptCanOpenWindowsAutomatically());
+    web.setSupportMultipleWindows(settings.supportMultipleWindows());
+    web.setMediaPlaybackRequiresUserGesture(settings.mediaPlaybackRequiresUserGesture());
+    web.setSupportZoom(settings.supportZoom());
+    web.setBuiltInZoomControls(settings.supportZoom());
     web.setDisplayZoomControls(false);
-    web.setDomStorageEnabled(settings.domStorageEnabled);
-    web.setDatabaseEnabled(settings.databaseEnabled);
-    web.setCacheMode(settings.cacheEnabled ? WebSettings.LOAD_DEFAULT : WebSettings.LOAD_NO_CACHE);
-    web.setMinimumFontSize(settings.minimumFontSize);
-    if (!settings.userAgent.isEmpty()) web.setUserAgentString(settings.userAgent);
-    if (settings.clearCache) webView.clearCache(true);
-    webView.setVerticalScrollBarEnabled(settings.verticalScrollBarEnabled);
-    webView.setHorizontalScrollBarEnabled(settings.horizontalScrollBarEnabled);
-    webView.setBackgroundColor(settings.transparentBackground ? Color.TRANSPARENT : Color.WHITE);
+    web.setDomStorageEnabled(settings.domStorageEnabled());
+    web.setDatabaseEnabled(settings.databaseEnabled());
+    web.setCacheMode(settings.cacheEnabled() ? WebSettings.LOAD_DEFAULT : WebSettings.LOAD_NO_CACHE);
+    web.setMinimumFontSize(settings.minimumFontSize());
+    if (!settings.userAgent().isEmpty()) web.setUserAgentString(settings.userAgent());
+    if (settings.clearCache()) webView.clearCache(true);
+    webView.setVerticalScrollBarEnabled(settings.verticalScrollBarEnabled());
+    webView.setHorizontalScrollBarEnabled(settings.horizontalScrollBarEnabled());
+    webView.setBackgroundColor(settings.transparentBackground() ? Color.TRANSPARENT : Color.WHITE);
     installDocumentStart(rules);
     responses.injectScripts(features.scriptsIntoHtml() ? rules : null);
     webView.setWebViewClient(new GameWebViewClient(policy, responses, this::rendererGone));

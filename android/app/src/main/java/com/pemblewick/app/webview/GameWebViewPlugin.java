@@ -21,6 +21,7 @@ import com.pemblewick.core.server.AssetResponder;
 import com.pemblewick.core.webview.ContentRules;
 import com.pemblewick.core.webview.DocumentStartScripts;
 import com.pemblewick.core.webview.GameViewFeatures;
+import com.pemblewick.core.webview.GameViewSettings;
 import com.pemblewick.core.webview.RendererExit;
 import com.pemblewick.core.webview.RequestPolicy;
 import java.util.ArrayList;
@@ -108,12 +109,13 @@ public class GameWebViewPlugin extends Plugin {
       call.reject("setSettings needs a view number and the settings");
       return;
     }
-    GameSettings read = GameSettings.read(settings);
+    GameViewSettings read;
     ContentRules rules;
     try {
-      rules = ContentRules.fromJson(read.contentBlockersJson);
+      read = GameViewSettings.fromJson(settings.toString());
+      rules = ContentRules.fromJson(read.contentBlockersJson());
     } catch (IllegalArgumentException refused) {
-      // Nothing loads under rules the view cannot enforce.
+      // Nothing loads under settings that do not read or rules the view cannot enforce.
       Log.w(LOG_TAG, "web view: " + refused.getMessage());
       call.reject(refused.getMessage());
       return;
