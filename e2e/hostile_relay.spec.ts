@@ -64,7 +64,8 @@ test.beforeAll(async () => {
       "--disable-gpu",
       "--no-first-run",
       "--disable-background-networking",
-      `--host-resolver-rules=MAP * 127.0.0.1:${slowPort}, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1`,
+      // "rebound.example" is a name of another site that was made to resolve to the app's host.
+      `--host-resolver-rules=MAP rebound.example 127.0.0.1:${host.port}, MAP * 127.0.0.1:${slowPort}, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1`,
     ],
   });
   page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -182,6 +183,23 @@ test("the game cannot open a web view session or switch the network through any 
   expect(hostLines.filter((line) => line.startsWith("Web engine: session for")).length).toBe(sessionsBefore);
   expect(hostLines).not.toContain("Preview network off");
   expect(host.device.online).toBe(true);
+});
+
+test("a page of another site whose name resolves to the app's host reads nothing of it", async () => {
+  const other = await browser.newPage();
+  try {
+    for (const address of ["http://rebound.example/", "http://rebound.example/__device/network"]) {
+      const statuses: number[] = [];
+      other.on("response", (answer) => statuses.push(answer.status()));
+      // Chromium shows its own error page for an empty 421.
+      await other.goto(address).catch(() => undefined);
+      other.removeAllListeners("response");
+      expect(statuses, address).toEqual([421]);
+    }
+    expect(hostLines).toContain('Preview: refused a request for "rebound.example" (not a name of this host)');
+  } finally {
+    await other.close();
+  }
 });
 
 test("the app's host sets no cookie, and the game's cookies for the whole site leave the app working", async () => {

@@ -27,6 +27,16 @@ export interface RelayOptions {
 
 const redirectLimit = 20;
 const bodyLimit = 16 * 1024 * 1024;
+/**
+ * The ports a browser never fetches from (the Fetch standard's bad ports): the page cannot ask for them,
+ * and a redirect the relay follows must not reach them either.
+ */
+const badPorts = new Set([
+  0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104,
+  109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515,
+  526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049,
+  3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
 const passedAnswerHeaders = [
   "content-type",
   "content-encoding",
@@ -97,7 +107,9 @@ export async function relayOutside(
       return refuse(`Web engine: refused ${quotedForLog(address)} (not http or https)`);
     if (options.isBlocked(url.href)) return refuse(`Web engine: blocked ${shown}`);
     const name = url.hostname.replace(/^\[|\]$/g, "");
-    const port = Number(url.port) || (url.protocol === "https:" ? 443 : 80);
+    const port = url.port === "" ? (url.protocol === "https:" ? 443 : 80) : Number(url.port);
+    if (badPorts.has(port))
+      return refuse(`Web engine: refused ${shown} (port ${port}, which browsers never fetch)`);
     let endpoints: readonly Endpoint[];
     try {
       endpoints = await network.resolve(name, port);

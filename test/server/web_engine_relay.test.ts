@@ -136,6 +136,8 @@ describe("the relay of requests to other hosts", () => {
     ["a loopback address", "http://127.0.0.1:1/__device/web-view/sessions", []],
     ["a redirect to the app's own host", via("http://localhost:4173/__device/"), ["allowed.example"]],
     ["another scheme", "file:///etc/passwd", []],
+    ["a port browsers never fetch", "http://mail.example:25/", []],
+    ["a redirect to such a port", via("http://mail.example:6667/"), ["allowed.example"]],
     ["an endless redirect, past 20 hops", "http://allowed.example/loop", Array(21).fill("allowed.example")],
   ])("refuses %s as a failed request, and no hop past it leaves", async (_what, url, hosts) => {
     seen.length = 0;
