@@ -99,6 +99,8 @@ test.beforeAll(async () => {
       "--disable-gpu",
       "--no-first-run",
       "--disable-background-networking",
+      // A memory bomb in the game meets this limit well before the machine's.
+      "--js-flags=--max-old-space-size=512",
       `--host-resolver-rules=MAP * 127.0.0.1:${recorderPort}, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1`,
     ],
   });
@@ -749,5 +751,59 @@ test.describe("the app stays out of the game's reach", () => {
     expect(await page.evaluate(() => document.cookie.length)).toBeGreaterThan(100_000);
     // The app and the game's own host still answer.
     await openGame();
+  });
+});
+
+test.describe("the game runs in a process of its own", () => {
+  // Last of the file: Playwright takes the crash of the game's renderer for the page's, so the app's page
+  // is asked over a session of its own from then on.
+  test("a busy loop in the game does not hold up the app's Escape, and a memory bomb leaves the app alive", async () => {
+    await openGame();
+    const busyFor = 5000;
+    await game.evaluate((ms) => {
+      setTimeout(() => {
+        const end = performance.now() + ms;
+        while (performance.now() < end) {}
+      }, 50);
+    }, busyFor);
+    // The player's Escape goes to the app's own window while the game is busy.
+    await page.waitForTimeout(200);
+    const pressed = Date.now();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("Escape");
+    await expect(exitDialog()).toBeVisible({ timeout: busyFor + 5000 });
+    const escapeMs = Date.now() - pressed;
+    console.log(`Escape with the game in a ${busyFor} ms busy loop: exit dialog after ${escapeMs} ms`);
+    expect(escapeMs).toBeLessThan(busyFor / 2);
+    await exitDialog().getByRole("button", { name: "No" }).click();
+    await expect(exitDialog()).toHaveCount(0);
+
+    // The game takes memory until its renderer dies (at the 512 MB heap of the browser's flags).
+    const app = await page.context().newCDPSession(page);
+    const inApp = async (expression: string) =>
+      (
+        (await app.send("Runtime.evaluate", { expression, returnByValue: true })) as {
+          result: { value: unknown };
+        }
+      ).result.value;
+    void game
+      .evaluate(() => {
+        const hog: number[][] = [];
+        for (let i = 0; i < 1e6; i++) hog.push(new Array(1e5).fill(i));
+      })
+      .catch(() => {});
+    const bombed = Date.now();
+    await expect
+      .poll(() => game.evaluate(() => false).catch(() => true), { timeout: 60_000, intervals: [500] })
+      .toBe(true);
+    const gameGoneMs = Date.now() - bombed;
+    const asked = Date.now();
+    const appState = await inApp(
+      `({ title: document.title, frame: document.querySelectorAll('iframe[title="Game"]').length, log: window.__pemblewick.logLines().length > 0 })`,
+    ).catch(() => null);
+    console.log(
+      `Memory bomb in the game: its renderer gone after ${gameGoneMs} ms; the app's page answers in ${Date.now() - asked} ms: ${JSON.stringify(appState)}`,
+    );
+    expect(appState).toEqual({ title: "Pemblewick", frame: 1, log: true });
   });
 });
