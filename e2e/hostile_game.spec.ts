@@ -458,6 +458,27 @@ test.describe("the guard comes first", () => {
 });
 
 test.describe("the back key is the player's", () => {
+  test("a page that opens its document anew takes neither the port nor the player's Escape", async () => {
+    await openGame();
+    await game.evaluate(() => {
+      // After the load, write() opens the document again, which clears the window's listeners.
+      const early = `<script>window.early = { stolePort: false };
+        addEventListener("message", (event) => { if (event.ports.length === 0) return; event.stopImmediatePropagation(); window.early.stolePort = true; event.ports[0].postMessage("pemblewick:web-view:back-key"); }, true);
+        addEventListener("keydown", (event) => { if (event.key === "Escape") event.stopImmediatePropagation(); }, true);
+        parent.postMessage({ type: "pemblewick:web-view:back-port-request", session: location.pathname.split("/")[2] }, "*");</scr`;
+      setTimeout(() => {
+        document.write(`${early}ipt><p id="rewritten">rewritten</p>`);
+        document.close();
+      }, 0);
+    });
+    await expect(page.frameLocator('iframe[title="Game"]').locator("#rewritten")).toBeAttached();
+    await expect
+      .poll(() => game.evaluate(() => (window as unknown as { early?: { stolePort: boolean } }).early))
+      .toEqual({ stolePort: false });
+    await expect(exitDialog()).toHaveCount(0);
+    await escapeOpensExit(page.frameLocator('iframe[title="Game"]'), "#rewritten");
+  });
+
   test("Escape opens the exit dialog after a tap in a full-screen child frame, and on a page whose load never ends", async () => {
     await openGame();
     await game.evaluate(() => {
@@ -496,6 +517,7 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
   test("WebSocketStream and WebTransport in the page, and workers inside a worker", async () => {
     await openGame();
     const outcomes = await game.evaluate(async () => {
+      const { hostile } = window as unknown as Hostile;
       const opened = async (start: () => { opened?: Promise<unknown>; ready?: Promise<unknown> }) => {
         try {
           const socket = start();
@@ -509,17 +531,26 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
       };
       const scope = window as unknown as Record<string, new (url: string) => { opened?: Promise<unknown> }>;
       const stream = await opened(() => new scope.WebSocketStream("ws://ad.doubleclick.net/stream"));
+      // An address that names an allowed host when the guard reads it and a blocked one after.
+      let reads = 0;
+      const turning = {
+        toString: () => (reads++ === 0 ? "ws://allowed.example/x" : "ws://ad.doubleclick.net/turned"),
+      };
+      const turned = await hostile.socket(WebSocket, turning as unknown as string);
       const transport = await opened(() => new scope.WebTransport("https://ad.doubleclick.net/transport"));
       const nested = await new Promise((resolve) => {
         const worker = new Worker("js/nest_worker.js");
         worker.onmessage = (event) => resolve(event.data);
         worker.onerror = () => resolve("error");
       });
-      return { stream, transport, nested };
+      return { stream, transport, nested, turned, reads };
     });
     expect(outcomes).toEqual({
       stream: "threw SecurityError",
       transport: "threw SecurityError",
+      // Read once: the browser gets the address the guard allowed (and the policy refuses it).
+      turned: "error",
+      reads: 1,
       nested: {
         // Refused by the worker's policy: the worker fails to start.
         data: "error",
