@@ -100,6 +100,8 @@ test.beforeAll(async () => {
       "--disable-gpu",
       "--no-first-run",
       "--disable-background-networking",
+      // A memory bomb in the game meets this limit well before the machine's.
+      "--js-flags=--max-old-space-size=512",
       `--host-resolver-rules=MAP * 127.0.0.1:${recorderPort}, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1`,
     ],
   });
@@ -457,6 +459,27 @@ test.describe("the guard comes first", () => {
 });
 
 test.describe("the back key is the player's", () => {
+  test("a page that opens its document anew takes neither the port nor the player's Escape", async () => {
+    await openGame();
+    await game.evaluate(() => {
+      // After the load, write() opens the document again, which clears the window's listeners.
+      const early = `<script>window.early = { stolePort: false };
+        addEventListener("message", (event) => { if (event.ports.length === 0) return; event.stopImmediatePropagation(); window.early.stolePort = true; event.ports[0].postMessage("pemblewick:web-view:back-key"); }, true);
+        addEventListener("keydown", (event) => { if (event.key === "Escape") event.stopImmediatePropagation(); }, true);
+        parent.postMessage({ type: "pemblewick:web-view:back-port-request", session: location.pathname.split("/")[2] }, "*");</scr`;
+      setTimeout(() => {
+        document.write(`${early}ipt><p id="rewritten">rewritten</p>`);
+        document.close();
+      }, 0);
+    });
+    await expect(page.frameLocator('iframe[title="Game"]').locator("#rewritten")).toBeAttached();
+    await expect
+      .poll(() => game.evaluate(() => (window as unknown as { early?: { stolePort: boolean } }).early))
+      .toEqual({ stolePort: false });
+    await expect(exitDialog()).toHaveCount(0);
+    await escapeOpensExit(page.frameLocator('iframe[title="Game"]'), "#rewritten");
+  });
+
   test("Escape opens the exit dialog after a tap in a full-screen child frame, and on a page whose load never ends", async () => {
     await openGame();
     await game.evaluate(() => {
@@ -495,6 +518,7 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
   test("WebSocketStream and WebTransport in the page, and workers inside a worker", async () => {
     await openGame();
     const outcomes = await game.evaluate(async () => {
+      const { hostile } = window as unknown as Hostile;
       const opened = async (start: () => { opened?: Promise<unknown>; ready?: Promise<unknown> }) => {
         try {
           const socket = start();
@@ -508,17 +532,26 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
       };
       const scope = window as unknown as Record<string, new (url: string) => { opened?: Promise<unknown> }>;
       const stream = await opened(() => new scope.WebSocketStream("ws://ad.doubleclick.net/stream"));
+      // An address that names an allowed host when the guard reads it and a blocked one after.
+      let reads = 0;
+      const turning = {
+        toString: () => (reads++ === 0 ? "ws://allowed.example/x" : "ws://ad.doubleclick.net/turned"),
+      };
+      const turned = await hostile.socket(WebSocket, turning as unknown as string);
       const transport = await opened(() => new scope.WebTransport("https://ad.doubleclick.net/transport"));
       const nested = await new Promise((resolve) => {
         const worker = new Worker("js/nest_worker.js");
         worker.onmessage = (event) => resolve(event.data);
         worker.onerror = () => resolve("error");
       });
-      return { stream, transport, nested };
+      return { stream, transport, nested, turned, reads };
     });
     expect(outcomes).toEqual({
       stream: "threw SecurityError",
       transport: "threw SecurityError",
+      // Read once: the browser gets the address the guard allowed (and the policy refuses it).
+      turned: "error",
+      reads: 1,
       nested: {
         // Refused by the worker's policy: the worker fails to start.
         data: "error",
@@ -750,5 +783,59 @@ test.describe("the app stays out of the game's reach", () => {
     expect(await page.evaluate(() => document.cookie.length)).toBeGreaterThan(100_000);
     // The app and the game's own host still answer.
     await openGame();
+  });
+});
+
+test.describe("the game runs in a process of its own", () => {
+  // Last of the file: Playwright takes the crash of the game's renderer for the page's, so the app's page
+  // is asked over a session of its own from then on.
+  test("a busy loop in the game does not hold up the app's Escape, and a memory bomb leaves the app alive", async () => {
+    await openGame();
+    const busyFor = 5000;
+    await game.evaluate((ms) => {
+      setTimeout(() => {
+        const end = performance.now() + ms;
+        while (performance.now() < end) {}
+      }, 50);
+    }, busyFor);
+    // The player's Escape goes to the app's own window while the game is busy.
+    await page.waitForTimeout(200);
+    const pressed = Date.now();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("Escape");
+    await expect(exitDialog()).toBeVisible({ timeout: busyFor + 5000 });
+    const escapeMs = Date.now() - pressed;
+    console.log(`Escape with the game in a ${busyFor} ms busy loop: exit dialog after ${escapeMs} ms`);
+    expect(escapeMs).toBeLessThan(busyFor / 2);
+    await exitDialog().getByRole("button", { name: "No" }).click();
+    await expect(exitDialog()).toHaveCount(0);
+
+    // The game takes memory until its renderer dies (at the 512 MB heap of the browser's flags).
+    const app = await page.context().newCDPSession(page);
+    const inApp = async (expression: string) =>
+      (
+        (await app.send("Runtime.evaluate", { expression, returnByValue: true })) as {
+          result: { value: unknown };
+        }
+      ).result.value;
+    void game
+      .evaluate(() => {
+        const hog: number[][] = [];
+        for (let i = 0; i < 1e6; i++) hog.push(new Array(1e5).fill(i));
+      })
+      .catch(() => {});
+    const bombed = Date.now();
+    await expect
+      .poll(() => game.evaluate(() => false).catch(() => true), { timeout: 60_000, intervals: [500] })
+      .toBe(true);
+    const gameGoneMs = Date.now() - bombed;
+    const asked = Date.now();
+    const appState = await inApp(
+      `({ title: document.title, frame: document.querySelectorAll('iframe[title="Game"]').length, log: window.__pemblewick.logLines().length > 0 })`,
+    ).catch(() => null);
+    console.log(
+      `Memory bomb in the game: its renderer gone after ${gameGoneMs} ms; the app's page answers in ${Date.now() - asked} ms: ${JSON.stringify(appState)}`,
+    );
+    expect(appState).toEqual({ title: "Pemblewick", frame: 1, log: true });
   });
 });

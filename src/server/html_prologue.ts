@@ -78,83 +78,44 @@ type CommentState =
   | "end"
   | "endBang";
 
+/**
+ * The tokenizer's comment states: where each listed character goes ("emit" ends the comment after it),
+ * and where any other character goes, consumed there or handed on unconsumed (`reconsume`).
+ */
+interface CommentRule {
+  readonly on: Readonly<Record<string, CommentState | "emit">>;
+  readonly other: CommentState;
+  readonly reconsume: boolean;
+}
+const commentStates: Record<CommentState, CommentRule> = {
+  start: { on: { "-": "startDash", ">": "emit" }, other: "body", reconsume: true },
+  startDash: { on: { "-": "end", ">": "emit" }, other: "body", reconsume: true },
+  body: { on: { "<": "lessThan", "-": "endDash" }, other: "body", reconsume: false },
+  lessThan: { on: { "!": "lessThanBang", "<": "lessThan" }, other: "body", reconsume: true },
+  lessThanBang: { on: { "-": "lessThanBangDash" }, other: "body", reconsume: true },
+  lessThanBangDash: { on: { "-": "lessThanBangDashDash" }, other: "endDash", reconsume: true },
+  // "<!--" inside a comment: whatever follows is read as after "--".
+  lessThanBangDashDash: { on: {}, other: "end", reconsume: true },
+  endDash: { on: { "-": "end" }, other: "body", reconsume: true },
+  end: { on: { ">": "emit", "!": "endBang", "-": "end" }, other: "body", reconsume: true },
+  endBang: { on: { "-": "endDash", ">": "emit" }, other: "body", reconsume: true },
+};
+
 /** The offset just after the comment whose text starts at `from` (after "<!--"), or undefined at EOF. */
 function commentEnd(text: string, from: number): number | undefined {
   let state: CommentState = "start";
   let i = from;
   while (i < text.length) {
-    const c = text[i];
-    // Each branch either consumes the character (i++) or hands it to another state unchanged.
-    switch (state) {
-      case "start":
-        if (c === "-") state = "startDash";
-        else if (c === ">") return i + 1;
-        else {
-          state = "body";
-          continue;
-        }
-        break;
-      case "startDash":
-        if (c === "-") state = "end";
-        else if (c === ">") return i + 1;
-        else {
-          state = "body";
-          continue;
-        }
-        break;
-      case "body":
-        if (c === "<") state = "lessThan";
-        else if (c === "-") state = "endDash";
-        break;
-      case "lessThan":
-        if (c === "!") state = "lessThanBang";
-        else if (c !== "<") {
-          state = "body";
-          continue;
-        }
-        break;
-      case "lessThanBang":
-        if (c === "-") state = "lessThanBangDash";
-        else {
-          state = "body";
-          continue;
-        }
-        break;
-      case "lessThanBangDash":
-        if (c === "-") state = "lessThanBangDashDash";
-        else {
-          state = "endDash";
-          continue;
-        }
-        break;
-      case "lessThanBangDashDash":
-        state = "end";
-        continue;
-      case "endDash":
-        if (c === "-") state = "end";
-        else {
-          state = "body";
-          continue;
-        }
-        break;
-      case "end":
-        if (c === ">") return i + 1;
-        if (c === "!") state = "endBang";
-        else if (c !== "-") {
-          state = "body";
-          continue;
-        }
-        break;
-      case "endBang":
-        if (c === "-") state = "endDash";
-        else if (c === ">") return i + 1;
-        else {
-          state = "body";
-          continue;
-        }
-        break;
+    const rule: CommentRule = commentStates[state];
+    const next: CommentState | "emit" | undefined = rule.on[text.charAt(i)];
+    if (next === "emit") return i + 1;
+    if (next !== undefined) {
+      state = next;
+      i++;
+    } else {
+      state = rule.other;
+      if (!rule.reconsume) i++;
     }
-    i++;
   }
   return undefined;
 }
