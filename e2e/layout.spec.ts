@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { logLines, openHome } from "./app_driver";
 
@@ -527,6 +528,14 @@ for (const size of sizes) {
       ]);
       // An answer picked on the last page shows its solution, and done is still there to tap.
       await lastPage.locator(".pw-option").last().click();
+      // Each option is named by what it shows, the chosen one with its verdict and solution.
+      const named = await new AxeBuilder({ page })
+        .include(".pw-category-page")
+        .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
+        .withRules(["label-content-name-mismatch", "button-name"])
+        .analyze();
+      expect(named.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(" | ")}`)).toEqual([]);
+      await expect(lastPage.locator(".pw-option").last()).toHaveAccessibleName(/ (Right|Wrong) answer\. \S/);
       await expectReachable(page, "last question, answered", [
         lastPage.locator(".pw-option"),
         lastPage.getByRole("button", { name: "Done" }),
