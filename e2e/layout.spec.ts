@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { logLines, openHome } from "./app_driver";
 
@@ -35,7 +36,7 @@ const minFontPx = 10;
  * Brings `element` into view the way a user would, by scrolling only the containers a user can scroll,
  * then says what keeps it from being reached, or null when nothing does.
  */
-function problemOf(element: Element, minFont: number): string | null {
+function problemOf(element: Element, { minFont, touch }: { minFont: number; touch: boolean }): string | null {
   const scrollable = (style: CSSStyleDeclaration, axis: "overflowX" | "overflowY") =>
     style[axis] === "auto" || style[axis] === "scroll";
   for (let box = element.parentElement; box; box = box.parentElement) {
@@ -65,6 +66,26 @@ function problemOf(element: Element, minFont: number): string | null {
   }
   const x = r.left + r.width / 2;
   const y = r.top + r.height / 2;
+  // A finger's 48 x 48 around the centre lands on the target, however small it is drawn.
+  const reach = 23;
+  for (const [px, py] of touch
+    ? [
+        [x, y - Math.max(reach, r.height / 2 - 1)],
+        [x, y + Math.max(reach, r.height / 2 - 1)],
+        [x - Math.max(reach, r.width / 2 - 1), y],
+        [x + Math.max(reach, r.width / 2 - 1), y],
+      ]
+    : []) {
+    if (px < 0 || py < 0 || px > innerWidth || py > innerHeight) continue;
+    const at = document.elementFromPoint(px, py);
+    if (at !== element && !element.contains(at)) {
+      const by =
+        at instanceof Element
+          ? `${at.tagName.toLowerCase()}.${String(at.className).split(" ")[0]}`
+          : "nothing";
+      return `takes no tap at ${Math.round(px - x)},${Math.round(py - y)} from its centre (${by}, ${where})`;
+    }
+  }
   const hit = document.elementFromPoint(x, y);
   if (hit !== element && !element.contains(hit)) {
     const by =
@@ -75,7 +96,12 @@ function problemOf(element: Element, minFont: number): string | null {
   }
   const text = element.textContent?.trim() ?? "";
   if (text !== "" && element instanceof HTMLElement) {
-    if (element.scrollWidth > element.clientWidth + slack) return `cuts its label "${text}" short (${where})`;
+    // The label's own extent (a grown hit area drawn by a pseudo-element is no part of it).
+    const label = document.createRange();
+    label.selectNodeContents(element);
+    const l = label.getBoundingClientRect();
+    if (l.width > 0 && (l.left < r.left - slack || l.right > r.right + slack))
+      return `cuts its label "${text}" short (${where})`;
     const font = Number.parseFloat(getComputedStyle(element).fontSize);
     if (font < minFont) return `has its label "${text}" in ${font}px type (${where})`;
   }
@@ -288,7 +314,7 @@ async function problems(targets: readonly Locator[]): Promise<string[]> {
     }
   }
   for (const { name, element } of elements) {
-    const problem = await element.evaluate(problemOf, minFontPx);
+    const problem = await element.evaluate(problemOf, { minFont: minFontPx, touch: true });
     if (problem) found.push(`"${name}" ${problem}`);
   }
   return found;
@@ -443,7 +469,10 @@ for (const size of sizes) {
       await button("100 coins").click();
       const wheel = page.getByRole("dialog", { name: "Spin wheel" });
       await expectReachable(page, "spin wheel", [wheel.getByRole("button", { name: "Spin" })]);
-      expect(await wheel.locator(".pw-wheel-pointer").evaluate(problemOf, 0), "wheel pointer").toBeNull();
+      expect(
+        await wheel.locator(".pw-wheel-pointer").evaluate(problemOf, { minFont: 0, touch: false }),
+        "wheel pointer",
+      ).toBeNull();
       await page.keyboard.press("Escape");
       await expect(wheel).toHaveCount(0);
 
@@ -527,6 +556,14 @@ for (const size of sizes) {
       ]);
       // An answer picked on the last page shows its solution, and done is still there to tap.
       await lastPage.locator(".pw-option").last().click();
+      // Each option is named by what it shows, the chosen one with its verdict and solution.
+      const named = await new AxeBuilder({ page })
+        .include(".pw-category-page")
+        .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
+        .withRules(["label-content-name-mismatch", "button-name"])
+        .analyze();
+      expect(named.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(" | ")}`)).toEqual([]);
+      await expect(lastPage.locator(".pw-option").last()).toHaveAccessibleName(/ (Right|Wrong) answer\. \S/);
       await expectReachable(page, "last question, answered", [
         lastPage.locator(".pw-option"),
         lastPage.getByRole("button", { name: "Done" }),

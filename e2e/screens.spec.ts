@@ -144,6 +144,26 @@ test("the calculator evaluates 2 x 3 to 6.0 and leaves the lines alone on bad in
   await expect(page.getByLabel("Answer")).toHaveText("6.0");
 });
 
+test("the calculator takes a keyboard's digits, operators, Enter and Backspace; Escape goes back", async ({
+  page,
+}) => {
+  await openQuietHome(page);
+  await page.getByRole("button", { name: "Calculator" }).click();
+  await expect(page.getByLabel("Question")).toHaveText("");
+  await page.keyboard.type("7*6+1");
+  await page.keyboard.press("Backspace");
+  await expect(page.getByLabel("Question")).toHaveText("7x6+");
+  await page.keyboard.press("2");
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Answer")).toHaveText("44.0");
+  await page.keyboard.press("Delete");
+  await expect(page.getByLabel("Question")).toHaveText("");
+  await expect(page.getByLabel("Answer")).toHaveText("44.0");
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".pw-calculator")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Go" })).toBeVisible();
+});
+
 test("scratching half the card changes nothing; scratching it all takes the cover away", async ({ page }) => {
   await openQuietHome(page);
   const cover = page.getByRole("img", { name: "Scratch-off cover" });

@@ -59,7 +59,7 @@ export async function coinGameFixture(
       await act(() => platform.clock.advance(ms));
     },
     button(name) {
-      const found = [...root.querySelectorAll("button")].find((b) => b.getAttribute("aria-label") === name);
+      const found = [...root.querySelectorAll("button")].find((b) => buttonName(b) === name);
       if (!found) throw new Error(`no button named ${name}`);
       return found;
     },
@@ -74,6 +74,19 @@ export async function coinGameFixture(
     },
   };
   return fixture;
+}
+
+/**
+ * A button's name as a screen reader has it: its label, or else the texts inside it, one after another
+ * (enough for our buttons, whose parts are separate boxes or spaced in the text).
+ */
+export function buttonName(button: Element): string {
+  const label = button.getAttribute("aria-label");
+  if (label !== null) return label;
+  const texts: string[] = [];
+  const walker = button.ownerDocument.createTreeWalker(button, 4 /* NodeFilter.SHOW_TEXT */);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node.textContent ?? "");
+  return texts.join(" ").replace(/\s+/g, " ").trim();
 }
 
 /** Random integers from a script, in turn; the last one repeats. */

@@ -6,7 +6,7 @@ import { Categories } from "../../src/app/modules/home/my_model_model";
 import { QuizPage } from "../../src/app/modules/quiz_screen/page/quiz_page";
 import { heightBetween } from "../../src/app/modules/quiz_screen/utils/utils";
 import { logLines, shell } from "../../src/shell";
-import { type CoinGameFixture, coinGameFixture } from "./coin_game_fixture";
+import { buttonName, type CoinGameFixture, coinGameFixture } from "./coin_game_fixture";
 
 /** A category of `count` questions "Question 1".. with options A (wrong) and B (right). */
 function category(name: string, count: number): Categories {
@@ -48,7 +48,15 @@ async function back(f: CoinGameFixture) {
   await f.advance(400);
 }
 
-const tile = (f: CoinGameFixture, name: string) => f.button(name);
+/** The option tile whose answer row reads `answer` ("A Wrong 1"); its name grows once it is chosen. */
+function tile(f: CoinGameFixture, answer: string): HTMLButtonElement {
+  const found = [...f.root.querySelectorAll<HTMLButtonElement>(".pw-option")].find(
+    (b) => buttonName(b.querySelector(".pw-option-answer") ?? b) === answer,
+  );
+  if (!found) throw new Error(`no option ${answer}`);
+  return found;
+}
+const tapOption = (f: CoinGameFixture, answer: string) => act(() => tile(f, answer).click());
 const shownQuestion = (f: CoinGameFixture) =>
   [...f.root.querySelectorAll(".pw-category-page .pw-question-text")].map((e) => e.textContent);
 const interstitialAnswers = (lines: readonly string[]) =>
@@ -88,33 +96,33 @@ describe("category page answers", () => {
   it("requests an interstitial at every fourth answer, and a reopened page counts from zero", async () => {
     const f = await quiz([category("Animals", 3)], { questions: "admob" });
     await openCategory(f, "Animals");
-    for (let i = 0; i < 3; i++) await f.tap("A Wrong 1");
+    for (let i = 0; i < 3; i++) await tapOption(f, "A Wrong 1");
     expect(f.ads).toEqual([]);
     // Another tap on the same question is a further answer.
-    await f.tap("B Right 1");
+    await tapOption(f, "B Right 1");
     expect(f.ads).toEqual(["admob"]);
-    for (let i = 0; i < 4; i++) await f.tap("A Wrong 1");
+    for (let i = 0; i < 4; i++) await tapOption(f, "A Wrong 1");
     expect(f.ads).toEqual(["admob", "admob"]);
     expect(logLines().filter((l) => /^\d+$/.test(l))).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
     expect(interstitialAnswers(logLines())).toBe(2);
 
     await back(f);
     await openCategory(f, "Animals");
-    for (let i = 0; i < 3; i++) await f.tap("A Wrong 1");
+    for (let i = 0; i < 3; i++) await tapOption(f, "A Wrong 1");
     expect(f.ads).toHaveLength(2);
-    await f.tap("A Wrong 1");
+    await tapOption(f, "A Wrong 1");
     expect(f.ads).toEqual(["admob", "admob", "admob"]);
   });
 
   it('follows the "all" rotation at answers 4, 8, ... 28 and starts again on a new opening', async () => {
     const f = await quiz([category("Animals", 2)], { questions: "all" });
     await openCategory(f, "Animals");
-    for (let i = 0; i < 28; i++) await f.tap("B Right 1");
+    for (let i = 0; i < 28; i++) await tapOption(f, "B Right 1");
     const rotation = ["admob", "facebook", "applovin", "applovin", "admob", "applovin", "applovin"];
     expect(f.ads).toEqual(rotation);
     await back(f);
     await openCategory(f, "Animals");
-    for (let i = 0; i < 4; i++) await f.tap("B Right 1");
+    for (let i = 0; i < 4; i++) await tapOption(f, "B Right 1");
     expect(f.ads).toEqual([...rotation, "admob"]);
   });
 
@@ -123,7 +131,7 @@ describe("category page answers", () => {
     async (value) => {
       const f = await quiz([category("Animals", 1)], { questions: value });
       await openCategory(f, "Animals");
-      for (let i = 0; i < 8; i++) await f.tap("A Wrong 1");
+      for (let i = 0; i < 8; i++) await tapOption(f, "A Wrong 1");
       expect(f.ads).toEqual([]);
       expect(tile(f, "A Wrong 1").className).toContain("pw-wrong");
     },
@@ -132,15 +140,35 @@ describe("category page answers", () => {
   it("turns a wrong pick red with the solution, then the right pick green and the wrong one neutral", async () => {
     const f = await quiz([category("Animals", 2)]);
     await openCategory(f, "Animals");
-    await f.tap("A Wrong 1");
+    await tapOption(f, "A Wrong 1");
     expect(tile(f, "A Wrong 1").className).toContain("pw-wrong");
     expect(tile(f, "A Wrong 1").textContent).toContain("Solution 1");
     expect(tile(f, "B Right 1").className).not.toMatch(/pw-right|pw-wrong/);
-    await f.tap("B Right 1");
+    await tapOption(f, "B Right 1");
     expect(tile(f, "B Right 1").className).toContain("pw-right");
     expect(tile(f, "B Right 1").textContent).toContain("Solution 1");
     expect(tile(f, "A Wrong 1").className).not.toMatch(/pw-right|pw-wrong/);
     expect(tile(f, "A Wrong 1").textContent).not.toContain("Solution 1");
+  });
+
+  it("names each option by the text it shows, and a chosen one by its verdict and solution too", async () => {
+    const f = await quiz([category("Animals", 1)]);
+    await openCategory(f, "Animals");
+    const [wrong, right] = [tile(f, "A Wrong 1"), tile(f, "B Right 1")];
+    // The name comes from the visible text, which spaces the code from the text.
+    expect(wrong.hasAttribute("aria-label")).toBe(false);
+    expect(wrong.querySelector(".pw-option-answer")?.textContent).toBe("A Wrong 1");
+    expect([buttonName(wrong), buttonName(right)]).toEqual(["A Wrong 1", "B Right 1"]);
+    await tapOption(f, "A Wrong 1");
+    expect([buttonName(wrong), buttonName(right)]).toEqual([
+      "A Wrong 1 Wrong answer. Solution 1",
+      "B Right 1",
+    ]);
+    await tapOption(f, "B Right 1");
+    expect([buttonName(wrong), buttonName(right)]).toEqual([
+      "A Wrong 1",
+      "B Right 1 Right answer. Solution 1",
+    ]);
   });
 
   it("colours only the tapped one of two options with the same content", async () => {
@@ -172,7 +200,7 @@ describe("category page answers", () => {
     });
     const f = await quiz([odd]);
     await openCategory(f, "Odd");
-    await f.tap("A Maybe");
+    await tapOption(f, "A Maybe");
     expect(tile(f, "A Maybe").className).toContain("pw-unmarked");
     expect(tile(f, "A Maybe").textContent).toContain("No key");
     expect(logLines()).toContain('option A has no "isCorrect"; shown unmarked');
@@ -189,7 +217,7 @@ describe("category page numbers and pages", () => {
     );
     expect(numbers).toEqual(["1", "2", "3", "4", "5"]);
     expect(f.button("1").getAttribute("aria-current")).toBe("step");
-    await f.tap("A Wrong 1");
+    await tapOption(f, "A Wrong 1");
     expect(cat.questions?.[0].selectedOption).toBe(cat.questions?.[0].options?.[0]);
     await f.tap("3");
     expect(shownQuestion(f)).toEqual(["Question 3"]);
@@ -219,7 +247,7 @@ describe("category page numbers and pages", () => {
     const cat = category("Animals", 2);
     const f = await quiz([cat]);
     await openCategory(f, "Animals");
-    await f.tap("B Right 1");
+    await tapOption(f, "B Right 1");
     await back(f);
     expect(cat.questions?.[0].selectedOption).toBeNull();
   });

@@ -1,4 +1,7 @@
-import { useMemo } from "preact/hooks";
+import { useContext, useEffect, useMemo } from "preact/hooks";
+import { shell } from "../../../../shell";
+import { PageContext } from "../../../../shell/page_context";
+import { calculatorKeyOf } from "../utils/calculator_keys";
 import { CalculatorState, isOperator } from "../utils/calculator_state";
 import { MyButton } from "./my_button_view";
 import "./calculator_view.css";
@@ -11,9 +14,31 @@ const colors = {
   white: "#FFFFFF",
 } as const;
 
+/**
+ * Types a hardware keyboard's digits, operators, Enter and Backspace into the calculator while it is the
+ * top page and no dialog is open over it.
+ */
+function useKeyboard(state: CalculatorState): void {
+  const page = useContext(PageContext);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const app = shell();
+      if (app.dialogs.isOpen || (page !== null && app.navigator.current !== page)) return;
+      const label = calculatorKeyOf(event);
+      const index = label === null ? -1 : state.buttons.indexOf(label);
+      if (index < 0) return;
+      event.preventDefault();
+      state.buttonTapped(index);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [state, page]);
+}
+
 /** The calculator page: the typed expression, its answer and the 20 keys. */
 export function CalculatorPage() {
   const state = useMemo(() => new CalculatorState(), []);
+  useKeyboard(state);
   const last = state.buttons.length - 1;
   return (
     <div class="pw-calculator">

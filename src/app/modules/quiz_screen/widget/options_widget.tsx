@@ -11,20 +11,34 @@ function tileClass(option: Options, selected: boolean): string {
   return "pw-option pw-unmarked";
 }
 
+/** The code and the text, with a space between them in the text itself: the tile's name reads "B Izmir". */
 function buildAnswer(option: Options) {
   return (
     <span class="pw-option-answer">
-      <span class="pw-option-code">{option.code ?? ""}</span>
+      <span class="pw-option-code">{option.code ?? ""}</span>{" "}
       <span class="pw-option-text">{option.text ?? ""}</span>
     </span>
   );
 }
 
-function buildSolution(question: Questions, option: Options) {
-  if (question.selectedOption !== option) return null;
-  return <span class="pw-option-solution">{question.solution ?? ""}</span>;
+/** What a screen reader hears of the colour of a chosen tile. */
+function verdict(option: Options): string {
+  if (option.isCorrect === true) return "Right answer. ";
+  if (option.isCorrect === false) return "Wrong answer. ";
+  return "";
 }
 
+function buildSolution(question: Questions, option: Options) {
+  if (question.selectedOption !== option) return null;
+  return (
+    <span class="pw-option-solution">
+      <span class="pw-option-verdict">{verdict(option)}</span>
+      {question.solution ?? ""}
+    </span>
+  );
+}
+
+/** A tile named by what it shows: its code and text, and once chosen, right or wrong and the solution. */
 function buildOption(question: Questions, option: Options, index: number, onChosen: (o: Options) => void) {
   const selected = question.selectedOption === option;
   return (
@@ -32,7 +46,6 @@ function buildOption(question: Questions, option: Options, index: number, onChos
       key={index}
       type="button"
       class={tileClass(option, selected)}
-      aria-label={`${option.code ?? ""} ${option.text ?? ""}`.trim()}
       aria-pressed={selected}
       onClick={() => {
         if (option.isCorrect === null) log(`option ${option.code ?? ""} has no "isCorrect"; shown unmarked`);
