@@ -97,10 +97,22 @@ function button(label: string): HTMLElement {
   return found;
 }
 
-/** Focuses the control, as a tap or the keyboard does, and clicks it. */
+/** Focuses the control and presses Enter on it, as a keyboard user does. */
 function activate(label: string): void {
   const target = button(label);
   act(() => {
+    target.focus();
+    target.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    target.click();
+    clock.advance(0);
+  });
+}
+
+/** Taps the control: a press (which focuses a button in Chromium), then the click. */
+function tapOn(label: string): void {
+  const target = button(label);
+  act(() => {
+    target.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     target.focus();
     target.click();
     clock.advance(0);
@@ -141,6 +153,15 @@ describe("a dialog holds focus while it is open", () => {
     activate("Close");
     expect(focused()).toBe("Menu button");
     expect(inertPages()).toEqual([false]);
+  });
+
+  it("opened by a tap rests focus on itself, no control chosen for the user; Tab goes on to its first", () => {
+    tapOn("Menu button");
+    expect(focused()).toBe("Menu");
+    tab(true);
+    expect(focused()).toBe("Close");
+    tapOn("Close");
+    expect(focused()).toBe("Menu button");
   });
 
   it("makes the page under it inert without drawing the page again", () => {
@@ -256,7 +277,7 @@ describe("a layer over the whole shell (a full-screen ad)", () => {
     const release = holdFocus(layer);
     const shellRoot = root.querySelector(".pw-shell") as HTMLElement;
     expect(shellRoot.inert).toBe(true);
-    expect(focused()).toBe("Learn more");
+    expect(focused()).toBe("Test ad");
     tab(true);
     expect(focused()).toBe("Close ad");
     tab();

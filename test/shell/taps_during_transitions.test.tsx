@@ -135,3 +135,16 @@ describe("a tap while a page moves reaches no page", () => {
     expect(counts).toEqual({ "category+ press": 1 });
   });
 });
+
+describe("while a page moves the pages take no pointer", () => {
+  it("the shell is marked moving for the transition only, and a tap that reaches the shell itself is logged", () => {
+    const shellRoot = root.querySelector(".pw-shell") as HTMLElement;
+    expect(shellRoot.classList.contains("pw-moving")).toBe(false);
+    tap("category back");
+    expect(shellRoot.classList.contains("pw-moving")).toBe(true);
+    act(() => shellRoot.click());
+    expect(logLines()).toEqual([notTaken]);
+    wait(DURATION);
+    expect(shellRoot.classList.contains("pw-moving")).toBe(false);
+  });
+});
