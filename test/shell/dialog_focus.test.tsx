@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLog, FakeClock, holdFocus, installShell, Shell, ShellView, setLogEcho } from "../../src/shell";
+import { clearLog, FakeClock, holdFocus, installShell, Shell, setLogEcho } from "../../src/shell";
+import { type DrawnShell, drawShell } from "./drawn_shell";
 
 let clock: FakeClock;
 let shell: Shell;
 let root: HTMLElement;
+let drawn: DrawnShell;
 
 /** A dialog with a title and the given buttons; "Close" closes it, "Open …" opens that dialog over it. */
 function dialog(title: string, buttons: string[]) {
@@ -81,21 +82,13 @@ beforeEach(() => {
   shell.navigator.setRoutes([{ name: "/home", page: homePage }]);
   void shell.navigator.pushNamed("/home");
   clock.advance(1000);
-  root = document.createElement("div");
-  document.body.append(root);
-  act(() => render(h(ShellView, { shell }), root));
+  drawn = drawShell(shell);
+  root = drawn.root;
 });
 
-afterEach(() => {
-  render(null, root);
-  root.remove();
-});
+afterEach(() => drawn.unmount());
 
-function button(label: string): HTMLElement {
-  const found = [...root.querySelectorAll("button")].find((b) => b.textContent === label);
-  if (!found) throw new Error(`no button ${label}`);
-  return found;
-}
+const button = (label: string) => drawn.button(label);
 
 /** Focuses the control and presses Enter on it, as a keyboard user does. */
 function activate(label: string): void {
