@@ -126,3 +126,41 @@ test("an Escape that the game dispatches or a back key it posts is no back; the 
   await page.keyboard.press("Escape");
   await expect(exit).toBeVisible();
 });
+
+test("a fast double tap on a back arrow pops one page: the second tap never reaches the page revealed under it", async ({
+  page,
+}) => {
+  await openSecondScreen(page);
+  await page.getByRole("button", { name: "Quiz" }).click();
+  await page.getByRole("button", { name: "World Capitals" }).click();
+  await expectStack(page, ["page", "/second-screen", "page", "page"]);
+
+  // Each back arrow in turn: the category's (the quiz list's arrow lies under it), then the list's.
+  const topArrow = page.locator(".pw-page").last().getByRole("button", { name: "Back" });
+  for (const after of [
+    ["page", "/second-screen", "page"],
+    ["page", "/second-screen"],
+  ]) {
+    const box = await topArrow.boundingBox();
+    if (!box) throw new Error("no back arrow");
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expectStack(page, after);
+  }
+  await expectLogged(page, "tap not taken: a page transition is running", 2);
+  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+});
+
+test("a touch double tap on the category's back arrow pops the category only", async ({ page }) => {
+  await openSecondScreen(page);
+  await page.getByRole("button", { name: "Quiz" }).click();
+  await page.getByRole("button", { name: "World Capitals" }).click();
+  await expectStack(page, ["page", "/second-screen", "page", "page"]);
+  const box = await page.locator(".pw-page").last().getByRole("button", { name: "Back" }).boundingBox();
+  if (!box) throw new Error("no back arrow");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(80);
+  await page.touchscreen.tap(x, y);
+  await expectStack(page, ["page", "/second-screen", "page"]);
+});

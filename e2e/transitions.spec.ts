@@ -73,6 +73,16 @@ async function startSampling(page: Page): Promise<void> {
           for (let gy = 1; gy < 12; gy++) {
             const x = (innerWidth * gx) / 8;
             const y = (innerHeight * gy) / 12;
+            // A point on a moving page's edge (within a pixel and a half) is left out: rounding decides it.
+            const near = (a: number, b: number) => Math.abs(a - b) < 1.5;
+            if (
+              rects.some(
+                ({ rect }) =>
+                  [rect.left, rect.right].some((e) => near(e, x)) ||
+                  [rect.top, rect.bottom].some((e) => near(e, y)),
+              )
+            )
+              continue;
             const on = rects.filter(
               ({ rect }) => x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom,
             );

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLog, FakeClock, holdFocus, installShell, Shell, ShellView, setLogEcho } from "../../src/shell";
+import { clearLog, FakeClock, holdFocus, installShell, Shell, setLogEcho } from "../../src/shell";
+import { type DrawnShell, drawShell } from "./drawn_shell";
 
 let clock: FakeClock;
 let shell: Shell;
 let root: HTMLElement;
+let drawn: DrawnShell;
 
 /** A dialog with a title and the given buttons; "Close" closes it, "Open …" opens that dialog over it. */
 function dialog(title: string, buttons: string[]) {
@@ -81,26 +82,30 @@ beforeEach(() => {
   shell.navigator.setRoutes([{ name: "/home", page: homePage }]);
   void shell.navigator.pushNamed("/home");
   clock.advance(1000);
-  root = document.createElement("div");
-  document.body.append(root);
-  act(() => render(h(ShellView, { shell }), root));
+  drawn = drawShell(shell);
+  root = drawn.root;
 });
 
-afterEach(() => {
-  render(null, root);
-  root.remove();
-});
+afterEach(() => drawn.unmount());
 
-function button(label: string): HTMLElement {
-  const found = [...root.querySelectorAll("button")].find((b) => b.textContent === label);
-  if (!found) throw new Error(`no button ${label}`);
-  return found;
-}
+const button = (label: string) => drawn.button(label);
 
-/** Focuses the control, as a tap or the keyboard does, and clicks it. */
+/** Focuses the control and presses Enter on it, as a keyboard user does. */
 function activate(label: string): void {
   const target = button(label);
   act(() => {
+    target.focus();
+    target.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    target.click();
+    clock.advance(0);
+  });
+}
+
+/** Taps the control: a press (which focuses a button in Chromium), then the click. */
+function tapOn(label: string): void {
+  const target = button(label);
+  act(() => {
+    target.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     target.focus();
     target.click();
     clock.advance(0);
@@ -141,6 +146,15 @@ describe("a dialog holds focus while it is open", () => {
     activate("Close");
     expect(focused()).toBe("Menu button");
     expect(inertPages()).toEqual([false]);
+  });
+
+  it("opened by a tap rests focus on itself, no control chosen for the user; Tab goes on to its first", () => {
+    tapOn("Menu button");
+    expect(focused()).toBe("Menu");
+    tab(true);
+    expect(focused()).toBe("Close");
+    tapOn("Close");
+    expect(focused()).toBe("Menu button");
   });
 
   it("makes the page under it inert without drawing the page again", () => {
@@ -256,7 +270,7 @@ describe("a layer over the whole shell (a full-screen ad)", () => {
     const release = holdFocus(layer);
     const shellRoot = root.querySelector(".pw-shell") as HTMLElement;
     expect(shellRoot.inert).toBe(true);
-    expect(focused()).toBe("Learn more");
+    expect(focused()).toBe("Test ad");
     tab(true);
     expect(focused()).toBe("Close ad");
     tab();

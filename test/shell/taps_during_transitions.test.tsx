@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearLog, FakeClock, installShell, logLines, Shell, ShellView, setLogEcho } from "../../src/shell";
+import { clearLog, FakeClock, installShell, logLines, Shell, setLogEcho } from "../../src/shell";
+import { type DrawnShell, drawShell } from "./drawn_shell";
 
 const DURATION = 300;
 const notTaken = "tap not taken: a page transition is running";
@@ -10,6 +10,7 @@ const notTaken = "tap not taken: a page transition is running";
 let clock: FakeClock;
 let shell: Shell;
 let root: HTMLElement;
+let drawn: DrawnShell;
 let counts: Record<string, number>;
 
 /** A page with a back arrow, a button that opens the next page and one that only counts its taps. */
@@ -44,21 +45,13 @@ beforeEach(() => {
   void shell.navigator.push(page("quiz"));
   void shell.navigator.push(page("category"));
   clock.advance(DURATION);
-  root = document.createElement("div");
-  document.body.append(root);
-  act(() => render(h(ShellView, { shell }), root));
+  drawn = drawShell(shell);
+  root = drawn.root;
 });
 
-afterEach(() => {
-  render(null, root);
-  root.remove();
-});
+afterEach(() => drawn.unmount());
 
-function button(label: string): HTMLElement {
-  const found = [...root.querySelectorAll("button")].find((b) => b.textContent === label);
-  if (!found) throw new Error(`no button ${label}`);
-  return found;
-}
+const button = (label: string) => drawn.button(label);
 
 /** A tap as one input task: the timers due at once run after it. */
 function tap(label: string): void {
@@ -133,5 +126,18 @@ describe("a tap while a page moves reaches no page", () => {
       button("category+ count").dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     });
     expect(counts).toEqual({ "category+ press": 1 });
+  });
+});
+
+describe("while a page moves the pages take no pointer", () => {
+  it("the shell is marked moving for the transition only, and a tap that reaches the shell itself is logged", () => {
+    const shellRoot = root.querySelector(".pw-shell") as HTMLElement;
+    expect(shellRoot.classList.contains("pw-moving")).toBe(false);
+    tap("category back");
+    expect(shellRoot.classList.contains("pw-moving")).toBe(true);
+    act(() => shellRoot.click());
+    expect(logLines()).toEqual([notTaken]);
+    wait(DURATION);
+    expect(shellRoot.classList.contains("pw-moving")).toBe(false);
   });
 });

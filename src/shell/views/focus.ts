@@ -83,7 +83,7 @@ export function keepTabInside(event: KeyboardEvent, dialog: HTMLElement): boolea
 
 /**
  * Makes `layer` modal over its siblings, for a layer drawn outside the shell's dialogs (a full-screen
- * ad): the siblings turn inert, focus moves into the layer and Tab stays there. The returned release
+ * ad): the siblings turn inert, focus moves onto the layer and Tab stays inside it. The returned release
  * undoes it and gives focus back to where it was, when that can still take it.
  */
 export function holdFocus(layer: HTMLElement): () => void {
@@ -93,8 +93,8 @@ export function holdFocus(layer: HTMLElement): () => void {
     (el): el is HTMLElement => el !== layer && el instanceof HTMLElement && !el.inert,
   );
   for (const el of siblings) el.inert = true;
-  if (!layer.hasAttribute("tabindex")) layer.tabIndex = -1;
-  focusOn(tabStops(layer)[0] ?? layer);
+  // Focus rests on the layer itself (no control chosen for the user); Tab goes on into it.
+  focusOn(layer);
   const keepTab = (event: KeyboardEvent) => {
     keepTabInside(event, layer);
   };

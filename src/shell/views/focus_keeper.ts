@@ -24,15 +24,21 @@ export class FocusKeeper {
   private readonly openers = new Map<number, HTMLElement | null>();
   /** The last element of the shell that had focus, and the dialog it lies in. */
   private lastFocused: { element: HTMLElement; dialogId: number | undefined } | undefined;
+  /** Whether the user's latest input was a key (else a pointer, or none yet). */
+  private keyboardUser = false;
 
   constructor(private readonly root: HTMLElement) {
-    root.ownerDocument.addEventListener("focusin", this.noteFocus, true);
-    root.ownerDocument.addEventListener("keydown", this.keepTab, true);
+    const doc = root.ownerDocument;
+    doc.addEventListener("focusin", this.noteFocus, true);
+    doc.addEventListener("keydown", this.keepTab, true);
+    doc.addEventListener("pointerdown", this.notePointer, true);
   }
 
   dispose(): void {
-    this.root.ownerDocument.removeEventListener("focusin", this.noteFocus, true);
-    this.root.ownerDocument.removeEventListener("keydown", this.keepTab, true);
+    const doc = this.root.ownerDocument;
+    doc.removeEventListener("focusin", this.noteFocus, true);
+    doc.removeEventListener("keydown", this.keepTab, true);
+    doc.removeEventListener("pointerdown", this.notePointer, true);
   }
 
   /** Called after every drawing of the shell with what it now shows. */
@@ -55,7 +61,9 @@ export class FocusKeeper {
       if (!dialog) return;
       // A dialog over this one closed: back to what opened that one, when it lies in this dialog.
       if (!added.includes(top) && canTakeFocusBack(backTo) && dialog.contains(backTo)) focusOn(backTo);
-      else focusOn(dialogFocusTarget(dialog));
+      // A keyboard user lands on the first control; after a tap (or none) focus rests on the dialog
+      // itself, which shows no focus ring on a control nobody chose, and Tab goes on from there.
+      else focusOn(this.keyboardUser ? dialogFocusTarget(dialog) : dialog);
       return;
     }
     const page = this.pageElement();
@@ -106,11 +114,17 @@ export class FocusKeeper {
     };
   };
 
+  private readonly notePointer = (): void => {
+    this.keyboardUser = false;
+  };
+
   /**
    * Tab inside the top dialog, or from nowhere in particular (the document's body), stays in the dialog;
    * focus that the user took elsewhere outside the app (the preview's developer panel) is left alone.
+   * Every key marks the user as a keyboard user.
    */
   private readonly keepTab = (event: KeyboardEvent): void => {
+    this.keyboardUser = true;
     const top = this.dialogIds[this.dialogIds.length - 1];
     // A layer over the whole shell (a full-screen ad) holds the keyboard while it is up.
     if (top === undefined || this.root.closest("[inert]") !== null) return;

@@ -113,6 +113,7 @@ export function ShellView({ shell }: { shell: Shell }) {
   const dialogs = shell.dialogs.stack.value;
   // A page is hidden once a page above it has fully come in.
   const lastActive = pages.map((p) => p.state.value).lastIndexOf("active");
+  const moving = shell.navigator.moving.value;
   const root = useRef<HTMLDivElement>(null);
   const focus = useRef<FocusKeeper | null>(null);
   useLayoutEffect(() => {
@@ -127,7 +128,18 @@ export function ShellView({ shell }: { shell: Shell }) {
   });
   return (
     // Every lifted pointer is noted, so a dialog can tell the second tap of a double tap on its barrier.
-    <div class="pw-shell" ref={root} onPointerUpCapture={() => shell.dialogs.released()}>
+    // While a page moves the pages take no pointer at all: a tap then lands on the shell itself.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: only taps that reach no page are heard here
+    // biome-ignore lint/a11y/noStaticElementInteractions: as above, it only logs them
+    <div
+      class={`pw-shell${moving ? " pw-moving" : ""}`}
+      ref={root}
+      onPointerUpCapture={() => shell.dialogs.released()}
+      onClick={(event) => {
+        if (moving && event.target === event.currentTarget)
+          log("tap not taken: a page transition is running");
+      }}
+    >
       {pages.map((entry, i) => (
         <PageHost
           key={entry.id}
