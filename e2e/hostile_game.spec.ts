@@ -520,6 +520,13 @@ test.describe("the back key is the player's", () => {
       return { before, after: history.length };
     });
     expect(lengths.after).toBe(lengths.before);
+    // A page of a child frame that goes on to another page of the game replaces its entry too.
+    await game.evaluate(() => {
+      const child = (document.getElementById("child") as HTMLIFrameElement).contentWindow as Window;
+      child.location.href = "child.html?again";
+    });
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith("/child.html?again"))).toBe(true);
+    expect(await game.evaluate(() => history.length)).toBe(lengths.before);
     await expect(exitDialog()).toHaveCount(0);
     // The browser's back button, as the preview's stand-in for the phone's.
     await page.evaluate(() => history.back());
