@@ -29,6 +29,8 @@ let recorder: Server;
 let seen: Seen[];
 /** Datagrams to the outside world (QUIC, as WebTransport sends it). */
 let datagrams: number;
+/** Connections to the outside world, with or without a request on them. */
+let connections: number;
 let udp: UdpSocket;
 /** Answers of /hold, which never come until the tests end. */
 const held: ServerResponse[] = [];
@@ -36,6 +38,8 @@ const held: ServerResponse[] = [];
 let seenAtLoad: Seen[];
 let host: PreviewHost;
 let hostLines: string[];
+/** Console lines of every frame of the page. */
+const consoleLines: string[] = [];
 let browser: Browser;
 let page: Page;
 let game: Frame;
@@ -68,6 +72,8 @@ function startRecorder(): Promise<number> {
     socket.destroy();
   });
   datagrams = 0;
+  connections = 0;
+  recorder.on("connection", () => connections++);
   return new Promise((resolve) => {
     recorder.listen(0, "127.0.0.1", () => {
       const port = (recorder.address() as AddressInfo).port;
@@ -106,6 +112,7 @@ test.beforeAll(async () => {
     ],
   });
   page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on("console", (message) => consoleLines.push(message.text()));
 });
 
 test.afterAll(async () => {
@@ -116,8 +123,9 @@ test.afterAll(async () => {
   await new Promise((resolve) => recorder?.close(resolve));
 });
 
-/** Opens the app and its game screen afresh, with the recorder emptied. */
+/** Opens the app and its game screen afresh, with the recorder and the console lines emptied. */
 async function openGame(): Promise<void> {
+  consoleLines.length = 0;
   await page.goto(`${host.url}?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0`);
   await page.waitForFunction(() =>
     (window as unknown as { __pemblewick?: { logLines(): readonly string[] } }).__pemblewick
@@ -191,6 +199,16 @@ type Hostile = {
   };
 };
 
+/** Whether a navigation to `origin` was refused: by the guard before it began, or by a frame policy. */
+function refusedNavigation(origin: string, violations: () => Promise<string[]>): Promise<boolean> {
+  return (async () =>
+    consoleLines.includes(`Web view: refused a navigation to ${origin}`) ||
+    (await violations()).some((v) => v.startsWith(`frame-src ${origin}`)))();
+}
+const appViolations = () =>
+  page.evaluate(() => (window as unknown as { appViolations: string[] }).appViolations);
+const gameViolations = () => game.evaluate(() => (window as unknown as Hostile).hostile.violations);
+
 test.describe("requests that must fail as blocked requests do", () => {
   test("the game's frame cannot navigate itself to a blocked host", async () => {
     for (const how of ["location", "refresh", "link"]) {
@@ -206,9 +224,7 @@ test.describe("requests that must fail as blocked requests do", () => {
           document.head.append(meta);
         }
       }, how);
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { appViolations: string[] }).appViolations))
-        .toContainEqual(expect.stringMatching(/^frame-src http:\/\/ad\.doubleclick\.net/));
+      await expect.poll(() => refusedNavigation("http://ad.doubleclick.net", appViolations)).toBe(true);
       expect(blockedSeen(), how).toEqual([]);
     }
   });
@@ -238,6 +254,7 @@ test.describe("requests that must fail as blocked requests do", () => {
   test("a child frame cannot be sent to a blocked host by script, link or form", async () => {
     await openGame();
     for (const how of ["location", "link", "form"]) {
+      consoleLines.length = 0;
       await game.evaluate((way) => {
         (window as unknown as Hostile).hostile.violations.length = 0;
         if (way === "location")
@@ -247,9 +264,7 @@ test.describe("requests that must fail as blocked requests do", () => {
         else if (way === "link") (document.getElementById("to-child") as HTMLAnchorElement).click();
         else (document.getElementById("form-child") as HTMLFormElement).submit();
       }, how);
-      await expect
-        .poll(() => game.evaluate(() => (window as unknown as Hostile).hostile.violations))
-        .toEqual(["frame-src http://ad.doubleclick.net"]);
+      await expect.poll(() => refusedNavigation("http://ad.doubleclick.net", gameViolations)).toBe(true);
       expect(blockedSeen(), how).toEqual([]);
     }
   });
@@ -506,6 +521,13 @@ test.describe("the back key is the player's", () => {
       return { before, after: history.length };
     });
     expect(lengths.after).toBe(lengths.before);
+    // A page of a child frame that goes on to another page of the game replaces its entry too.
+    await game.evaluate(() => {
+      const child = (document.getElementById("child") as HTMLIFrameElement).contentWindow as Window;
+      child.location.href = "child.html?again";
+    });
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith("/child.html?again"))).toBe(true);
+    expect(await game.evaluate(() => history.length)).toBe(lengths.before);
     await expect(exitDialog()).toHaveCount(0);
     // The browser's back button, as the preview's stand-in for the phone's.
     await page.evaluate(() => history.back());
@@ -636,6 +658,27 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
     });
     expect(blockedSeen()).toEqual([]);
     expect(hostLines).toContain("Web engine: stopped a worker that the session's worker does not control");
+  });
+
+  test("a refresh of a child frame to a blocked https address is refused before it begins, and sends nothing", async () => {
+    await openGame();
+    const before = connections;
+    await game.evaluate(() => {
+      const frame = document.createElement("iframe");
+      frame.id = "refreshing";
+      frame.src = "refresh_child.html";
+      document.body.append(frame);
+    });
+    await expect
+      .poll(() => consoleLines.includes("Web view: refused a navigation to https://ad.doubleclick.net"))
+      .toBe(true);
+    // The frame stays on its page. Chromium may still have opened connections to the host (it does so
+    // for an https refresh); no request is sent on them.
+    await expect(
+      page.frameLocator('iframe[title="Game"]').frameLocator("#refreshing").locator("#refresh-ready"),
+    ).toBeAttached();
+    console.log(`Connections opened to the outside while the child frame refreshed: ${connections - before}`);
+    expect(blockedSeen()).toEqual([]);
   });
 });
 

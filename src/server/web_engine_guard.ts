@@ -46,6 +46,7 @@ const readyStateOf = getter(Document.prototype, "readyState");
 const scriptSrcOf = getter(HTMLScriptElement.prototype, "src");
 const stopNow = Event.prototype.stopImmediatePropagation;
 const preventDefault = Event.prototype.preventDefault;
+const warn = console.warn.bind(console);
 const navigateEvent = self.NavigateEvent && Object.fromEntries(
   ["navigationType", "formData", "downloadRequest", "destination"].map((name) => [name, getter(NavigateEvent.prototype, name)])
     .concat([["cancelable", getter(Event.prototype, "cancelable")]]),
@@ -515,9 +516,22 @@ function patchRealm(win) {
   if (win.navigation && navigateEvent) {
     apply(addListener, win.navigation, ["navigate", (event) => {
       const read = (name) => (navigateEvent[name] ? apply(navigateEvent[name], event, []) : undefined);
-      if (read("navigationType") !== "push" || !read("cancelable") || read("formData") || read("downloadRequest")) return;
+      if (!read("cancelable")) return;
+      const destination = read("destination").url;
+      // A window of the session never leaves the engine (the policies refuse it too, but only once the
+      // browser has begun: for an https address it would already connect to the host).
+      let origin = null;
+      try {
+        origin = new URL(destination).origin;
+      } catch {}
+      if (origin !== engineOrigin) {
+        apply(preventDefault, event, []);
+        warn("Web view: refused a navigation to " + origin);
+        return;
+      }
+      if (read("navigationType") !== "push" || read("formData") || read("downloadRequest")) return;
       apply(preventDefault, event, []);
-      win.location.replace(read("destination").url);
+      win.location.replace(destination);
     }]);
   }
   win.addEventListener("load", (event) => {
