@@ -177,3 +177,26 @@ test("a page pushed or popped takes focus on its heading, else its first control
   await page.keyboard.press("Escape");
   await expect.poll(() => focusedName(page)).toBe("Quiz");
 });
+
+test("a full-screen test ad holds focus over the app, and the card tap that brought it gets focus back", async ({
+  page,
+}) => {
+  await openHome(page, "/?frame=0&ads.admob.latency=100&ads.facebook.fill=0&ads.applovin.fill=0");
+  const dog = page.getByRole("button", { name: "Dog" });
+  await openWithKeyboard(dog);
+  const ad = page.getByRole("dialog", { name: "Test ad" });
+  await expect(ad).toContainText("App open");
+  await expect.poll(() => focusIn(ad)).toBe(true);
+  await expect(page.locator(".pw-shell")).toHaveAttribute("inert", "");
+  for (const key of ["Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+    await page.keyboard.press(key);
+    expect(await focusIn(ad), `${key} left the ad for ${await focusedName(page)}`).toBe(true);
+  }
+  expect(
+    await exposedToScreenReaders(page, page.getByRole("button", { name: "Go", includeHidden: true })),
+  ).toBe(false);
+  await ad.getByRole("button", { name: "Close ad" }).click();
+  await expect(ad).toHaveCount(0);
+  await expect.poll(() => dog.evaluate((el) => el === document.activeElement)).toBe(true);
+  await expect(page.locator(".pw-shell")).not.toHaveAttribute("inert", "");
+});

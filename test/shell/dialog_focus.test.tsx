@@ -157,6 +157,16 @@ describe("a dialog holds focus while it is open", () => {
     expect(focused()).toBe("Menu button");
   });
 
+  it("opened while focus had dropped to the document gives it back to the control that had it last", () => {
+    act(() => {
+      button("Play").focus();
+      button("Play").blur();
+    });
+    act(() => open("Wheel"));
+    act(() => shell.backAction());
+    expect(focused()).toBe("Play");
+  });
+
   it("makes the page under it inert without drawing the page again", () => {
     const before = homeRenders;
     activate("Menu button");

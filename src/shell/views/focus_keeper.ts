@@ -77,18 +77,20 @@ export class FocusKeeper {
   }
 
   /**
-   * Who is opening a dialog now: the focused element, or, when a dialog that just closed held it (one
-   * dialog giving way to another), whoever opened that one.
+   * Who is opening a dialog now: the focused element; when focus has dropped to the document, the
+   * element that had it last, or, when a dialog that just closed held it (one dialog giving way to
+   * another), whoever opened that one.
    */
   private openerNow(closedNow: readonly number[]): HTMLElement | null {
     const active = this.root.ownerDocument.activeElement;
     if (active instanceof HTMLElement && active !== this.root.ownerDocument.body && active.isConnected) {
       return active;
     }
+    // Focus has dropped to the document (a control that went away, or one that turned inert).
     const last = this.lastFocused;
-    if (last?.dialogId !== undefined && closedNow.includes(last.dialogId))
-      return this.openerOf(last.dialogId);
-    return null;
+    if (last === undefined) return null;
+    if (last.dialogId !== undefined && closedNow.includes(last.dialogId)) return this.openerOf(last.dialogId);
+    return last.element.isConnected ? last.element : null;
   }
 
   private openerOf(dialogId: number): HTMLElement | null {
