@@ -40,3 +40,14 @@ export async function setCoins(page: Page, coins: number): Promise<void> {
     preview?.controller()?.changeNumCoin(value);
   }, coins);
 }
+
+/** From the home screen: "Dog", "Go", a balance of `coins`, then "Play", which opens the game screen. */
+export async function playFromHome(page: Page, coins: number): Promise<void> {
+  await page.getByRole("button", { name: "Dog" }).click();
+  await page.getByRole("button", { name: "Go" }).click();
+  const second = page.locator('[data-route="/second-screen"]');
+  await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
+  await setCoins(page, coins);
+  await expect(second.getByRole("button", { name: `${coins} coins` })).toBeVisible();
+  await second.getByRole("button", { name: "Play" }).click();
+}

@@ -520,11 +520,20 @@ for (const size of sizes) {
         quiz.locator(".pw-category-card"),
       ]);
       await expectCategoriesScrollWithThePage(page, "quiz categories");
+      if (size.width >= 600) {
+        // A tablet keeps the cards to a phone's column.
+        const card = await quiz.locator(".pw-category-card").first().boundingBox();
+        expect(card?.width, "a category card's width on a tablet").toBeLessThanOrEqual(560);
+      }
 
       await quiz.locator(".pw-category-card").first().click();
       const category = page.locator(".pw-category-page");
       const current = category.locator('.pw-pager-page[data-page="0"]');
       await expect(current.locator(".pw-option").first()).toBeVisible();
+      if (size.width >= 600) {
+        const option = await current.locator(".pw-option").first().boundingBox();
+        expect(option?.width, "an option's width on a tablet").toBeLessThanOrEqual(640);
+      }
       await expectReachable(page, "first question", [
         category.getByRole("button", { name: "Back" }),
         category.getByRole("button", { name: "100 coins" }),

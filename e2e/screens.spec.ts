@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectLogged, openHome, setCoins } from "./app_driver";
+import { expectLogged, openHome, playFromHome } from "./app_driver";
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -202,12 +202,7 @@ test("scratching half the card changes nothing; scratching it all takes the cove
 test("our game holds still while the exit dialog has the focus, and flies on after No", async ({ page }) => {
   test.setTimeout(60_000);
   await openQuietHome(page);
-  await page.getByRole("button", { name: "Dog" }).click();
-  await page.getByRole("button", { name: "Go" }).click();
-  const second = page.locator('[data-route="/second-screen"]');
-  await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
-  await setCoins(page, 1000);
-  await second.getByRole("button", { name: "Play" }).click();
+  await playFromHome(page, 1000);
   const frame = page.locator('iframe[title="Game"]');
   const game = page.frameLocator('iframe[title="Game"]');
   const resting = game.getByRole("heading", { name: "Resting on a leaf" });
@@ -238,10 +233,7 @@ test("our game holds still while the exit dialog has the focus, and flies on aft
   // The player's own pause is left for the player to end.
   await game.getByRole("button", { name: "Pause" }).click();
   await expect(resting).toBeVisible();
-  await second
-    .page()
-    .locator("body")
-    .evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await frame.focus();
   await page.waitForTimeout(300);
   await expect(resting).toBeVisible();

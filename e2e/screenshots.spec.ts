@@ -129,4 +129,8 @@ test("screens", async ({ page }) => {
   const game = page.frameLocator('iframe[title="Game"]');
   await expect(game.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 15_000 });
   await shot(page, "game_screen", 1500);
+
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog", { name: "Exit" })).toBeVisible();
+  await shot(page, "exit_dialog");
 });
