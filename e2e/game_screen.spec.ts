@@ -1,19 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { logLines, openHome, setCoins } from "./app_driver";
+import { logLines, openHome, playFromHome } from "./app_driver";
 
 // AppLovin fills quickly; the other networks stay quiet so nothing else covers the screens.
 const start = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=1&ads.applovin.latency=100";
 
-/** Home after the splash, "Dog", "Go", then a balance of `coins` and "Play". */
+/** Home after the splash, then the game screen at a balance of `coins`. */
 async function openGame(page: Page, coins: number): Promise<void> {
   await openHome(page, start);
-  await page.getByRole("button", { name: "Dog" }).click();
-  await page.getByRole("button", { name: "Go" }).click();
-  const second = page.locator('[data-route="/second-screen"]');
-  await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
-  await setCoins(page, coins);
-  await expect(second.getByRole("button", { name: `${coins} coins` })).toBeVisible();
-  await second.getByRole("button", { name: "Play" }).click();
+  await playFromHome(page, coins);
 }
 
 test("the game screen shows the game; a game over asks for an interstitial; back and Yes cost 1000 coins", async ({
