@@ -46,8 +46,8 @@ function tsMethods(file: string): string[] {
 /** The plugin methods a Java plugin class declares, with those of the overlay base it extends. */
 function javaMethods(text: string): string[] {
   const own = [...text.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1]);
-  const inherited = /extends NativeAdPlugin\b/.test(text)
-    ? javaMethods(read(`${adsJava}/NativeAdPlugin.java`))
+  const inherited = /extends NativeAdViewsPlugin\b/.test(text)
+    ? javaMethods(read(`${adsJava}/NativeAdViewsPlugin.java`))
     : [];
   return [...own, ...inherited].sort();
 }

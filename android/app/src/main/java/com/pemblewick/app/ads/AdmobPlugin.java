@@ -13,16 +13,16 @@ import java.util.ArrayList;
 import java.util.List;
 
 /**
- * "PemblewickAdmob": reads each call's arguments, runs it on the main thread in {@link AdmobAds}, and
+ * "PemblewickAdmob": reads each call's arguments, runs it on the main thread in {@link Admob}, and
  * answers. The SDK's callbacks go to the page as "adEvent" events.
  */
 @CapacitorPlugin(name = "PemblewickAdmob")
-public class AdmobPlugin extends NativeAdPlugin {
-  private AdmobAds ads;
+public class AdmobPlugin extends NativeAdViewsPlugin {
+  private Admob ads;
 
   @Override
   public void load() {
-    ads = new AdmobAds(getActivity(), getBridge().getWebView(), new TestAds(BuildConfig.DEBUG),
+    ads = new Admob(getActivity(), getBridge().getWebView(), new TestAds(BuildConfig.DEBUG),
         event -> notifyListeners("adEvent", event));
   }
 

@@ -8,16 +8,16 @@ import com.pemblewick.app.BuildConfig;
 import com.pemblewick.core.ads.TestAds;
 
 /**
- * "PemblewickApplovin": reads each call's arguments, runs it on the main thread in {@link ApplovinAds},
+ * "PemblewickApplovin": reads each call's arguments, runs it on the main thread in {@link Applovin},
  * and answers. The SDK's callbacks go to the page as "maxEvent" events.
  */
 @CapacitorPlugin(name = "PemblewickApplovin")
-public class ApplovinPlugin extends NativeAdPlugin {
-  private ApplovinAds ads;
+public class ApplovinPlugin extends NativeAdViewsPlugin {
+  private Applovin ads;
 
   @Override
   public void load() {
-    ads = new ApplovinAds(getActivity(), getBridge().getWebView(), new TestAds(BuildConfig.DEBUG),
+    ads = new Applovin(getActivity(), getBridge().getWebView(), new TestAds(BuildConfig.DEBUG),
         event -> notifyListeners("maxEvent", event));
   }
 

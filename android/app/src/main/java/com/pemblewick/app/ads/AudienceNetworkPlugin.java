@@ -9,15 +9,15 @@ import com.pemblewick.core.ads.TestAds;
 
 /**
  * "PemblewickAudienceNetwork": reads each call's arguments, runs it on the main thread in
- * {@link AudienceNetworkBridge}, and answers. The SDK's callbacks go to the page as "fanEvent" events.
+ * {@link AudienceNetwork}, and answers. The SDK's callbacks go to the page as "fanEvent" events.
  */
 @CapacitorPlugin(name = "PemblewickAudienceNetwork")
-public class AudienceNetworkPlugin extends NativeAdPlugin {
-  private AudienceNetworkBridge ads;
+public class AudienceNetworkPlugin extends NativeAdViewsPlugin {
+  private AudienceNetwork ads;
 
   @Override
   public void load() {
-    ads = new AudienceNetworkBridge(getActivity(), getBridge().getWebView(), new TestAds(BuildConfig.DEBUG),
+    ads = new AudienceNetwork(getActivity(), getBridge().getWebView(), new TestAds(BuildConfig.DEBUG),
         event -> notifyListeners("fanEvent", event));
   }
 

@@ -2,7 +2,7 @@ package com.pemblewick.app.ads;
 
 import com.pemblewick.core.ads.OverlayFrame;
 
-/** The native ad views a bridge keeps over the page: placed on their slot, removed, all let go. */
+/** The native ad views an ad SDK class keeps over the page: placed on their slot, removed, all let go. */
 public interface NativeAdViews {
   void placeView(int viewId, OverlayFrame frame);
 

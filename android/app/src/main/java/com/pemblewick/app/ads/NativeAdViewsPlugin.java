@@ -9,8 +9,8 @@ import com.pemblewick.core.ads.OverlayFrame;
  * The overlay calls every ad plugin answers alike: a native view follows its slot's frame and goes with
  * it. Public, so that Capacitor can call the methods it finds on each subclass (it lists public methods).
  */
-public abstract class NativeAdPlugin extends Plugin {
-  /** The bridge's views; null before {@link #load()}. */
+public abstract class NativeAdViewsPlugin extends Plugin {
+  /** The SDK class's views; null before {@link #load()}. */
   protected abstract NativeAdViews nativeViews();
 
   @PluginMethod

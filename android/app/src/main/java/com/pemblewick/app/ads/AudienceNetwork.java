@@ -36,13 +36,13 @@ import java.util.function.Consumer;
  *
  * <p>Every method runs on the main thread.
  */
-final class AudienceNetworkBridge implements NativeAdViews {
+final class AudienceNetwork implements NativeAdViews {
   private static final String TAG = "PemblewickAudienceNetwork";
   private final Activity activity;
   private final Consumer<JSObject> events;
   private final TestAds testAds;
   private final Handler main = new Handler(Looper.getMainLooper());
-  /** Shows waiting for their delay; closed (cancelled) with the bridge, before its ads are destroyed. */
+  /** Shows waiting for their delay; closed (cancelled) with this class, before its ads are destroyed. */
   private final DelayedShows shows = new DelayedShows((task, delayMs) -> {
     main.postDelayed(task, delayMs);
     return () -> main.removeCallbacks(task);
@@ -54,9 +54,9 @@ final class AudienceNetworkBridge implements NativeAdViews {
   private final AdOverlayLayer layer;
   private final OverlayRegistry<View> views;
   /** An answer changed in the privacy options form applies to the ads requested after it. */
-  private final Consumer<ConsentDecision> consentFollower = AudienceNetworkBridge::applyDataUse;
+  private final Consumer<ConsentDecision> consentFollower = AudienceNetwork::applyDataUse;
 
-  AudienceNetworkBridge(Activity activity, WebView webView, TestAds testAds, Consumer<JSObject> events) {
+  AudienceNetwork(Activity activity, WebView webView, TestAds testAds, Consumer<JSObject> events) {
     this.activity = activity;
     this.events = events;
     this.testAds = testAds;

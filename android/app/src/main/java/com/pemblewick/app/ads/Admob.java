@@ -49,7 +49,7 @@ import org.json.JSONObject;
  *
  * <p>Every method runs on the main thread.
  */
-final class AdmobAds implements NativeAdViews {
+final class Admob implements NativeAdViews {
   private static final String TAG = "PemblewickAdmob";
   /** The Mobile Ads SDK starts once per process, whichever activity asks first. */
   private static final AtomicBoolean SDK_STARTED = new AtomicBoolean();
@@ -66,7 +66,7 @@ final class AdmobAds implements NativeAdViews {
   private final OverlayRegistry<View> views;
   private boolean personalized;
 
-  AdmobAds(Activity activity, WebView webView, TestAds testAds, Consumer<JSObject> events) {
+  Admob(Activity activity, WebView webView, TestAds testAds, Consumer<JSObject> events) {
     this.activity = activity;
     this.testAds = testAds;
     this.events = events;

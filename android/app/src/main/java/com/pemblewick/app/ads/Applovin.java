@@ -47,7 +47,7 @@ import java.util.function.Consumer;
  *
  * <p>Every method runs on the main thread.
  */
-final class ApplovinAds implements NativeAdViews {
+final class Applovin implements NativeAdViews {
   private static final String TAG = "PemblewickApplovin";
 
   private final Activity activity;
@@ -61,7 +61,7 @@ final class ApplovinAds implements NativeAdViews {
   /** An answer changed in the privacy options form applies to the ads requested after it. */
   private final Consumer<ConsentDecision> consentFollower;
 
-  ApplovinAds(Activity activity, WebView webView, TestAds testAds, Consumer<JSObject> events) {
+  Applovin(Activity activity, WebView webView, TestAds testAds, Consumer<JSObject> events) {
     this.activity = activity;
     this.events = events;
     this.testAds = testAds;
