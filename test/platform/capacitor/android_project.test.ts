@@ -71,9 +71,9 @@ describe("the Android project", () => {
   });
 
   it.each([
-    ["LocalServerPlugin", "server", "local_server_plugin.ts"],
+    ["GameServerPlugin", "server", "local_server_plugin.ts"],
     ["GameWebViewPlugin", "webview", "game_web_view_plugin.ts"],
-    ["RawHttpPlugin", "http", "raw_http_plugin.ts"],
+    ["RawGetPlugin", "http", "raw_http_plugin.ts"],
   ])(
     "registers %s before the bridge starts, under the name the app's side uses",
     (plugin, folder, tsFile) => {

@@ -16,14 +16,14 @@ import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
 
 /**
- * "RawHttp": the configuration's GET, handed over untouched. Capacitor's own HTTP plugin parses a
- * JSON body and gives the app a re-serialised copy; this one gives the status, the header fields
- * and the body's exact bytes in base64, whatever the Content-Type. The request runs on a thread of
+ * "RawHttp": the configuration's GET ({@link RawGet}), handed over untouched. Capacitor's own HTTP
+ * plugin parses a JSON body and gives the app a re-serialised copy; this one gives the status, the
+ * header fields and the body's exact bytes in base64, whatever the Content-Type. The request runs on a thread of
  * its own (a slow network never holds up the other plugins' calls) and resolves the call once,
  * or rejects it with the failure's text.
  */
 @CapacitorPlugin(name = "RawHttp")
-public class RawHttpPlugin extends Plugin {
+public class RawGetPlugin extends Plugin {
   private final ExecutorService requests = Executors.newCachedThreadPool();
   private final RawGet rawGet = RawGet.withDefaultCap();
 

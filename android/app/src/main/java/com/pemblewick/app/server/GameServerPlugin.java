@@ -14,22 +14,22 @@ import java.io.PrintWriter;
 import java.io.StringWriter;
 
 /**
- * "LocalServer": starts the core's local game server on 127.0.0.1:8080 over the APK's assets. The answer
- * comes once the socket listens; a failed bind (another app holds the port) answers listening false with
- * the error and its stack trace. The game's web view never needs the socket: it is answered in-process.
+ * "LocalServer": starts the core's local game server ({@link GameServer}) on 127.0.0.1:8080 over the
+ * APK's assets. The answer comes once the socket listens; a failed bind (another app holds the port)
+ * answers listening false with the error and its stack trace. The game's web view never needs the socket: it is answered in-process.
  * The server goes with the activity (handleOnDestroy closes the socket), so the activity that replaces
  * it (after a change of font scale, dark mode or window size) binds the port afresh.
  */
 @CapacitorPlugin(name = "LocalServer")
-public class LocalServerPlugin extends Plugin {
+public class GameServerPlugin extends Plugin {
   static final String LOG_TAG = "Pemblewick";
 
   private GameServer server;
 
   @Override
   public void load() {
-    AssetResponder responder = new AssetResponder(new AssetManagerSource(getContext().getAssets()), LocalServerPlugin::log);
-    server = new GameServer(responder, ServerSettings.defaults(), LocalServerPlugin::log);
+    AssetResponder responder = new AssetResponder(new AssetManagerSource(getContext().getAssets()), GameServerPlugin::log);
+    server = new GameServer(responder, ServerSettings.defaults(), GameServerPlugin::log);
   }
 
   @PluginMethod
