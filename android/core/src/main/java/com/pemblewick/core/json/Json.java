@@ -55,8 +55,9 @@ public final class Json {
   }
 
   /**
-   * A JSON string literal of the text, with U+2028 and U+2029 escaped so it is safe inside a
-   * script.
+   * A JSON string literal of the text, the same inside a script and on a log line: U+2028 and
+   * U+2029 are escaped (a script would read them as line ends), and so is a surrogate without its
+   * partner, which has no UTF-8 form and would reach a reader as "?" or U+FFFD.
    */
   public static String quote(String value) {
     StringBuilder out = new StringBuilder(value.length() + 2);
@@ -305,6 +306,12 @@ public final class Json {
         case '\\':
           out.append("\\\\");
           break;
+        case '\b':
+          out.append("\\b");
+          break;
+        case '\f':
+          out.append("\\f");
+          break;
         case '\n':
           out.append("\\n");
           break;
@@ -315,7 +322,7 @@ public final class Json {
           out.append("\\t");
           break;
         default:
-          if (c < 0x20 || c == '\u2028' || c == '\u2029') {
+          if (c < 0x20 || c == '\u2028' || c == '\u2029' || isLoneSurrogate(value, i)) {
             out.append(String.format("\\u%04x", (int) c));
           } else {
             out.append(c);
@@ -323,5 +330,14 @@ public final class Json {
       }
     }
     out.append('"');
+  }
+
+  private static boolean isLoneSurrogate(String text, int i) {
+    char c = text.charAt(i);
+    if (Character.isHighSurrogate(c)) {
+      return i + 1 >= text.length() || !Character.isLowSurrogate(text.charAt(i + 1));
+    }
+    if (Character.isLowSurrogate(c)) return i == 0 || !Character.isHighSurrogate(text.charAt(i - 1));
+    return false;
   }
 }

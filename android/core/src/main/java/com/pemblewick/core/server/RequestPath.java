@@ -1,5 +1,6 @@
 package com.pemblewick.core.server;
 
+import com.pemblewick.core.json.Json;
 import java.nio.Buffer;
 import java.nio.ByteBuffer;
 import java.nio.CharBuffer;
@@ -46,48 +47,9 @@ public final class RequestPath {
     return decoded == null || decoded.indexOf('\0') >= 0 ? null : decoded;
   }
 
-  /** Outside text for a log line: quoted and escaped as a JSON string, cut to 200 characters. */
+  /** Outside text for a log line: cut to 200 characters and quoted by {@link Json#quote}. */
   public static String quotedForLog(String text) {
-    String cut = text.length() > 200 ? text.substring(0, 200) + "..." : text;
-    StringBuilder out = new StringBuilder(cut.length() + 2).append('"');
-    for (int i = 0; i < cut.length(); i++) {
-      char c = cut.charAt(i);
-      switch (c) {
-        case '"':
-          out.append("\\\"");
-          break;
-        case '\\':
-          out.append("\\\\");
-          break;
-        case '\b':
-          out.append("\\b");
-          break;
-        case '\f':
-          out.append("\\f");
-          break;
-        case '\n':
-          out.append("\\n");
-          break;
-        case '\r':
-          out.append("\\r");
-          break;
-        case '\t':
-          out.append("\\t");
-          break;
-        default:
-          boolean loneSurrogate =
-              Character.isSurrogate(c)
-                  && !(Character.isHighSurrogate(c)
-                      && i + 1 < cut.length()
-                      && Character.isLowSurrogate(cut.charAt(i + 1)))
-                  && !(Character.isLowSurrogate(c)
-                      && i > 0
-                      && Character.isHighSurrogate(cut.charAt(i - 1)));
-          if (c < 0x20 || loneSurrogate) out.append(String.format("\\u%04x", (int) c));
-          else out.append(c);
-      }
-    }
-    return out.append('"').toString();
+    return Json.quote(text.length() > 200 ? text.substring(0, 200) + "..." : text);
   }
 
   /**

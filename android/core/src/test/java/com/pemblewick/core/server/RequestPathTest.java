@@ -31,4 +31,12 @@ class RequestPathTest {
     assertEquals("\"" + "x".repeat(200) + "...\"", quoted);
     assertTrue(RequestPath.quotedForLog("\ud800").contains("\\ud800"));
   }
+
+  @Test
+  void quotesALogLineThatIsSafeAsAScriptAndValidAsUtf8() {
+    assertEquals("\"a\\u2028b\\u2029\"", RequestPath.quotedForLog("a\u2028b\u2029"));
+    // The cut at 200 units splits the pair: its first half is escaped, not sent as a bare surrogate.
+    String cutInPair = RequestPath.quotedForLog("x".repeat(199) + "\ud83d\ude00");
+    assertEquals("\"" + "x".repeat(199) + "\\ud83d...\"", cutInPair);
+  }
 }
