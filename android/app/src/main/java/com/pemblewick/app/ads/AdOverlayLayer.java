@@ -14,8 +14,9 @@ import java.util.List;
 /**
  * The layer over the app's web view that holds the native ad views of the page (AdMob's template, the
  * Audience Network view, the MAX MREC). It is a sibling of the web view, added above it, as large as its
- * parent and transparent to touches outside its children. Each plugin keeps its views in a registry;
- * the layer lays them out and lays them out anew when the web view moves or changes size. The ad plugins
+ * parent and transparent to touches outside its children. Each ad SDK class keeps its views in its
+ * {@link AdOverlayViews}; the layer lays them out and lays them out anew when the web view moves or
+ * changes size. The ad plugins
  * of one activity share its layer; the last of them to go (each in its handleOnDestroy) takes it off the
  * screen, so a recreated activity keeps nothing of the old one.
  *

@@ -29,7 +29,6 @@ import com.pemblewick.core.ads.AdmobStartup;
 import com.pemblewick.core.ads.ConsentDecision;
 import com.pemblewick.core.ads.ConsentGate;
 import com.pemblewick.core.ads.OverlayFrame;
-import com.pemblewick.core.ads.OverlayRegistry;
 import com.pemblewick.core.ads.TemplateStyle;
 import com.pemblewick.core.ads.TestAds;
 import java.util.HashMap;
@@ -62,16 +61,14 @@ final class Admob implements NativeAdViews {
   private final Map<Integer, NativeAd> nativeAds = new HashMap<>();
   private final Map<Integer, TemplateStyle> nativeStyles = new HashMap<>();
   private final Set<Integer> disposed = new HashSet<>();
-  private final AdOverlayLayer layer;
-  private final OverlayRegistry<View> views;
+  private final AdOverlayViews views;
   private boolean personalized;
 
   Admob(Activity activity, WebView webView, TestAds testAds, Consumer<JSObject> events) {
     this.activity = activity;
     this.testAds = testAds;
     this.events = events;
-    this.layer = AdOverlayLayer.acquire(webView);
-    this.views = layer.newRegistry();
+    this.views = new AdOverlayViews(webView);
   }
 
   /**
@@ -206,28 +203,28 @@ final class Admob implements NativeAdViews {
     NativeAd ad = nativeAds.get(adId);
     if (ad == null) throw new IllegalStateException("no native ad " + adId + " is loaded");
     View view = NativeTemplateView.build(activity, ad, nativeStyles.getOrDefault(adId, TemplateStyle.DEFAULT));
-    views.show(viewId, view, layer::attach);
+    views.show(viewId, view);
   }
 
   @Override
   public void placeView(int viewId, OverlayFrame frame) {
-    views.place(viewId, frame).ifPresent(layer::apply);
+    views.place(viewId, frame);
   }
 
   @Override
   public void removeView(int viewId) {
-    views.remove(viewId).ifPresent(layer::remove);
+    views.remove(viewId);
   }
 
   /** The activity is going: every view and ad is let go. */
   @Override
   public void destroy() {
-    for (View view : views.removeAll()) layer.remove(view);
+    views.removeAll();
     for (NativeAd ad : nativeAds.values()) ad.destroy();
     nativeAds.clear();
     interstitials.clear();
     appOpenAds.clear();
-    layer.release();
+    views.release();
   }
 
   private AdRequest request() {

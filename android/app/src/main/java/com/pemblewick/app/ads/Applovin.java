@@ -30,7 +30,6 @@ import com.pemblewick.core.ads.ConsentDecision;
 import com.pemblewick.core.ads.ConsentGate;
 import com.pemblewick.core.ads.OneAnswer;
 import com.pemblewick.core.ads.OverlayFrame;
-import com.pemblewick.core.ads.OverlayRegistry;
 import com.pemblewick.core.ads.TestAds;
 import java.util.Collections;
 import java.util.HashMap;
@@ -56,8 +55,7 @@ final class Applovin implements NativeAdViews {
   private final Map<String, MaxInterstitialAd> interstitials = new HashMap<>();
   private final Map<String, MaxRewardedAd> rewardedAds = new HashMap<>();
   private final Map<String, MaxAdView> screenMrecs = new HashMap<>();
-  private final AdOverlayLayer layer;
-  private final OverlayRegistry<View> views;
+  private final AdOverlayViews views;
   /** An answer changed in the privacy options form applies to the ads requested after it. */
   private final Consumer<ConsentDecision> consentFollower;
 
@@ -65,8 +63,7 @@ final class Applovin implements NativeAdViews {
     this.activity = activity;
     this.events = events;
     this.testAds = testAds;
-    this.layer = AdOverlayLayer.acquire(webView);
-    this.views = layer.newRegistry();
+    this.views = new AdOverlayViews(webView);
     this.consentFollower =
         decision -> AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), activity);
     ConsentGathering.follow(consentFollower);
@@ -164,7 +161,7 @@ final class Applovin implements NativeAdViews {
     }
     MaxAdView mrec = new MaxAdView(adUnitId, MaxAdFormat.MREC, activity);
     try {
-      views.show(viewId, mrec, layer::attach);
+      views.show(viewId, mrec);
     } catch (RuntimeException refused) {
       mrec.destroy();
       throw refused;
@@ -179,31 +176,25 @@ final class Applovin implements NativeAdViews {
 
   @Override
   public void placeView(int viewId, OverlayFrame frame) {
-    views.place(viewId, frame).ifPresent(layer::apply);
+    views.place(viewId, frame);
   }
 
   @Override
   public void removeView(int viewId) {
-    views.remove(viewId).ifPresent(view -> {
-      layer.remove(view);
-      ((MaxAdView) view).destroy();
-    });
+    views.remove(viewId).ifPresent(view -> ((MaxAdView) view).destroy());
   }
 
   @Override
   public void destroy() {
     ConsentGathering.unfollow(consentFollower);
-    for (View view : views.removeAll()) {
-      layer.remove(view);
-      ((MaxAdView) view).destroy();
-    }
+    for (View view : views.removeAll()) ((MaxAdView) view).destroy();
     for (MaxAdView mrec : screenMrecs.values()) mrec.destroy();
     screenMrecs.clear();
     for (MaxInterstitialAd ad : interstitials.values()) ad.destroy();
     interstitials.clear();
     for (MaxRewardedAd ad : rewardedAds.values()) ad.destroy();
     rewardedAds.clear();
-    layer.release();
+    views.release();
   }
 
   private void start(String sdkKey, List<String> testDevices, OneAnswer<JSObject> answer) {

@@ -4,7 +4,6 @@ import android.app.Activity;
 import android.os.Handler;
 import android.os.Looper;
 import android.util.Log;
-import android.view.View;
 import android.webkit.WebView;
 import android.widget.FrameLayout;
 import com.facebook.ads.Ad;
@@ -20,7 +19,6 @@ import com.pemblewick.core.ads.ConsentDecision;
 import com.pemblewick.core.ads.ConsentGate;
 import com.pemblewick.core.ads.DelayedShows;
 import com.pemblewick.core.ads.OverlayFrame;
-import com.pemblewick.core.ads.OverlayRegistry;
 import com.pemblewick.core.ads.TestAds;
 import java.util.ArrayList;
 import java.util.HashMap;
@@ -51,8 +49,7 @@ final class AudienceNetwork implements NativeAdViews {
   private final List<InterstitialAd> interstitials = new ArrayList<>();
   private InterstitialAd loaded;
   private final Map<Integer, NativeAd> nativeAds = new HashMap<>();
-  private final AdOverlayLayer layer;
-  private final OverlayRegistry<View> views;
+  private final AdOverlayViews views;
   /** An answer changed in the privacy options form applies to the ads requested after it. */
   private final Consumer<ConsentDecision> consentFollower = AudienceNetwork::applyDataUse;
 
@@ -60,8 +57,7 @@ final class AudienceNetwork implements NativeAdViews {
     this.activity = activity;
     this.events = events;
     this.testAds = testAds;
-    this.layer = AdOverlayLayer.acquire(webView);
-    this.views = layer.newRegistry();
+    this.views = new AdOverlayViews(webView);
     ConsentGathering.follow(consentFollower);
   }
 
@@ -126,7 +122,7 @@ final class AudienceNetwork implements NativeAdViews {
       return;
     }
     FrameLayout holder = new FrameLayout(activity);
-    views.show(viewId, holder, layer::attach);
+    views.show(viewId, holder);
     NativeAd ad = new NativeAd(activity, placementId);
     nativeAds.put(viewId, ad);
     ad.loadAd(ad.buildLoadAdConfig().withAdListener(new NativeAdListener() {
@@ -161,12 +157,12 @@ final class AudienceNetwork implements NativeAdViews {
 
   @Override
   public void placeView(int viewId, OverlayFrame frame) {
-    views.place(viewId, frame).ifPresent(layer::apply);
+    views.place(viewId, frame);
   }
 
   @Override
   public void removeView(int viewId) {
-    views.remove(viewId).ifPresent(layer::remove);
+    views.remove(viewId);
     NativeAd ad = nativeAds.remove(viewId);
     if (ad != null) ad.destroy();
   }
@@ -175,13 +171,13 @@ final class AudienceNetwork implements NativeAdViews {
   public void destroy() {
     shows.close();
     ConsentGathering.unfollow(consentFollower);
-    for (View view : views.removeAll()) layer.remove(view);
+    views.removeAll();
     for (NativeAd ad : nativeAds.values()) ad.destroy();
     nativeAds.clear();
     for (InterstitialAd ad : interstitials) ad.destroy();
     interstitials.clear();
     loaded = null;
-    layer.release();
+    views.release();
   }
 
   private InterstitialAdListener interstitialEvents() {
