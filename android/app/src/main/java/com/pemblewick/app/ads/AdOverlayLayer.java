@@ -16,9 +16,8 @@ import java.util.List;
  * Audience Network view, the MAX MREC). It is a sibling of the web view, added above it, as large as its
  * parent and transparent to touches outside its children. Each ad SDK class keeps its views in its
  * {@link AdOverlayViews}; the layer lays them out and lays them out anew when the web view moves or
- * changes size. The ad plugins
- * of one activity share its layer; the last of them to go (each in its handleOnDestroy) takes it off the
- * screen, so a recreated activity keeps nothing of the old one.
+ * changes size. The ad plugins of one activity share its layer; the last of them to go (each in its
+ * handleOnDestroy) takes it off the screen, so a recreated activity keeps nothing of the old one.
  *
  * <p>Every method runs on the main thread.
  */
