@@ -6,8 +6,8 @@ import {
   turnDurationMs,
   turnEasing,
   wheelAngle,
-} from "../../src/app/modules/widgets/fortune_wheel";
-import { LatestValueStream } from "../../src/app/modules/widgets/latest_value_stream";
+} from "../../src/app/kit/motion/fortune_wheel";
+import { LatestValueStream } from "../../src/app/kit/streams/latest_value_stream";
 import { FakeClock } from "../../src/shell";
 
 /** A wheel of four on a fake clock, counting its change calls and completed turns. */

@@ -4,7 +4,7 @@ import {
   fullGravityPull,
   ParticleController,
   ParticleField,
-} from "../../src/app/modules/widgets/particle_emitter";
+} from "../../src/app/kit/motion/particle_emitter";
 import { FakeClock } from "../../src/shell";
 
 /** A repeatable random source (a small linear congruential generator). */

@@ -6,7 +6,7 @@ import {
   turnCurve,
   turnDurationMs,
   wheelAngle,
-} from "../../src/app/modules/widgets/fortune_wheel";
+} from "../../src/app/kit/motion/fortune_wheel";
 import { openSpinWheel } from "../../src/app/modules/widgets/spinn_widget";
 import { logLines, shell } from "../../src/shell";
 import { coinGameFixture, scriptedRandom } from "./coin_game_fixture";

@@ -7,7 +7,7 @@ import {
   JsonNumberText,
   JsonSyntaxError,
   toPlainJson,
-} from "../../src/app/modules/home/json_document";
+} from "../../src/app/config/json_document";
 
 describe("decodeJsonDocument: numbers keep whether they were written as integers", () => {
   it.each([

@@ -1,10 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import {
-  decodeJsonDocument,
-  encodeJsonDocument,
-  toPlainJson,
-} from "../../src/app/modules/home/json_document";
+import { decodeJsonDocument, encodeJsonDocument, toPlainJson } from "../../src/app/config/json_document";
 import {
   Categories,
   Guides,

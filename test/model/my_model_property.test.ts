@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { encodeJsonDocument, JsonNumberText, type JsonValue } from "../../src/app/modules/home/json_document";
+import { encodeJsonDocument, JsonNumberText, type JsonValue } from "../../src/app/config/json_document";
 import {
   Categories,
   categoriesKeys,

@@ -7,8 +7,8 @@ import {
   cssMatrix,
   fitMeet,
   splitLayers,
-} from "../../src/app/modules/widgets/lottie_layers";
-import { growToPainted, scaleUp, spriteGrid } from "../../src/app/modules/widgets/lottie_sprite";
+} from "../../src/app/kit/animation/lottie_layers";
+import { growToPainted, scaleUp, spriteGrid } from "../../src/app/kit/animation/lottie_sprite";
 
 const animations = join("assets", "images", "lottie_files");
 const load = (name: string) => JSON.parse(readFileSync(join(animations, name), "utf8")) as AnimationDocument;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkOutsideAddress } from "../../src/app/modules/widgets/outside_address";
+import { checkOutsideAddress } from "../../src/app/rules/outside_address";
 import { clearLog, logLines, setLogEcho } from "../../src/shell";
 
 describe("checkOutsideAddress", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ScratchProgress } from "../../src/app/modules/home/widgets/scratch_progress";
+import { ScratchProgress } from "../../src/app/kit/touch/scratch_progress";
 
 /** The reference: every sample point tested against every touched segment, the slow way. */
 function bruteForce(width: number, height: number, radius: number, segments: number[][]): number {

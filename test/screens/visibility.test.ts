@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { cornerRadius, isCoveredByDialog, isOpaqueColor } from "../../src/app/modules/widgets/visibility";
+import { cornerRadius, isCoveredByDialog, isOpaqueColor } from "../../src/app/kit/dom/visibility";
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -4,11 +4,11 @@ import { privacyChoices } from "../../../platform/capacitor/ads/privacy_choices"
 import { platform } from "../../../platform/platform";
 import { settings } from "../../../settings";
 import { find, log } from "../../../shell";
+import { checkOutsideAddress } from "../../rules/outside_address";
 import { JsonFunController } from "../ads/json_fun";
 import { MoreAppItemWidget } from "../home/more_app_item";
 import type { MyModel } from "../home/my_model_model";
 import { LottieAnimation } from "./lottie_animation";
-import { checkOutsideAddress } from "./outside_address";
 import "./my_dialog_widget.css";
 
 export const shareSubject = "Look what I made!";

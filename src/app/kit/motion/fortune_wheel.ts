@@ -1,6 +1,6 @@
 import type { Clock, TimerId } from "../../../shell";
-import { cubicBezier } from "./cubic_bezier";
-import type { LatestValueStream } from "./latest_value_stream";
+import { cubicBezier } from "../animation/cubic_bezier";
+import type { LatestValueStream } from "../streams/latest_value_stream";
 
 /** One segment of the wheel as drawn. */
 export interface FortuneItem {

@@ -1,4 +1,4 @@
-import { log } from "../../../shell";
+import { log } from "../../shell";
 
 /**
  * Addresses from the remote configuration are outside input: they are opened or loaded only when they
