@@ -14,6 +14,7 @@ import type { Shell } from "../../shell/shell";
 import type { Platform } from "../platform";
 import { HtmlAudioPlayer } from "../web/html_audio_player";
 import { createCapacitorAdmobSdk, createCapacitorApplovinSdk, createCapacitorFacebookSdk } from "./ads";
+import { privacyChoices } from "./ads/privacy_choices";
 import { GameWebView } from "./game_web_view_plugin";
 import { LocalServer } from "./local_server_plugin";
 import { attachNativeBack } from "./native_back";
@@ -53,6 +54,7 @@ export function createCapacitorPlatform(): Platform {
     admob: createCapacitorAdmobSdk(),
     applovin: createCapacitorApplovinSdk(),
     facebook: createCapacitorFacebookSdk(),
+    privacyChoices,
     createBrowserTab: () => tabs.createTab(),
     launcher: nativeLauncher(AppLauncher),
     share: nativeShare(Share),
