@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { MyMenuWidget } from "../../../../src/app/modules/widgets/my_dialog_widget";
 import { offerPrivacyChoices, privacyChoices } from "../../../../src/platform/capacitor/ads/privacy_choices";
 import { logLines, ShellView, shell } from "../../../../src/shell";
-import { screensWorld } from "../../../screens/screens_fixture";
+import { screensWorld } from "../../../app/screens_fixture";
 
 let root: HTMLElement | null = null;
 
