@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { JsonFunController } from "../src/app/modules/ads/json_fun";
 import { configurationKey, main } from "../src/main";
 import { bodyText } from "../src/platform/http_client";
-import { MemoryStorage } from "../src/platform/web/browser_store";
 import { PreviewDevice } from "../src/platform/web/preview_device";
 import { PreviewMessaging } from "../src/platform/web/preview_firebase";
 import { clearLog, find, logLines, shell } from "../src/shell";
@@ -13,6 +12,7 @@ import {
   MemoryStore,
   ScriptedHttp,
 } from "./fakes/fake_platform";
+import { fullStorage } from "./fakes/full_storage";
 
 const document = JSON.stringify({ ad_init: "admob", Native: "admob", categories: [] });
 
@@ -31,18 +31,6 @@ class OnlineDevice extends PreviewDevice {
   override async isOnline(): Promise<boolean> {
     return true;
   }
-}
-
-/** A storage that reads but takes no write, as a browser's does once its quota is used up. */
-function fullStorage(): Storage {
-  const storage = new MemoryStorage();
-  storage.setItem = (key) => {
-    throw new DOMException(
-      `Failed to execute 'setItem' on 'Storage': Setting the value of '${key}' exceeded the quota.`,
-      "QuotaExceededError",
-    );
-  };
-  return storage;
 }
 
 beforeEach(() => {

@@ -5,6 +5,7 @@ import { BrowserStore, MemoryStorage, openLocalStorage } from "../src/platform/w
 import { createWebPlatform } from "../src/platform/web/index";
 import { clearLog, logLines, setLogEcho } from "../src/shell";
 import { installFakePlatform, jsonResponse, ScriptedHttp } from "./fakes/fake_platform";
+import { fullStorage } from "./fakes/full_storage";
 
 const refusal = /^the browser refuses the page storage \((.*)\): the app keeps its data in memory/;
 
@@ -22,16 +23,6 @@ function windowWith(localStorage: () => Storage | null): { readonly localStorage
       return localStorage();
     },
   };
-}
-
-/** A storage that can be read but is full: every write throws as a browser's quota does. */
-function fullStorage(entries: Record<string, string>): Storage {
-  const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(entries)) storage.setItem(key, value);
-  storage.setItem = () => {
-    throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-  };
-  return storage;
 }
 
 beforeEach(() => {

@@ -47,6 +47,3 @@ export function fakePlugin<P extends object>(answers: Record<string, Answer> = {
     },
   };
 }
-
-/** Lets pending promise callbacks run. */
-export const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

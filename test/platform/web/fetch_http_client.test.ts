@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { maxBodyBytes, readCappedBody } from "../../../src/platform/http_client";
 import { FetchHttpClient } from "../../../src/platform/web/fetch_http_client";
 import { FakeClock } from "../../../src/shell";
+import { settle } from "../../fakes/settle";
 
 /** A fetch that answers only when told to, and fails as fetch does when its signal aborts. */
 function pendingFetch() {
@@ -16,8 +17,6 @@ function pendingFetch() {
 }
 
 const online = { isOnline: async () => true };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("the configuration GET", () => {
   it("gives up after its timeout when the server accepts and never answers", async () => {
     const clock = new FakeClock();

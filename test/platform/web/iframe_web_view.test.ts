@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gameWebViewSettings } from "../../../src/app/modules/game_screen/controllers/game_screen_controller";
 import { IframeWebViewEngine } from "../../../src/platform/web/iframe_web_view";
 import { clearLog, logLines, setLogEcho } from "../../../src/shell";
+import { settle } from "../../fakes/settle";
 
 const engineOrigin = "http://127.0.0.1:4311";
 let host: HTMLElement;
@@ -66,8 +67,6 @@ function call(source: unknown, origin: string, data: Record<string, unknown> = {
     new MessageEvent("message", { data: { ...message, ...data }, origin, source: source as Window }),
   );
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("iframe web view", () => {
   it("opens the engine session with the start page and rules, then loads the iframe titled by the option", async () => {

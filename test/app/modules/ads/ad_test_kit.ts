@@ -14,6 +14,3 @@ export function adTestBed(model: Partial<MyModel> = {}) {
   clearLog();
   return { ...sdks, platform, clock: platform.clock, controller, lines: () => logLines() };
 }
-
-/** Lets pending promise callbacks (an SDK's is-ready answer) run. */
-export const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

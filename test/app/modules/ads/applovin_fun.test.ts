@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ApplovinFun } from "../../../../src/app/modules/ads/applovin_fun";
 import { maxAd, maxError } from "../../../fakes/ad_fakes";
-import { adTestBed, settle } from "./ad_test_kit";
+import { settle } from "../../../fakes/settle";
+import { adTestBed } from "./ad_test_kit";
 
 type Kind = "interstitial" | "rewarded";
 
