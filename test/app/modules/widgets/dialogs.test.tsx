@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CoinCounter } from "../../../../src/app/modules/widgets/coin_counter";
 import { MyCpaDialog } from "../../../../src/app/modules/widgets/my_cpa_dialog";
 import { MyMenuWidget } from "../../../../src/app/modules/widgets/my_dialog_widget";
-import type { BrowserTab } from "../../../../src/platform/browser_tab";
 import type { Launcher } from "../../../../src/platform/launcher";
 import { ShellView, shell } from "../../../../src/shell";
+import { recordingTab } from "../../../fakes/recording_tab";
 import { screensWorld } from "../../screens_fixture";
 
 let root: HTMLElement | null = null;
@@ -26,21 +26,6 @@ function mount() {
 
 const button = (name: string) => document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 const flush = () => act(async () => undefined);
-
-function recordingTab(opened: string[]): BrowserTab {
-  let open = false;
-  return {
-    get isOpen() {
-      return open;
-    },
-    open: async (url) => {
-      if (open) return false;
-      open = true;
-      opened.push(url);
-      return true;
-    },
-  };
-}
 
 describe("CoinCounter", () => {
   it("is named by the balance and follows it, also under a dialog", () => {

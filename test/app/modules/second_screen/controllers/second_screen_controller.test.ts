@@ -2,8 +2,8 @@ import { h } from "preact";
 import { describe, expect, it } from "vitest";
 import { SecondScreenController } from "../../../../../src/app/modules/second_screen/controllers/second_screen_controller";
 import type { NativeAd } from "../../../../../src/platform/admob_sdk";
-import type { BrowserTab } from "../../../../../src/platform/browser_tab";
 import { lazyPut, shell } from "../../../../../src/shell";
+import { recordingTab } from "../../../../fakes/recording_tab";
 import { screensWorld } from "../../../screens_fixture";
 
 /** Opens the second screen the way the app does: a route whose binding registers the controller. */
@@ -78,18 +78,7 @@ describe("SecondScreenController", () => {
 
   it("the offer opens cpa_url once at a time, and a non-web address is refused with a log line", async () => {
     const opened: string[] = [];
-    let open = false;
-    const tab: BrowserTab = {
-      get isOpen() {
-        return open;
-      },
-      open: async (url) => {
-        if (open) return false;
-        open = true;
-        opened.push(url);
-        return true;
-      },
-    };
+    const tab = recordingTab(opened);
     const world = screensWorld({ cpaUrl: "https://offers.example/landing" }, { createBrowserTab: () => tab });
     const controller = openSecondScreen();
     controller.openOffer();
@@ -99,7 +88,7 @@ describe("SecondScreenController", () => {
     expect(opened).toEqual(["https://offers.example/landing"]);
     expect(world.lines()).toContain("the offer page is still open");
 
-    open = false;
+    tab.close();
     world.app.myModel.cpaUrl = "javascript:alert(document.cookie)";
     controller.openOffer();
     await Promise.resolve();
