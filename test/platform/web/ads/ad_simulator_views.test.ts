@@ -5,6 +5,7 @@ import { AdSimSettings } from "../../../../src/platform/web/ads/ad_sim_settings"
 import { DomAdLayer } from "../../../../src/platform/web/ads/dom_ad_layer";
 import { createAdSimulators } from "../../../../src/platform/web/ads/index";
 import { FakeClock } from "../../../../src/shell";
+import { nativeAdLook } from "../../../fakes/ad_fakes";
 
 function setup(settings = new AdSimSettings()) {
   document.body.innerHTML = '<div id="app"></div>';
@@ -183,20 +184,8 @@ describe("native and MREC test creatives", () => {
     const box = document.createElement("div");
     const events: string[] = [];
     const options: NativeAdViewOptions = {
+      ...nativeAdLook,
       placementId: "fan",
-      adType: "nativeAd",
-      width: Number.POSITIVE_INFINITY,
-      height: 300,
-      backgroundColor: "#2196F3",
-      titleColor: "#FFFFFF",
-      descriptionColor: "#FFFFFF",
-      buttonColor: "#673AB7",
-      buttonTitleColor: "#FFFFFF",
-      buttonBorderColor: "#FFFFFF",
-      keepExpandedWhileLoading: false,
-      expandAnimationDurationMs: 300,
-      keepAlive: true,
-      isMediaCover: false,
       listener: (event, payload) => events.push(`${event} ${JSON.stringify(payload)}`),
     };
     s.facebook.mountNativeAdView(options, box);
