@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import type { Clock, TimerId } from "../../../../shell";
+import type { Clock, TimerId } from "../../../shell";
 
 /** Drives a pager: its position in pages (fractional while it moves), jumps and settling animations. */
 export class PageController {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PageController } from "../../../../../src/app/modules/quiz_screen/widget/page_controller";
-import { FakeClock } from "../../../../../src/shell";
+import { PageController } from "../../../../src/app/kit/motion/page_controller";
+import { FakeClock } from "../../../../src/shell";
 
 describe("PageController", () => {
   it("jumps at once and glides to a page on the frame clock, ending exactly on it", () => {
