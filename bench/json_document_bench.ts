@@ -2,7 +2,7 @@
 // of about 1 MB (many quiz categories) and on a 1 MB document of mixed numbers and deep arrays.
 // Run: npx tsx bench/json_document_bench.ts
 import { readFileSync } from "node:fs";
-import { decodeJsonDocument } from "../src/app/modules/home/json_document";
+import { decodeJsonDocument } from "../src/app/config/json_document";
 import { readMyModel } from "../src/app/modules/home/my_model_model";
 
 function configOfAboutOneMegabyte(): string {

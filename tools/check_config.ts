@@ -17,7 +17,7 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
-} from "../src/app/modules/home/json_document";
+} from "../src/app/config/json_document";
 import {
   Categories,
   categoriesKeys,

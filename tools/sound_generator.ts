@@ -8,7 +8,7 @@
  */
 import { writeFileSync } from "node:fs";
 import { Mp3Encoder } from "@breezystack/lamejs";
-import { turnCurve, turnDurationMs, turnsPerSpin } from "../src/app/modules/widgets/fortune_wheel";
+import { turnCurve, turnDurationMs, turnsPerSpin } from "../src/app/kit/motion/fortune_wheel";
 
 const rate = 44_100;
 const segments = 4;

@@ -10,6 +10,7 @@ import type { InAppReview } from "./in_app_review";
 import type { KeyValueStore } from "./key_value_store";
 import type { Launcher } from "./launcher";
 import type { LocalServerControl } from "./local_server";
+import type { PrivacyChoices } from "./privacy_choices";
 import type { ShareSheet } from "./share_sheet";
 import type { SystemUi } from "./system_ui";
 import type { WebViewEngine } from "./web_view";
@@ -29,6 +30,8 @@ export interface Platform {
   admob: AdmobSdk;
   applovin: ApplovinSdk;
   facebook: FacebookSdk;
+  /** Whether and how the user can change their consent answer. */
+  privacyChoices: PrivacyChoices;
   /** A new, closed in-app browser tab object. */
   createBrowserTab(): BrowserTab;
   launcher: Launcher;

@@ -23,6 +23,23 @@ import type {
   NativeAdViewOptions,
 } from "../../src/platform/facebook_sdk";
 
+/** The look the app gives its Audience Network native view, for the tests that mount one. */
+export const nativeAdLook: Omit<NativeAdViewOptions, "placementId" | "listener"> = {
+  adType: "nativeAd",
+  width: Number.POSITIVE_INFINITY,
+  height: 300,
+  backgroundColor: "#2196F3",
+  titleColor: "#FFFFFF",
+  descriptionColor: "#FFFFFF",
+  buttonColor: "#673AB7",
+  buttonTitleColor: "#FFFFFF",
+  buttonBorderColor: "#FFFFFF",
+  keepExpandedWhileLoading: false,
+  expandAnimationDurationMs: 300,
+  keepAlive: true,
+  isMediaCover: false,
+};
+
 /** Recording fake SDKs: each keeps what the app handed it, and the test decides every outcome. */
 
 export const admobError = (code = 3, message = "No fill."): AdmobError => ({

@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals";
 import type { AdmobSdk, NativeAd } from "../../src/platform/admob_sdk";
 import type { ApplovinSdk } from "../../src/platform/applovin_sdk";
 import type { FacebookSdk } from "../../src/platform/facebook_sdk";
@@ -118,6 +119,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       createMRec: () => undefined,
     }),
     facebook: recordingPort<FacebookSdk>("facebook", calls, { init: async () => true }),
+    privacyChoices: { required: signal(false), show: async () => undefined },
     createBrowserTab: () => recordingPort("browserTab", calls),
     launcher: recordingPort("launcher", calls),
     share: recordingPort("share", calls),

@@ -1,4 +1,4 @@
-import { type PluginListenerHandle, registerPlugin, WebPlugin } from "@capacitor/core";
+import { type PluginListenerHandle, WebPlugin } from "@capacitor/core";
 import type { WebViewSettings } from "../web_view";
 
 /** A place on the app's page in CSS pixels, as `getBoundingClientRect` gives it. */
@@ -67,7 +67,3 @@ export class GameWebViewWeb extends WebPlugin {
     this.unavailableHere();
   }
 }
-
-export const GameWebView = registerPlugin<GameWebViewPlugin>("GameWebView", {
-  web: () => new GameWebViewWeb(),
-});

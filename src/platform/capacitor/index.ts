@@ -1,21 +1,17 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
-import { registerPlugin } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
 import { StatusBar } from "@capacitor/status-bar";
 import { InAppReview } from "@capacitor-community/in-app-review";
-import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
-import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { systemClock } from "../../shell/clock";
 import type { Shell } from "../../shell/shell";
 import type { Platform } from "../platform";
 import { HtmlAudioPlayer } from "../web/html_audio_player";
 import { createCapacitorAdmobSdk, createCapacitorApplovinSdk, createCapacitorFacebookSdk } from "./ads";
-import { GameWebView } from "./game_web_view_plugin";
-import { LocalServer } from "./local_server_plugin";
+import { privacyChoices } from "./ads/privacy_choices";
 import { attachNativeBack } from "./native_back";
 import { NativeAnalytics, NativeFirebaseCore, NativeMessaging } from "./native_firebase";
 import { NativeHttpClient } from "./native_http_client";
@@ -23,15 +19,8 @@ import { NativeLocalServer } from "./native_local_server";
 import { CustomTabs, nativeLauncher, nativeReview, nativeShare } from "./native_services";
 import { NativeSystemUi } from "./native_system_ui";
 import { NativeWebViewEngine } from "./native_web_view";
+import { FirebaseAnalytics, FirebaseMessaging, GameWebView, LocalServer, RawHttp } from "./plugins";
 import { PreferencesStore } from "./preferences_store";
-import { RawHttp } from "./raw_http_plugin";
-
-/**
- * The two Firebase plugins by their native names only: their packages' web sides import the Firebase
- * JavaScript SDK, which the app does not ship (in a browser the preview's Firebase stands in).
- */
-const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>("FirebaseAnalytics");
-const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>("FirebaseMessaging");
 
 /**
  * The platform of the Android app: each port on its Capacitor plugin, ours or a maintained one. Audio
@@ -53,6 +42,7 @@ export function createCapacitorPlatform(): Platform {
     admob: createCapacitorAdmobSdk(),
     applovin: createCapacitorApplovinSdk(),
     facebook: createCapacitorFacebookSdk(),
+    privacyChoices,
     createBrowserTab: () => tabs.createTab(),
     launcher: nativeLauncher(AppLauncher),
     share: nativeShare(Share),

@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { WebPlugin } from "@capacitor/core";
 import { PreviewDevice } from "../web/preview_device";
 
 /** Our plugin "LocalServer": the local game server inside the app, on 127.0.0.1. */
@@ -28,7 +28,3 @@ export class LocalServerWeb extends WebPlugin implements LocalServerPlugin {
     return { port: await this.device.startLocalServer(), listening: true };
   }
 }
-
-export const LocalServer = registerPlugin<LocalServerPlugin>("LocalServer", {
-  web: () => new LocalServerWeb(),
-});

@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { WebPlugin } from "@capacitor/core";
 
 /** One GET's answer, untouched: the body's exact bytes whatever its Content-Type. */
 export interface RawHttpAnswer {
@@ -29,5 +29,3 @@ export class RawHttpWeb extends WebPlugin implements RawHttpPlugin {
     throw this.unavailable("in a browser the GET is the page's fetch");
   }
 }
-
-export const RawHttp = registerPlugin<RawHttpPlugin>("RawHttp", { web: () => new RawHttpWeb() });

@@ -9,6 +9,7 @@ import { DeviceLocalServer } from "./device_local_server";
 import { FetchHttpClient } from "./fetch_http_client";
 import { HtmlAudioPlayer } from "./html_audio_player";
 import { IframeWebViewEngine } from "./iframe_web_view";
+import { noPrivacyChoices } from "./no_privacy_choices";
 import { PreviewDevice } from "./preview_device";
 import { PreviewAnalytics, PreviewFirebaseCore, PreviewMessaging } from "./preview_firebase";
 
@@ -29,6 +30,7 @@ export function createWebPlatform(device = new PreviewDevice()): Platform {
     admob: ads.admob,
     applovin: ads.applovin,
     facebook: ads.facebook,
+    privacyChoices: noPrivacyChoices,
     createBrowserTab: () => new WindowBrowserTab(),
     launcher: windowLauncher,
     share: browserShare,

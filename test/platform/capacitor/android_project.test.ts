@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import config from "../../../capacitor.config";
+import { pluginNames } from "../../../src/platform/capacitor/plugins";
 
 const read = (path: string) => readFileSync(path, "utf8");
 const manifest = read("android/app/src/main/AndroidManifest.xml");
@@ -71,19 +72,18 @@ describe("the Android project", () => {
   });
 
   it.each([
-    ["GameServerPlugin", "server", "local_server_plugin.ts"],
-    ["GameWebViewPlugin", "webview", "game_web_view_plugin.ts"],
-    ["RawGetPlugin", "http", "raw_http_plugin.ts"],
+    ["GameServerPlugin", "server", pluginNames.localServer],
+    ["GameWebViewPlugin", "webview", pluginNames.gameWebView],
+    ["RawGetPlugin", "http", pluginNames.rawHttp],
   ])(
     "registers %s before the bridge starts, under the name the app's side uses",
-    (plugin, folder, tsFile) => {
+    (plugin, folder, tsName) => {
       const at = activity.indexOf(`registerPlugin(${plugin}.class)`);
       expect(at).toBeGreaterThan(0);
       expect(at).toBeLessThan(activity.indexOf("super.onCreate"));
       expect(activity).toContain(`import com.pemblewick.app.${folder}.${plugin};`);
       const javaSource = read(`android/app/src/main/java/com/pemblewick/app/${folder}/${plugin}.java`);
       const javaName = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(javaSource)?.[1];
-      const tsName = /registerPlugin<\w+>\("(\w+)"/.exec(read(`src/platform/capacitor/${tsFile}`))?.[1];
       expect(javaName).toBeDefined();
       expect(javaName).toBe(tsName);
     },

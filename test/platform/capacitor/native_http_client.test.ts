@@ -3,6 +3,7 @@ import { decodeBase64, NativeHttpClient } from "../../../src/platform/capacitor/
 import type { RawHttpAnswer } from "../../../src/platform/capacitor/raw_http_plugin";
 import { bodyText } from "../../../src/platform/http_client";
 import { FakeClock } from "../../../src/shell";
+import { settle } from "../../fakes/settle";
 
 type GetOptions = { url: string; timeoutMs?: number };
 
@@ -17,8 +18,6 @@ function fakeRawHttp() {
 }
 
 const base64 = (bytes: Uint8Array | number[]) => Buffer.from(bytes).toString("base64");
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("the native HTTP client", () => {
   it("asks the plugin for the address with the timeout, and without one when none is given", () => {
     const http = fakeRawHttp();

@@ -8,6 +8,7 @@ import type {
 import { type FrameSource, NativeWebViewEngine } from "../../../src/platform/capacitor/native_web_view";
 import type { WebViewSettings } from "../../../src/platform/web_view";
 import { clearLog, logLines, setLogEcho } from "../../../src/shell";
+import { settle } from "../../fakes/settle";
 
 /** The GameWebView plugin as a recorder of calls; the test fires the page's handler calls. */
 function fakePlugin() {
@@ -61,8 +62,6 @@ const settings = {
   minimumFontSize: 8,
   contentBlockers: [{ urlFilter: ".*.doubleclick.net/.*", caseSensitive: false, action: "block" }],
 } as unknown as WebViewSettings;
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The app's page: a lower page on the stack, the game page with its host, a snack bar above. */
 function appPage() {

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "preact/hooks";
 import { platform } from "../../../platform/platform";
 import { log } from "../../../shell";
+import { checkOutsideAddress } from "../../rules/outside_address";
 import { NetworkImage } from "../widgets/network_image";
-import { checkOutsideAddress } from "../widgets/outside_address";
 import "./more_app_item.css";
 
 export interface MoreAppItemProps {

@@ -16,9 +16,9 @@ import {
   JsonNumberText,
   type JsonObject,
   type JsonValue,
-} from "./json_document";
+} from "../../config/json_document";
 
-export type { JsonObject, JsonValue } from "./json_document";
+export type { JsonObject, JsonValue } from "../../config/json_document";
 
 export type ScalarKind = "text" | "flag" | "integer";
 /** A JSON integer as read: a number when it is exact as a double, else its digits as written. */

@@ -6,7 +6,7 @@ import {
   turnEasing,
   turnsPerSpin,
   wheelAngle,
-} from "./fortune_wheel";
+} from "../../kit/motion/fortune_wheel";
 
 const tau = 2 * Math.PI;
 

@@ -1,9 +1,14 @@
 import "./lottie_animation.css";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { log } from "../../../shell";
-import { type AnimationDocument, fitMeet } from "./lottie_layers";
-import { type LottiePlayer, type Playback, paintFirstFrame, startPlayback } from "./lottie_playback";
-import { watchVisibility } from "./visibility";
+import { type AnimationDocument, fitMeet } from "../../kit/animation/lottie_layers";
+import {
+  type LottiePlayer,
+  type Playback,
+  paintFirstFrame,
+  startPlayback,
+} from "../../kit/animation/lottie_playback";
+import { watchVisibility } from "../../kit/dom/visibility";
 
 export interface LottieAnimationProps {
   /** Asset key of the animation, e.g. "assets/images/lottie_files/go_animation.json". */

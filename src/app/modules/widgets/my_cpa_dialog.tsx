@@ -1,10 +1,10 @@
 import { useMemo } from "preact/hooks";
 import { platform } from "../../../platform/platform";
 import { find, log, shell } from "../../../shell";
+import { checkOutsideAddress } from "../../rules/outside_address";
 import { JsonFunController } from "../ads/json_fun";
 import { LottieAnimation } from "./lottie_animation";
 import { NetworkImage } from "./network_image";
-import { checkOutsideAddress } from "./outside_address";
 import "./my_cpa_dialog.css";
 
 /**

@@ -1,14 +1,13 @@
 import policyIcon from "@material-symbols/svg-400/outlined/policy-fill.svg?url";
 import { useMemo } from "preact/hooks";
-import { privacyChoices } from "../../../platform/capacitor/ads/privacy_choices";
 import { platform } from "../../../platform/platform";
 import { settings } from "../../../settings";
 import { find, log } from "../../../shell";
+import { checkOutsideAddress } from "../../rules/outside_address";
 import { JsonFunController } from "../ads/json_fun";
 import { MoreAppItemWidget } from "../home/more_app_item";
 import type { MyModel } from "../home/my_model_model";
 import { LottieAnimation } from "./lottie_animation";
-import { checkOutsideAddress } from "./outside_address";
 import "./my_dialog_widget.css";
 
 export const shareSubject = "Look what I made!";
@@ -41,7 +40,9 @@ async function rateUs(): Promise<void> {
 
 /** The consent SDK's privacy options; a failure to open them is only logged. */
 function openPrivacyChoices(): void {
-  void privacyChoices.show().catch((error: unknown) => log(`privacy choices failed: ${String(error)}`));
+  void platform()
+    .privacyChoices.show()
+    .catch((error: unknown) => log(`privacy choices failed: ${String(error)}`));
 }
 
 /** The menu: three promoted apps, "Rate Us", "Share App" and "Privacy Policy". None of them closes it. */
@@ -83,7 +84,7 @@ export function MyMenuWidget() {
         <span>Privacy Policy</span>
       </button>
       {/* Only where the consent SDK says the user must be able to change their answer. */}
-      {privacyChoices.required.value ? (
+      {platform().privacyChoices.required.value ? (
         <button type="button" class="pw-menu-privacy" onClick={openPrivacyChoices}>
           <span>Privacy choices</span>
         </button>

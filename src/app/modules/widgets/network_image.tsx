@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { checkOutsideAddress } from "./outside_address";
+import { checkOutsideAddress } from "../../rules/outside_address";
 import "./network_image.css";
 
 export interface NetworkImageProps {

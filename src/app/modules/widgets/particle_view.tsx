@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { ParticleController } from "./particle_emitter";
+import type { ParticleController } from "../../kit/motion/particle_emitter";
 
 /**
  * Pixels of the drawing per CSS pixel: at most 1. The confetti covers the whole dialog and is drawn

@@ -2,13 +2,13 @@ import { useEffect, useState } from "preact/hooks";
 import { preloadSounds, startSound } from "../../../platform/audio_player";
 import { platform } from "../../../platform/platform";
 import { find, log, shell } from "../../../shell";
+import { type FortuneItem, FortuneWheelController } from "../../kit/motion/fortune_wheel";
+import { ParticleController } from "../../kit/motion/particle_emitter";
+import { LatestValueStream } from "../../kit/streams/latest_value_stream";
+import { coinGameAdNetwork } from "../../rules/ad_rotation";
 import { JsonFunController } from "../ads/json_fun";
-import { coinGameAdNetwork } from "./ad_rotation";
-import { type FortuneItem, FortuneWheelController } from "./fortune_wheel";
 import { FortuneWheelView } from "./fortune_wheel_view";
-import { LatestValueStream } from "./latest_value_stream";
 import { LottieAnimation } from "./lottie_animation";
-import { ParticleController } from "./particle_emitter";
 import { ParticleView } from "./particle_view";
 import "./spinn_widget.css";
 

@@ -1,18 +1,10 @@
-import { type ReadonlySignal, signal } from "@preact/signals";
-
-/**
- * The "Privacy choices" entry of the menu: offered only where the consent SDK says the user must be
- * able to change their answer. Without a consent SDK (the preview) it is never offered.
- */
-export interface PrivacyChoices {
-  readonly required: ReadonlySignal<boolean>;
-  /** Opens the consent SDK's privacy options. */
-  show(): Promise<void>;
-}
+import { signal } from "@preact/signals";
+import type { PrivacyChoices } from "../../privacy_choices";
 
 const required = signal(false);
 let opener: () => Promise<void> = async () => {};
 
+/** The consent SDK's privacy options, offered once the AdMob bridge has gathered consent. */
 export const privacyChoices: PrivacyChoices = {
   required,
   show: () => opener(),

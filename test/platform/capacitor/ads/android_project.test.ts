@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { adPluginNames } from "../../../../src/platform/capacitor/ads/index";
+import { pluginNames } from "../../../../src/platform/capacitor/plugins";
 
 const root = join(import.meta.dirname, "../../../..");
 const read = (path: string) => readFileSync(join(root, path), "utf8");
@@ -10,21 +10,21 @@ const adsJava = "android/app/src/main/java/com/pemblewick/app/ads";
 /** Each plugin: its TypeScript definition, its Java class and the one event channel it sends on. */
 const plugins = [
   {
-    name: adPluginNames.admob,
+    name: pluginNames.admob,
     ts: "admob_plugin.ts",
     bridge: "capacitor_admob_sdk.ts",
     java: "AdmobPlugin",
     channel: "adEvent",
   },
   {
-    name: adPluginNames.applovin,
+    name: pluginNames.applovin,
     ts: "applovin_plugin.ts",
     bridge: "capacitor_applovin_sdk.ts",
     java: "ApplovinPlugin",
     channel: "maxEvent",
   },
   {
-    name: adPluginNames.audienceNetwork,
+    name: pluginNames.audienceNetwork,
     ts: "audience_network_plugin.ts",
     bridge: "capacitor_facebook_sdk.ts",
     java: "AudienceNetworkPlugin",

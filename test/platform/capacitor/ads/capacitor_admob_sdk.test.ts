@@ -9,8 +9,9 @@ import { offerPrivacyChoices, privacyChoices } from "../../../../src/platform/ca
 import { AdSimSettings } from "../../../../src/platform/web/ads/ad_sim_settings";
 import { createAdSimulators } from "../../../../src/platform/web/ads/index";
 import { FakeClock } from "../../../../src/shell/clock";
-import { adTestBed } from "../../../ads/ad_test_kit";
-import { fakePlugin, settle } from "./fake_plugin";
+import { adTestBed } from "../../../app/modules/ads/ad_test_kit";
+import { fakePlugin } from "../../../fakes/fake_plugin";
+import { settle } from "../../../fakes/settle";
 import { pageFixture } from "./page_fixture";
 
 const consented: ConsentOutcome = {

@@ -8,8 +8,9 @@ import { OverlayTracker } from "../../../../src/platform/capacitor/ads/overlay_t
 import { AdSimSettings } from "../../../../src/platform/web/ads/ad_sim_settings";
 import { createAdSimulators } from "../../../../src/platform/web/ads/index";
 import { FakeClock } from "../../../../src/shell/clock";
-import { adTestBed } from "../../../ads/ad_test_kit";
-import { fakePlugin, settle } from "./fake_plugin";
+import { adTestBed } from "../../../app/modules/ads/ad_test_kit";
+import { fakePlugin } from "../../../fakes/fake_plugin";
+import { settle } from "../../../fakes/settle";
 import { pageFixture } from "./page_fixture";
 
 function bridge(answers: Parameters<typeof fakePlugin>[0] = {}) {

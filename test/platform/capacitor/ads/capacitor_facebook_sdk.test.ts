@@ -4,12 +4,14 @@ import type { AudienceNetworkPlugin } from "../../../../src/platform/capacitor/a
 import { CapacitorFacebookSdk } from "../../../../src/platform/capacitor/ads/capacitor_facebook_sdk";
 import { ConsentGate } from "../../../../src/platform/capacitor/ads/consent_gate";
 import { OverlayTracker } from "../../../../src/platform/capacitor/ads/overlay_tracker";
-import type { EventPayload, NativeAdViewOptions } from "../../../../src/platform/facebook_sdk";
+import type { EventPayload } from "../../../../src/platform/facebook_sdk";
 import { AdSimSettings } from "../../../../src/platform/web/ads/ad_sim_settings";
 import { createAdSimulators } from "../../../../src/platform/web/ads/index";
 import { FakeClock } from "../../../../src/shell/clock";
-import { adTestBed } from "../../../ads/ad_test_kit";
-import { fakePlugin, settle } from "./fake_plugin";
+import { adTestBed } from "../../../app/modules/ads/ad_test_kit";
+import { nativeAdLook } from "../../../fakes/ad_fakes";
+import { fakePlugin } from "../../../fakes/fake_plugin";
+import { settle } from "../../../fakes/settle";
 import { pageFixture } from "./page_fixture";
 
 function bridge(answers: Parameters<typeof fakePlugin>[0] = {}) {
@@ -25,22 +27,6 @@ function bridge(answers: Parameters<typeof fakePlugin>[0] = {}) {
   const sdk = new CapacitorFacebookSdk(fake.plugin, new OverlayTracker(clock, page.probe), gate);
   return { ...fake, sdk, page, clock, gate };
 }
-
-const look: Omit<NativeAdViewOptions, "placementId" | "listener"> = {
-  adType: "nativeAd",
-  width: Number.POSITIVE_INFINITY,
-  height: 300,
-  backgroundColor: "#2196F3",
-  titleColor: "#FFFFFF",
-  descriptionColor: "#FFFFFF",
-  buttonColor: "#673AB7",
-  buttonTitleColor: "#FFFFFF",
-  buttonBorderColor: "#FFFFFF",
-  keepExpandedWhileLoading: false,
-  expandAnimationDurationMs: 300,
-  keepAlive: true,
-  isMediaCover: false,
-};
 
 describe("Audience Network bridge: start-up", () => {
   it.each([
@@ -128,7 +114,7 @@ describe("Audience Network bridge: the native ad view in the slot", () => {
     const slot = b.page.slot({ left: 0, top: 420, width: 390, height: 0 });
     const unmount = b.sdk.mountNativeAdView(
       {
-        ...look,
+        ...nativeAdLook,
         placementId: "pn",
         listener: (event, payload) => events.push(`${event} ${JSON.stringify(payload)}`),
       },

@@ -3,9 +3,9 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { MyMenuWidget } from "../../../../src/app/modules/widgets/my_dialog_widget";
-import { offerPrivacyChoices } from "../../../../src/platform/capacitor/ads/privacy_choices";
+import { offerPrivacyChoices, privacyChoices } from "../../../../src/platform/capacitor/ads/privacy_choices";
 import { logLines, ShellView, shell } from "../../../../src/shell";
-import { screensWorld } from "../../../screens/screens_fixture";
+import { screensWorld } from "../../../app/screens_fixture";
 
 let root: HTMLElement | null = null;
 
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 function openMenu() {
-  screensWorld();
+  screensWorld({}, { privacyChoices });
   root = document.createElement("div");
   document.body.append(root);
   act(() => render(<ShellView shell={shell()} />, root as HTMLElement));

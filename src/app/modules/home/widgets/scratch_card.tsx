@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { ScratchProgress } from "./scratch_progress";
+import { ScratchProgress } from "../../../kit/touch/scratch_progress";
 import "./scratch_card.css";
 
 export interface ScratchCardProps {

@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { startSound } from "../../../../platform/audio_player";
 import { platform } from "../../../../platform/platform";
 import { find, shell } from "../../../../shell";
+import type { PageController } from "../../../kit/motion/page_controller";
 import { JsonFunController } from "../../ads/json_fun";
 import type { Categories, Options, Questions } from "../../home/my_model_model";
 import { LottieAnimation } from "../../widgets/lottie_animation";
 import { OptionsWidget } from "./options_widget";
-import type { PageController } from "./page_controller";
 
 /** Pointer travel before a press turns into a swipe. */
 const dragSlop = 8;

@@ -2,10 +2,10 @@ import { h } from "preact";
 import type { BrowserTab } from "../../../../platform/browser_tab";
 import { platform } from "../../../../platform/platform";
 import { Controller, find, log, shell } from "../../../../shell";
+import { checkOutsideAddress } from "../../../rules/outside_address";
 import { JsonFunController } from "../../ads/json_fun";
 import { QuizPage } from "../../quiz_screen/page/quiz_page";
 import { MyMenuWidget } from "../../widgets/my_dialog_widget";
-import { checkOutsideAddress } from "../../widgets/outside_address";
 import { openSpinWheel } from "../../widgets/spinn_widget";
 import { showCoinGateAlert } from "../views/coin_gate_alert";
 
