@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AssetCollection } from "../../src/server/asset_collection";
+import { AssetCollection } from "../../../src/server/game_server/asset_collection";
 import { type AssetFixture, makeAssetFixture } from "./server_fixture";
 
 let fixture: AssetFixture;

@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PreviewHost } from "../../src/server/preview_host";
-import { type AssetFixture, makeAssetFixture } from "./server_fixture";
+import { PreviewHost } from "../../../src/server/preview/preview_host";
+import { type AssetFixture, makeAssetFixture } from "../game_server/server_fixture";
 
 let fixture: AssetFixture;
 let host: PreviewHost;

@@ -12,7 +12,7 @@ import {
   backPortMessageType,
   backPortRequestMessageType,
   callMessageType,
-} from "../platform/web/web_view_protocol";
+} from "../../platform/web/web_view_protocol";
 import { withBlockAtStart, withBlockFirst } from "./html_prologue";
 import { realmGuardSource } from "./web_engine_guard";
 import { jsLiteral } from "./web_engine_json";

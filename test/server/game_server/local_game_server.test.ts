@@ -3,12 +3,12 @@ import { connect } from "node:net";
 import path from "node:path";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AssetCollection } from "../../src/server/asset_collection";
-import { contentTypeForPath } from "../../src/server/content_type";
-import { LocalGameServer } from "../../src/server/local_game_server";
-import { decodedRequestPath } from "../../src/server/request_path";
-import hostilePaths from "../fixtures/hostile_paths.json";
-import framingCases from "../fixtures/request_framing_cases.json";
+import { AssetCollection } from "../../../src/server/game_server/asset_collection";
+import { contentTypeForPath } from "../../../src/server/game_server/content_type";
+import { LocalGameServer } from "../../../src/server/game_server/local_game_server";
+import { decodedRequestPath } from "../../../src/server/game_server/request_path";
+import hostilePaths from "../../fixtures/hostile_paths.json";
+import framingCases from "../../fixtures/request_framing_cases.json";
 import { type AssetFixture, makeAssetFixture, rawRequest, rawStatuses } from "./server_fixture";
 
 let fixture: AssetFixture;

@@ -1,5 +1,5 @@
 import { isIP } from "node:net";
-import { type OutsideNetwork, specialUseOf } from "../../src/server/web_engine_addresses";
+import { type OutsideNetwork, specialUseOf } from "../../../src/server/web_engine/web_engine_addresses";
 
 /**
  * The outside world of a test: every host name but this machine's own stands for one server of the

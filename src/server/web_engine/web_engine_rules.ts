@@ -1,4 +1,4 @@
-import type { WebViewBlockRule } from "../platform/web_view";
+import type { WebViewBlockRule } from "../../platform/web_view";
 import { type CompiledBlock, compileBlock, matchesAnyBlock } from "./web_engine_matcher";
 
 const ruleLimit = 1000;

@@ -3,10 +3,10 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PreviewHost } from "../../src/server/preview_host";
-import { engineHostFor, webEngineExtension } from "../../src/server/web_engine";
+import { PreviewHost } from "../../../src/server/preview/preview_host";
+import { engineHostFor, webEngineExtension } from "../../../src/server/web_engine/web_engine";
+import { rawGet } from "../game_server/raw_get";
 import { loopbackOutside } from "./loopback_outside";
-import { rawGet } from "./raw_get";
 
 // The engine's relay for other hosts, the refusals that keep a session whole, and the app's host name.
 const rules = [

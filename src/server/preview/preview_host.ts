@@ -29,11 +29,11 @@ import {
 } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { AssetCollection } from "./asset_collection";
+import { AssetCollection } from "../game_server/asset_collection";
+import { assetKeyPrefix, errorLine, type LogLine, loopbackAddress } from "../game_server/local_game_server";
+import { decodedRequestPath, quotedForLog } from "../game_server/request_path";
 import { DeviceApi } from "./device_api";
-import { assetKeyPrefix, errorLine, type LogLine, loopbackAddress } from "./local_game_server";
 import { addPreviewRoutes, sendCacheable } from "./preview_routes";
-import { decodedRequestPath, quotedForLog } from "./request_path";
 import { RouteTable, sendEmpty } from "./route_table";
 
 export const defaultPreviewPort = 4173;

@@ -5,16 +5,16 @@ import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PreviewHost } from "../../src/server/preview_host";
-import { webEngineExtension } from "../../src/server/web_engine";
+import { PreviewHost } from "../../../src/server/preview/preview_host";
+import { webEngineExtension } from "../../../src/server/web_engine/web_engine";
 import {
   bridgeSource,
   documentStartInjector,
   injectAtDocumentStart,
   prologueLimit,
   workerHeader,
-} from "../../src/server/web_engine_pages";
-import { fullMatch, SessionRules } from "../../src/server/web_engine_rules";
+} from "../../../src/server/web_engine/web_engine_pages";
+import { fullMatch, SessionRules } from "../../../src/server/web_engine/web_engine_rules";
 
 const fixtureAssets = path.resolve("test/fixtures/web_engine");
 const hideRule = { urlFilter: ".*", caseSensitive: false, action: "hide", selector: ".banner, .ad" };

@@ -1,4 +1,10 @@
-// The local game server on its own: `npm run game-server [-- --assets DIR] [--port N]`.
+/**
+ * The local game server, the phone's own HTTP server for the hosted game, run in Node: it answers every
+ * path from the game's asset folder on 127.0.0.1 (port 8080 unless told). The preview host starts one per
+ * app process through `LocalGameServer`; this entry runs it on its own, started by hand or by the benches
+ * and the JVM parity test: `npm run game-server [-- --assets DIR] [--port N]`. The preview and the web
+ * engine borrow its request helpers (`request_path`, `errorLine`, `loopbackAddress`) from this folder.
+ */
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { defaultGamePort, LocalGameServer } from "./local_game_server";

@@ -1,4 +1,10 @@
-// The preview host on its own: `npm start` (after a build) or `npm run preview`; PORT picks the port.
+/**
+ * The preview host: plays the phone in a browser. It serves the built app, answers the app's device
+ * calls under /__device/ (the local game server's start, the network, the web view) and carries the
+ * preview extensions, the web engine first among them. Started by `npm start` (after a build) or
+ * `npm run preview`, and by Playwright's web server; inside Vite's dev server `dev_plugin` mounts the same
+ * host. PORT picks the port, GAME_PORT the local game server's.
+ */
 import { installPreviewExtensions } from "./preview_extensions";
 import { defaultPreviewPort, PreviewHost } from "./preview_host";
 

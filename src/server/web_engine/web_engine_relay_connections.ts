@@ -3,7 +3,7 @@
  * has been idle too long or open too long in all, so a game that starts requests and walks away (or a host
  * that never finishes an answer) cannot use up the preview's sockets.
  */
-import type { Clock } from "../shell/clock";
+import type { Clock } from "../../shell/clock";
 
 export interface RelayLimits {
   /** Upstream requests open at once per session; the next one is refused. */

@@ -1,5 +1,5 @@
+import { webEngineExtension } from "../web_engine/web_engine";
 import type { PreviewHost } from "./preview_host";
-import { webEngineExtension } from "./web_engine";
 
 /** Adds routes or listeners to a preview host (see the comment at the top of preview_host.ts). */
 export type PreviewExtension = (host: PreviewHost) => void | Promise<void>;

@@ -6,9 +6,9 @@ import {
   compileBlock,
   matchesAnyBlock,
   wildcardSegments,
-} from "../../src/server/web_engine_matcher";
-import { SessionRules } from "../../src/server/web_engine_rules";
-import { settings } from "../../src/settings";
+} from "../../../src/server/web_engine/web_engine_matcher";
+import { SessionRules } from "../../../src/server/web_engine/web_engine_rules";
+import { settings } from "../../../src/settings";
 
 interface BlockCase {
   url: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { internet, specialUseOf } from "../../src/server/web_engine_addresses";
+import { internet, specialUseOf } from "../../../src/server/web_engine/web_engine_addresses";
 
 // Which addresses the relay may connect to: public unicast only, whatever the spelling.
 describe("special-use addresses", () => {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { AssetCollection } from "./asset_collection";
-import { defaultGamePort, LocalGameServer, type LogLine } from "./local_game_server";
+import type { AssetCollection } from "../game_server/asset_collection";
+import { defaultGamePort, LocalGameServer, type LogLine } from "../game_server/local_game_server";
 import {
   BadRequest,
   errorMessage,

@@ -6,10 +6,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { createSecureContext, createServer as createTlsServer, type Server as TlsServer } from "node:tls";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { PreviewHost } from "../../src/server/preview_host";
-import { webEngineExtension } from "../../src/server/web_engine";
-import { type Endpoint, type OutsideNetwork, specialUseOf } from "../../src/server/web_engine_addresses";
-import { FakeClock } from "../../src/shell/clock";
+import { PreviewHost } from "../../../src/server/preview/preview_host";
+import { webEngineExtension } from "../../../src/server/web_engine/web_engine";
+import {
+  type Endpoint,
+  type OutsideNetwork,
+  specialUseOf,
+} from "../../../src/server/web_engine/web_engine_addresses";
+import { FakeClock } from "../../../src/shell/clock";
 
 // The relay under a hostile game and faulty hosts: names that lead into this machine or its networks,
 // a host that breaks off, requests the page walks away from, and a game that opens more than its share.

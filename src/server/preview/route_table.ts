@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { errorLine, type LogLine } from "./local_game_server";
-import { decodedRequestPath } from "./request_path";
+import { errorLine, type LogLine } from "../game_server/local_game_server";
+import { decodedRequestPath } from "../game_server/request_path";
 
 /**
  * Handles one request that its route matched. `path` is the request path, percent-decoded once. The

@@ -1,5 +1,7 @@
 /**
- * The preview's web engine: the game screen's web view is an iframe on this engine's own origin.
+ * The preview's web engine: the game screen's web view is an iframe on this engine's own origin. It is no
+ * program of its own: the preview host installs it as an extension (`webEngineExtension`) when it starts,
+ * and tests and benches install it on a host of their own.
  *
  *   POST /__device/web-view/sessions      (on the app's host) opens a session: rules, settings, start URL;
  *                                         answers the iframe's address
@@ -23,13 +25,13 @@ import {
   type EngineSettings,
   type SessionAnswer,
   webViewSessionsPath,
-} from "../platform/web/web_view_protocol";
-import { systemClock } from "../shell/clock";
-import { errorLine, type LogLine, loopbackAddress } from "./local_game_server";
-import type { PreviewExtension } from "./preview_extensions";
-import { appHostName, loopbackNames, type PreviewHost } from "./preview_host";
-import { quotedForLog } from "./request_path";
-import { BadRequest, isRecord, readJsonBody, sendEmpty, sendJson } from "./route_table";
+} from "../../platform/web/web_view_protocol";
+import { systemClock } from "../../shell/clock";
+import { errorLine, type LogLine, loopbackAddress } from "../game_server/local_game_server";
+import { quotedForLog } from "../game_server/request_path";
+import type { PreviewExtension } from "../preview/preview_extensions";
+import { appHostName, loopbackNames, type PreviewHost } from "../preview/preview_host";
+import { BadRequest, isRecord, readJsonBody, sendEmpty, sendJson } from "../preview/route_table";
 import { internet, type OutsideNetwork } from "./web_engine_addresses";
 import {
   bootstrapDocument,

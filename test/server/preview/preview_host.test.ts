@@ -3,11 +3,11 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DeviceApi } from "../../src/server/device_api";
-import { PreviewHost } from "../../src/server/preview_host";
-import { readJsonBody, sendJson } from "../../src/server/route_table";
-import { rawGet } from "./raw_get";
-import { type AssetFixture, makeAssetFixture } from "./server_fixture";
+import { DeviceApi } from "../../../src/server/preview/device_api";
+import { PreviewHost } from "../../../src/server/preview/preview_host";
+import { readJsonBody, sendJson } from "../../../src/server/preview/route_table";
+import { rawGet } from "../game_server/raw_get";
+import { type AssetFixture, makeAssetFixture } from "../game_server/server_fixture";
 
 let fixture: AssetFixture;
 let host: PreviewHost;

@@ -1,10 +1,10 @@
 import { promises as fs } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { AssetCollection, AssetEntry } from "./asset_collection";
-import { assetHeaders, type HeaderList, sendAsset } from "./asset_response";
+import type { AssetCollection, AssetEntry } from "../game_server/asset_collection";
+import { assetHeaders, type HeaderList, sendAsset } from "../game_server/asset_response";
+import { errorLine, type LogLine } from "../game_server/local_game_server";
+import { quotedForLog } from "../game_server/request_path";
 import type { DeviceApi } from "./device_api";
-import { errorLine, type LogLine } from "./local_game_server";
-import { quotedForLog } from "./request_path";
 import { type RouteTable, sendEmpty } from "./route_table";
 
 /** The stable address of the embedded default configuration (the preview build's configuration address). */
