@@ -13,6 +13,9 @@ import {
   backPortRequestMessageType,
   callMessageType,
 } from "../../platform/web/web_view_protocol";
+import { isBlocked, seenAddress } from "./browser/session_addresses";
+import { guardSockets } from "./browser/socket_guard";
+import { guardWorkers } from "./browser/worker_start_guard";
 import { withBlockAtStart, withBlockFirst } from "./html_prologue";
 import { realmGuardSource } from "./web_engine_guard";
 import { jsLiteral } from "./web_engine_json";
@@ -32,22 +35,10 @@ export interface SessionScript {
   blocks: CompiledBlock[];
 }
 
-/**
- * The address the rules see for a URL the page requested: the engine's own addresses stand for the
- * local server's ("http://localhost:4311/view/<id>/game/x.png" is "http://localhost:8080/game/x.png");
- * other hosts are seen as requested. Shared verbatim by the worker and the guard of every frame.
- */
-const seenAddress = `
-function seenAddress(raw, base) {
-  let url;
-  try { url = new URL(raw, base); } catch { return null; }
-  if (url.origin !== engineOrigin) return url.href;
-  const path = url.pathname.startsWith(session.viewPath) ? url.pathname.slice(session.viewPath.length - 1) : url.pathname;
-  return session.originalOrigin + path + url.search;
-}
-function isBlocked(address) {
-  return address !== null && matchesAnyBlock(session.blocks, address);
-}`;
+/** The rules' view of addresses, shared verbatim by the worker and the guard of every frame. */
+const seenAddressSource = `
+${seenAddress.toString()}
+${isBlocked.toString()}`;
 
 /** The helpers every script of the session runs on, with `session` in scope. */
 const sessionHelpers = `
@@ -55,7 +46,7 @@ const engineOrigin = self.location.origin;
 // The bundler may wrap nested functions in a naming helper; the browser side has none.
 const __name = (target) => target;
 const matchesAnyBlock = ${matchesAnyBlock.toString()};
-${seenAddress}`;
+${seenAddressSource}`;
 
 function sessionPrelude(session: SessionScript): string {
   return `const session = ${jsLiteral(session)};${sessionHelpers}`;
@@ -236,57 +227,11 @@ if (self.ServiceWorkerRegistration) {
 `;
 }
 
-/**
- * `guardSockets(realm, baseOf)`: every socket API of a window or worker (WebSocket, WebSocketStream,
- * WebTransport) refuses a blocked address the way a failed socket throws. The address is read once, and
- * that text is what the browser gets.
- */
-const socketGuardSource = `
-function guardSockets(realm, baseOf) {
-  for (const name of ["WebSocket", "WebSocketStream", "WebTransport"]) {
-    const Native = realm[name];
-    if (typeof Native !== "function") continue;
-    const guarded = new Proxy(Native, {
-      construct(target, args, newTarget) {
-        const address = String(args[0]);
-        if (isBlocked(seenAddress(address, baseOf()))) throw new realm.DOMException("Blocked by the web view", "SecurityError");
-        return Reflect.construct(target, [address, ...args.slice(1)], newTarget === guarded ? target : newTarget);
-      },
-    });
-    Object.defineProperty(Native.prototype, "constructor", { value: guarded, writable: false, configurable: false });
-    Object.defineProperty(realm, name, { value: guarded, writable: false, configurable: false });
-  }
-}`;
+/** Every socket API of a window or worker meets the rules (see socket_guard.ts). */
+const socketGuardSource = guardSockets.toString();
 
-/**
- * `guardWorkers(realm, baseOf, guardOf)`: a blob: worker is started from one that runs the worker guard
- * first (the text `guardOf()` gives), then the page's script.
- */
-const workerStartSource = `
-function guardWorkers(realm, baseOf, guardOf) {
-  for (const name of ["Worker", "SharedWorker"]) {
-    const Native = realm[name];
-    if (typeof Native !== "function") continue;
-    const guarded = new Proxy(Native, {
-      construct(target, args, newTarget) {
-        let start = args;
-        let url = null;
-        try {
-          url = new URL(String(args[0]), baseOf());
-        } catch {}
-        if (url && url.protocol === "blob:") {
-          const options = args[1];
-          const module = options !== null && typeof options === "object" && options.type === "module";
-          const run = module ? "await import(" + JSON.stringify(url.href) + ");" : "importScripts(" + JSON.stringify(url.href) + ");";
-          start = [realm.URL.createObjectURL(new realm.Blob([guardOf(), run], { type: "text/javascript" })), ...args.slice(1)];
-        } else if (url) start = [url.href, ...args.slice(1)];
-        return Reflect.construct(target, start, newTarget === guarded ? target : newTarget);
-      },
-    });
-    Object.defineProperty(Native.prototype, "constructor", { value: guarded, writable: false, configurable: false });
-    Object.defineProperty(realm, name, { value: guarded, writable: false, configurable: false });
-  }
-}`;
+/** A blob: worker starts behind the worker guard (see worker_start_guard.ts). */
+const workerStartSource = guardWorkers.toString();
 
 /**
  * The script bridge: `window.gameHost.callHandler(name, ...args)` posts the call to the app's window and
