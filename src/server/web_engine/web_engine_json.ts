@@ -6,3 +6,12 @@ export function jsLiteral(value: unknown): string {
     .replace(/\u2028/g, "\\u2028")
     .replace(/\u2029/g, "\\u2029");
 }
+
+/**
+ * A browser function's source text, safe inside an HTML script element whatever the transform that
+ * compiled it printed (esbuild may print "\x3c/script>" in a string as it reads): "</script" becomes
+ * "<\/script", which reads the same in the strings, templates and regular expressions it can stand in.
+ */
+export function scriptSafeSource(code: (...args: never[]) => unknown): string {
+  return code.toString().replace(/<\/(script)/gi, "<\\/$1");
+}

@@ -13,12 +13,14 @@ import {
   backPortRequestMessageType,
   callMessageType,
 } from "../../platform/web/web_view_protocol";
+import { installScriptBridge, type ScriptBridgeOptions } from "./browser/script_bridge";
 import { isBlocked, seenAddress } from "./browser/session_addresses";
+import { runSessionWorker, type SessionWorkerOptions } from "./browser/session_worker";
 import { guardSockets } from "./browser/socket_guard";
 import { guardWorkers } from "./browser/worker_start_guard";
 import { withBlockAtStart, withBlockFirst } from "./html_prologue";
 import { realmGuardSource } from "./web_engine_guard";
-import { jsLiteral } from "./web_engine_json";
+import { jsLiteral, scriptSafeSource } from "./web_engine_json";
 import { type CompiledBlock, matchesAnyBlock } from "./web_engine_matcher";
 
 /** Set by the session's worker on the document requests it forwards (the engine's proof of the worker). */
@@ -37,8 +39,8 @@ export interface SessionScript {
 
 /** The rules' view of addresses, shared verbatim by the worker and the guard of every frame. */
 const seenAddressSource = `
-${seenAddress.toString()}
-${isBlocked.toString()}`;
+${scriptSafeSource(seenAddress)}
+${scriptSafeSource(isBlocked)}`;
 
 /** The helpers every script of the session runs on, with `session` in scope. */
 const sessionHelpers = `
@@ -106,76 +108,17 @@ export const relayedRequestHeaders = [
  * the same rules (a worker cannot see the hops of a cross-origin redirect).
  */
 export function workerScript(session: SessionScript): string {
+  const options: SessionWorkerOptions = {
+    relayed: relayedRequestHeaders,
+    outsidePath,
+    refusedHeader,
+    controlledPath,
+    controlledAnswer,
+    workerHeader,
+  };
   return `"use strict";
 ${sessionPrelude(session)}
-const relayed = ${jsLiteral(relayedRequestHeaders)};
-const nullBodyStatus = [101, 103, 204, 205, 304];
-// Until the answer's head is in, the relayed request ends when the page's request is aborted, or (where
-// the browser never aborts that signal, as Chromium) once the page or worker that asked is gone.
-function untilAbandoned(request, clientId) {
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  request.signal.addEventListener("abort", abort);
-  const watch = setInterval(() => {
-    if (clientId) self.clients.get(clientId).then((client) => client || abort(), abort);
-  }, 1000);
-  const done = () => clearInterval(watch);
-  return { signal: controller.signal, done };
-}
-async function viaRelay(request, clientId) {
-  const headers = new Headers();
-  for (const name of relayed) {
-    const value = request.headers.get(name);
-    if (value !== null) headers.set(name, value);
-  }
-  const body = request.method === "GET" || request.method === "HEAD" ? undefined : await request.arrayBuffer();
-  const abandoned = untilAbandoned(request, clientId);
-  const answer = await fetch(${jsLiteral(outsidePath)} + session.id + "?url=" + encodeURIComponent(request.url), {
-    method: request.method, headers, body, credentials: "omit", redirect: "manual", cache: "no-store",
-    signal: abandoned.signal,
-  }).finally(abandoned.done);
-  if (answer.headers.has(${jsLiteral(refusedHeader)})) return Response.error();
-  // The browser has already decoded the body it hands on.
-  const answerHeaders = new Headers(answer.headers);
-  answerHeaders.delete("content-encoding");
-  answerHeaders.delete("content-length");
-  return new Response(nullBodyStatus.includes(answer.status) ? null : answer.body, {
-    status: answer.status, statusText: answer.statusText, headers: answerHeaders,
-  });
-}
-const local = (url) => session.viewPath.slice(0, -1) + url.pathname + url.search;
-self.addEventListener("install", () => self.skipWaiting());
-self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
-self.addEventListener("fetch", (event) => {
-  const request = event.request;
-  const url = new URL(request.url);
-  const own = url.origin === self.location.origin;
-  if (own && url.pathname === ${jsLiteral(controlledPath)} + session.id) {
-    event.respondWith(new Response(${jsLiteral(controlledAnswer)}, { headers: { "cache-control": "no-store" } }));
-    return;
-  }
-  if (own && url.pathname.startsWith("/__engine/")) return;
-  if (isBlocked(seenAddress(request.url))) {
-    event.respondWith(Response.error());
-    return;
-  }
-  if (!own) {
-    // The phone's address of the local game server is the session's own.
-    if (url.origin === session.originalOrigin && request.mode !== "navigate") event.respondWith(fetch(new Request(local(url), request)));
-    else if (request.mode !== "navigate") event.respondWith(viaRelay(request, event.clientId));
-    return;
-  }
-  const inView = url.pathname.startsWith(session.viewPath);
-  if (request.mode === "navigate") {
-    if (!inView || request.method !== "GET") return;
-    event.respondWith(
-      fetch(url.href, { headers: { ${jsLiteral(workerHeader)}: session.id }, credentials: "same-origin", redirect: "manual" }),
-    );
-    return;
-  }
-  // An absolute path of the page ("/game/x.js") is a path of the local server: keep it in the session.
-  if (!inView) event.respondWith(fetch(new Request(local(url), request)));
-});
+(${scriptSafeSource(runSessionWorker)})(${jsLiteral(options)});
 `;
 }
 
@@ -228,47 +171,19 @@ if (self.ServiceWorkerRegistration) {
 }
 
 /** Every socket API of a window or worker meets the rules (see socket_guard.ts). */
-const socketGuardSource = guardSockets.toString();
+const socketGuardSource = scriptSafeSource(guardSockets);
 
 /** A blob: worker starts behind the worker guard (see worker_start_guard.ts). */
-const workerStartSource = guardWorkers.toString();
+const workerStartSource = scriptSafeSource(guardWorkers);
 
-/**
- * The script bridge: `window.gameHost.callHandler(name, ...args)` posts the call to the app's window and
- * resolves with its answer. Answers count only from the parent window on the app's origin. It reads
- * nothing but `window`, so it runs alone in tests.
- */
+/** The script bridge (see browser/script_bridge.ts), a block that reads nothing but `window`. */
 export function bridgeSource(session: Pick<SessionScript, "id" | "appOrigin">): string {
-  return `{
-const session = ${jsLiteral({ id: session.id, appOrigin: session.appOrigin })};
-const host = window.parent;
-if (host !== window) {
-  const pending = new Map();
-  let nextId = 1;
-  window.addEventListener("message", (event) => {
-    if (event.source !== host || event.origin !== session.appOrigin) return;
-    const data = event.data;
-    if (!data || data.type !== ${jsLiteral(answerMessageType)} || data.session !== session.id) return;
-    const call = pending.get(data.id);
-    if (!call) return;
-    pending.delete(data.id);
-    if (data.ok) call.resolve(data.value);
-    else call.reject(new Error(String(data.error)));
-  });
-  const callHandler = (name, ...args) =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      try {
-        host.postMessage({ type: ${jsLiteral(callMessageType)}, session: session.id, id, name: String(name), args }, session.appOrigin);
-      } catch (error) {
-        pending.delete(id);
-        reject(error);
-      }
-    });
-  Object.defineProperty(window, "gameHost", { value: Object.freeze({ callHandler }), enumerable: true });
-}
-}`;
+  const options: ScriptBridgeOptions = {
+    session: { id: session.id, appOrigin: session.appOrigin },
+    callMessageType,
+    answerMessageType,
+  };
+  return `(${scriptSafeSource(installScriptBridge)})(${jsLiteral(options)});`;
 }
 
 export interface DocumentStartOptions {

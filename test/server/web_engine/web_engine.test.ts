@@ -7,8 +7,10 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PreviewHost } from "../../../src/server/preview/preview_host";
 import { webEngineExtension } from "../../../src/server/web_engine/web_engine";
+import { scriptSafeSource } from "../../../src/server/web_engine/web_engine_json";
 import {
   bridgeSource,
+  documentStartBlock,
   documentStartInjector,
   injectAtDocumentStart,
   prologueLimit,
@@ -207,6 +209,35 @@ describe("serving a session", () => {
 });
 
 describe("document start", () => {
+  it("the block's script ends only where it closes, whatever markup the guard's texts carry", () => {
+    const block = documentStartBlock({
+      session: {
+        id: "s",
+        viewPath: "/view/s/",
+        originalOrigin: "http://localhost:8080",
+        appOrigin: "http://app",
+        blocks: [],
+      },
+      hiddenSelectors: [".ad"],
+      hideScrollBars: false,
+      userAgent: "",
+    });
+    const script = block.slice(block.indexOf("<script"));
+    expect(script.match(/<\/script/gi)).toEqual(["</script"]);
+    expect(script.endsWith("</script>")).toBe(true);
+    expect(script).not.toContain("<!--");
+  });
+
+  it("a browser function's text keeps its script element open and reads the same", () => {
+    // Made at run time, so no transform of this file escapes the markup in it.
+    const made = new Function(
+      "return () => ['</script>', `</SCRIPT >`, /<\\/script/.source];",
+    )() as () => string[];
+    const safe = scriptSafeSource(made);
+    expect(safe).not.toMatch(/<\/script/i);
+    expect((new Function(`return (${safe});`)() as () => string[])()).toEqual(made());
+  });
+
   it.each([
     ["<!DOCTYPE html>\n<html><head>", "<!DOCTYPE html>[X]\n<html><head>"],
     ["<!-- note --><!doctype html><p>", "<!-- note --><!doctype html>[X]<p>"],
