@@ -7,7 +7,7 @@
  * scope; the code itself is browser/realm_guard.ts.
  */
 import { installRealmGuard, type RealmGuardOptions } from "./browser/realm_guard";
-import { jsLiteral, scriptSafeSource } from "./web_engine_json";
+import { browserCall } from "./web_engine_json";
 
 export interface GuardOptions {
   /** The hide rules' selectors joined into one list; the empty text hides nothing. */
@@ -38,5 +38,5 @@ export function realmGuardSource(options: GuardOptions): string {
     guardEntry,
     backKeyEntry,
   };
-  return `(${scriptSafeSource(installRealmGuard)})(${jsLiteral(guardOptions)});`;
+  return browserCall(installRealmGuard, guardOptions);
 }

@@ -15,3 +15,11 @@ export function jsLiteral(value: unknown): string {
 export function scriptSafeSource(code: (...args: never[]) => unknown): string {
   return code.toString().replace(/<\/(script)/gi, "<\\/$1");
 }
+
+/** A transform may wrap a function's inner functions in a naming helper; the browser side has none. */
+export const namingHelper = "const __name = (target) => target;";
+
+/** A statement that calls a browser function (its source text) with its options. */
+export function browserCall<Options>(code: (options: Options) => void, options: Options): string {
+  return `(${scriptSafeSource(code)})(${jsLiteral(options)});`;
+}

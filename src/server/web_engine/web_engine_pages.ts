@@ -20,7 +20,7 @@ import { guardSockets } from "./browser/socket_guard";
 import { guardWorkers } from "./browser/worker_start_guard";
 import { withBlockAtStart, withBlockFirst } from "./html_prologue";
 import { realmGuardSource } from "./web_engine_guard";
-import { jsLiteral, scriptSafeSource } from "./web_engine_json";
+import { browserCall, jsLiteral, namingHelper, scriptSafeSource } from "./web_engine_json";
 import { type CompiledBlock, matchesAnyBlock } from "./web_engine_matcher";
 
 /** Set by the session's worker on the document requests it forwards (the engine's proof of the worker). */
@@ -45,8 +45,7 @@ ${scriptSafeSource(isBlocked)}`;
 /** The helpers every script of the session runs on, with `session` in scope. */
 const sessionHelpers = `
 const engineOrigin = self.location.origin;
-// The bundler may wrap nested functions in a naming helper; the browser side has none.
-const __name = (target) => target;
+${namingHelper}
 const matchesAnyBlock = ${matchesAnyBlock.toString()};
 ${seenAddressSource}`;
 
@@ -118,7 +117,7 @@ export function workerScript(session: SessionScript): string {
   };
   return `"use strict";
 ${sessionPrelude(session)}
-(${scriptSafeSource(runSessionWorker)})(${jsLiteral(options)});
+${browserCall(runSessionWorker, options)}
 `;
 }
 
@@ -183,7 +182,10 @@ export function bridgeSource(session: Pick<SessionScript, "id" | "appOrigin">): 
     callMessageType,
     answerMessageType,
   };
-  return `(${scriptSafeSource(installScriptBridge)})(${jsLiteral(options)});`;
+  return `{
+${namingHelper}
+${browserCall(installScriptBridge, options)}
+}`;
 }
 
 export interface DocumentStartOptions {
