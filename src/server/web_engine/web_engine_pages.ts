@@ -15,6 +15,7 @@ import {
 } from "../../platform/web/web_view_protocol";
 import { installScriptBridge, type ScriptBridgeOptions } from "./browser/script_bridge";
 import { isBlocked, seenAddress } from "./browser/session_addresses";
+import { bootSession } from "./browser/session_boot";
 import { runSessionWorker, type SessionWorkerOptions } from "./browser/session_worker";
 import { guardSockets } from "./browser/socket_guard";
 import { guardWorkers } from "./browser/worker_start_guard";
@@ -61,28 +62,10 @@ export function bootstrapDocument(session: SessionScript, workerUrl: string, pag
 <style>html,body{margin:0;height:100%;background:transparent;font:15px/1.4 system-ui,sans-serif;color:#555}
 body{display:flex;align-items:center;justify-content:center;text-align:center;padding:0 24px;box-sizing:border-box}</style>
 </head><body><script>
-(async () => {
-  const scope = ${jsLiteral(session.viewPath)};
-  if (!("serviceWorker" in navigator)) throw new Error("this browser has no service workers here");
-  const own = new URL(scope, location.href).href;
-  // Workers of earlier sessions go once their pages are gone.
-  for (const old of await navigator.serviceWorker.getRegistrations()) {
-    if (old.scope !== own && new URL(old.scope).pathname.startsWith("/view/")) void old.unregister();
-  }
-  const registration = await navigator.serviceWorker.register(${jsLiteral(workerUrl)}, { scope });
-  const worker = registration.installing || registration.waiting || registration.active;
-  await new Promise((resolve, reject) => {
-    const check = () => {
-      if (worker.state === "activated") resolve();
-      else if (worker.state === "redundant") reject(new Error("the request filter did not start"));
-    };
-    worker.addEventListener("statechange", check);
-    check();
-  });
-  location.replace(${jsLiteral(pageUrl)});
-})().catch((error) => {
-  document.body.textContent = "The game cannot start: " + error.message + ".";
-});
+{
+${namingHelper}
+${browserCall(bootSession, { scope: session.viewPath, workerUrl, pageUrl })}
+}
 </script></body></html>
 `;
 }
