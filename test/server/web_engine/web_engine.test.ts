@@ -203,7 +203,7 @@ describe("serving a session", () => {
     const boot = await (
       await fetch(`${s.url}?to=${encodeURIComponent("https://elsewhere.example/")}`)
     ).text();
-    expect(boot).toContain(`location.replace("/view/${s.id}/game/Tuvelka/index.html")`);
+    expect(boot).toContain(`"pageUrl":"/view/${s.id}/game/Tuvelka/index.html"`);
     expect(boot).not.toContain("elsewhere");
   });
 });
