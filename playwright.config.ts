@@ -29,7 +29,7 @@ export default defineConfig({
     trace: "off",
   },
   webServer: {
-    command: "npx tsx src/server/preview_main.ts",
+    command: "npx tsx src/server/preview/preview_main.ts",
     url: `http://127.0.0.1:${port}/`,
     // E2E_GAME_PORT lets a second run beside this one keep its own local game server.
     env: {

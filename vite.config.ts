@@ -1,6 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
-import { previewHostPlugin } from "./src/server/dev_plugin";
+import { previewHostPlugin } from "./src/server/preview/dev_plugin";
 import { readConfigTimeoutMs } from "./src/settings";
 
 export default defineConfig(({ mode }) => {

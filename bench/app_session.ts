@@ -8,8 +8,8 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
-import { installPreviewExtensions } from "../src/server/preview_extensions";
-import { PreviewHost } from "../src/server/preview_host";
+import { installPreviewExtensions } from "../src/server/preview/preview_extensions";
+import { PreviewHost } from "../src/server/preview/preview_host";
 import { chromiumPath } from "../tools/chromium_path";
 
 export interface BenchOptions {

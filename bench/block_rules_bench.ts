@@ -6,7 +6,7 @@
  *   npm run bench -- block_rules
  */
 import { performance } from "node:perf_hooks";
-import { SessionRules } from "../src/server/web_engine_rules";
+import { SessionRules } from "../src/server/web_engine/web_engine_rules";
 import { settings } from "../src/settings";
 
 const patterns = settings.blockedHosts.map((host) => `.*.${host}/.*`);

@@ -6,8 +6,8 @@
  * so the local game server on 8080): run it alone, like the browser tests.
  */
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { installPreviewExtensions } from "../src/server/preview_extensions";
-import { PreviewHost } from "../src/server/preview_host";
+import { installPreviewExtensions } from "../src/server/preview/preview_extensions";
+import { PreviewHost } from "../src/server/preview/preview_host";
 import { chromiumPath } from "../tools/chromium_path";
 
 const runs = 10;

@@ -6,9 +6,9 @@ import { createServer, request, type Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { PreviewHost } from "../src/server/preview_host";
-import { webEngineExtension } from "../src/server/web_engine";
-import { loopbackOutside } from "../test/server/loopback_outside";
+import { PreviewHost } from "../src/server/preview/preview_host";
+import { webEngineExtension } from "../src/server/web_engine/web_engine";
+import { loopbackOutside } from "../test/server/web_engine/loopback_outside";
 
 const { values } = parseArgs({ options: { aborts: { type: "string", default: "1100" } } });
 const aborts = Number(values.aborts);

@@ -2,7 +2,7 @@
 // `sirv`, over a folder, on a loopback port. Prints "ready" once it listens.
 import { createServer } from "node:http";
 import sirv from "sirv";
-import { LocalGameServer } from "../src/server/local_game_server";
+import { LocalGameServer } from "../src/server/game_server/local_game_server";
 
 const [kind, folder, portText] = process.argv.slice(2);
 const port = Number(portText);

@@ -38,7 +38,7 @@ function startServer(root: string): Promise<Running> {
   if (values.server === "node") {
     child = spawn(
       path.join(projectDir, "node_modules", ".bin", "tsx"),
-      ["src/server/game_server_main.ts", "--assets", root, "--port", "0"],
+      ["src/server/game_server/game_server_main.ts", "--assets", root, "--port", "0"],
       { cwd: projectDir },
     );
   } else {

@@ -8,8 +8,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
-import { installPreviewExtensions } from "../src/server/preview_extensions";
-import { PreviewHost } from "../src/server/preview_host";
+import { installPreviewExtensions } from "../src/server/preview/preview_extensions";
+import { PreviewHost } from "../src/server/preview/preview_host";
 import { chromiumPath } from "../tools/chromium_path";
 
 const runs = 10;

@@ -3,9 +3,9 @@ import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { type Browser, chromium, expect, type Frame, type Page, test } from "@playwright/test";
-import { PreviewHost } from "../src/server/preview_host";
-import { webEngineExtension } from "../src/server/web_engine";
-import { loopbackOutside } from "../test/server/loopback_outside";
+import { PreviewHost } from "../src/server/preview/preview_host";
+import { webEngineExtension } from "../src/server/web_engine/web_engine";
+import { loopbackOutside } from "../test/server/web_engine/loopback_outside";
 import { chromiumPath } from "../tools/chromium_path";
 
 // A hostile game tries every way past the web view's rules. Every outside host is mapped to a local

@@ -2,9 +2,9 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
 import { type Browser, chromium, expect, type Frame, type Page, test } from "@playwright/test";
-import { PreviewHost } from "../src/server/preview_host";
-import { webEngineExtension } from "../src/server/web_engine";
-import { loopbackOutside } from "../test/server/loopback_outside";
+import { PreviewHost } from "../src/server/preview/preview_host";
+import { webEngineExtension } from "../src/server/web_engine/web_engine";
+import { loopbackOutside } from "../test/server/web_engine/loopback_outside";
 import { chromiumPath } from "../tools/chromium_path";
 
 // A game that tries to wear out the engine's relay, to reach the app's own host and to share cookies

@@ -1,8 +1,8 @@
 import path from "node:path";
 import { type Browser, expect, type Frame, type Page, test } from "@playwright/test";
-import { PreviewHost } from "../src/server/preview_host";
-import { webEngineExtension } from "../src/server/web_engine";
-import { loopbackOutside } from "../test/server/loopback_outside";
+import { PreviewHost } from "../src/server/preview/preview_host";
+import { webEngineExtension } from "../src/server/web_engine/web_engine";
+import { loopbackOutside } from "../test/server/web_engine/loopback_outside";
 
 // The web engine over a small asset tree of its own, on a preview host started here (free ports).
 test.describe.configure({ mode: "serial" });

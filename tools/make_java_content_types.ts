@@ -8,7 +8,7 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { extensionTable } from "../src/server/content_type";
+import { extensionTable } from "../src/server/game_server/content_type";
 
 export const javaTablePath = "android/core/src/main/java/com/pemblewick/core/server/ExtensionTable.java";
 

@@ -9,7 +9,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { decodedRequestPath } from "../src/server/request_path";
+import { decodedRequestPath } from "../src/server/game_server/request_path";
 
 export const requestPathCasesFile = "test/fixtures/request_paths.json";
 

@@ -9,7 +9,7 @@ import {
   gameStartUrl,
 } from "../../../../src/app/modules/game_screen/controllers/game_screen_controller";
 import { GameScreenView } from "../../../../src/app/modules/game_screen/views/game_screen_view";
-import { fullMatch } from "../../../../src/server/web_engine_rules";
+import { fullMatch } from "../../../../src/server/web_engine/web_engine_rules";
 import { settings } from "../../../../src/settings";
 import { clearLog, logLines, put, ShellView, shell } from "../../../../src/shell";
 import { type FakePlatform, installFakePlatform } from "../../../fakes/fake_platform";

@@ -1,10 +1,16 @@
 package com.pemblewick.core.webview;
 
 import com.pemblewick.core.json.Json;
+import java.io.ByteArrayOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.UncheckedIOException;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Map;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 
@@ -39,47 +45,19 @@ public final class DocumentStartScripts {
 
   private DocumentStartScripts() {}
 
-  /** The page's matcher: the same pieces-in-order walk as {@link UrlFilter#matches}. */
+  /**
+   * The page's matcher: the preview engine's {@code matchesAnyBlock}, generated into a resource by
+   * tools/make_page_block_matcher.ts, called with one compiled filter (see {@link #pageFilter}).
+   */
   private static final String MATCHER =
-      """
-      const fold = (code) => {
-        if (code < 128) return code >= 97 && code <= 122 ? code - 32 : code;
-        const upper = String.fromCharCode(code).toUpperCase();
-        return upper.length !== 1 || upper.charCodeAt(0) < 128 ? code : upper.charCodeAt(0);
-      };
-      const matchesAt = (text, at, piece, caseSensitive) => {
-        for (let k = 0; k < piece.length; k++) {
-          if (piece[k] === -1) continue;
-          const code = text.charCodeAt(at + k);
-          if (piece[k] !== (caseSensitive ? code : fold(code))) return false;
-        }
-        return true;
-      };
-      const matches = (filter, text) => {
-        const caseSensitive = filter[0];
-        const pieces = filter[1];
-        const n = text.length;
-        const head = pieces[0];
-        if (pieces.length === 1) return head.length === n && matchesAt(text, 0, head, caseSensitive);
-        const tail = pieces[pieces.length - 1];
-        if (head.length + tail.length > n) return false;
-        if (!matchesAt(text, 0, head, caseSensitive) || !matchesAt(text, n - tail.length, tail, caseSensitive)) return false;
-        let from = head.length;
-        const to = n - tail.length;
-        for (let p = 1; p < pieces.length - 1; p++) {
-          const piece = pieces[p];
-          let at = from;
-          while (at + piece.length <= to && !matchesAt(text, at, piece, caseSensitive)) at++;
-          if (at + piece.length > to) return false;
-          from = at + piece.length;
-        }
-        return true;
-      };
-      const withoutFragment = (url) => {
-        const hash = url.indexOf("#");
-        return hash < 0 ? url : url.slice(0, hash);
-      };
-      """;
+      resource("block_matcher.js")
+          + """
+          const matches = (filter, text) => matchesAnyBlock([filter], text);
+          const withoutFragment = (url) => {
+            const hash = url.indexOf("#");
+            return hash < 0 ? url : url.slice(0, hash);
+          };
+          """;
 
   private static final String SOCKET_GUARD =
       """
@@ -230,7 +208,7 @@ public final class DocumentStartScripts {
   public static String localPage(ContentRules rules) {
     List<Object> hides = new ArrayList<>();
     for (ContentRules.Hide hide : rules.hides())
-      hides.add(Arrays.asList(hide.filter.compiledForPage(), hide.selector));
+      hides.add(Arrays.asList(pageFilter(hide.filter), hide.selector));
     return wrap(
         "const hides = "
             + Json.write(hides)
@@ -309,8 +287,44 @@ public final class DocumentStartScripts {
 
   private static List<Object> blockFilters(ContentRules rules) {
     List<Object> filters = new ArrayList<>();
-    for (UrlFilter filter : rules.blocks()) filters.add(filter.compiledForPage());
+    for (UrlFilter filter : rules.blocks()) filters.add(pageFilter(filter));
     return filters;
+  }
+
+  /**
+   * A filter as the page's matcher takes it: a wildcard block whose segments are the filter's pieces,
+   * each character as a one-character text (folded already when not case-sensitive) and a wildcard as
+   * the empty text.
+   */
+  private static Map<String, Object> pageFilter(UrlFilter filter) {
+    List<?> compiled = filter.compiledForPage();
+    List<Object> segments = new ArrayList<>();
+    for (Object piece : (List<?>) compiled.get(1)) {
+      List<Object> segment = new ArrayList<>();
+      for (Object code : (List<?>) piece) {
+        int c = (Integer) code;
+        segment.add(c == UrlFilter.ANY ? "" : String.valueOf((char) c));
+      }
+      segments.add(segment);
+    }
+    Map<String, Object> block = new LinkedHashMap<>();
+    block.put("kind", "wildcard");
+    block.put("caseSensitive", filter.caseSensitive());
+    block.put("segments", segments);
+    return block;
+  }
+
+  private static String resource(String name) {
+    try (InputStream in = DocumentStartScripts.class.getResourceAsStream(name)) {
+      if (in == null) throw new IllegalStateException("the resource " + name + " is missing");
+      // InputStream.readAllBytes is newer than the phones the app supports.
+      ByteArrayOutputStream out = new ByteArrayOutputStream();
+      byte[] buffer = new byte[8192];
+      for (int n = in.read(buffer); n != -1; n = in.read(buffer)) out.write(buffer, 0, n);
+      return out.toString("UTF-8");
+    } catch (IOException e) {
+      throw new UncheckedIOException(e);
+    }
   }
 
   private static String wrap(String body) {

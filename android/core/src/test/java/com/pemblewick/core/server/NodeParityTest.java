@@ -53,7 +53,7 @@ class NodeParityTest {
       Process node =
           new ProcessBuilder(
                   tsx.toString(),
-                  "src/server/game_server_main.ts",
+                  "src/server/game_server/game_server_main.ts",
                   "--assets",
                   tree.root.toString(),
                   "--port",

@@ -1,0 +1,240 @@
+/**
+ * What the web engine sends to the browser besides the game's own files: the bootstrap document that
+ * installs the session's service worker before the page loads, the worker itself (which hands requests to
+ * other hosts to the engine's relay), the start of every worker script of the game, and the
+ * document-start block (hide style sheet, script bridge, back key and the guard of web_engine_guard.ts)
+ * injected into every page of the session.
+ */
+import { Transform } from "node:stream";
+import {
+  answerMessageType,
+  backKeyMessageType,
+  backPortMessageType,
+  backPortRequestMessageType,
+  callMessageType,
+} from "../../platform/web/web_view_protocol";
+import { installScriptBridge, type ScriptBridgeOptions } from "./browser/script_bridge";
+import { isBlocked, seenAddress } from "./browser/session_addresses";
+import { bootSession } from "./browser/session_boot";
+import { runSessionWorker, type SessionWorkerOptions } from "./browser/session_worker";
+import { guardSockets } from "./browser/socket_guard";
+import { guardWorkers } from "./browser/worker_start_guard";
+import { withBlockAtStart, withBlockFirst } from "./html_prologue";
+import { realmGuardSource } from "./web_engine_guard";
+import { browserCall, jsLiteral, namingHelper, scriptSafeSource } from "./web_engine_json";
+import { type CompiledBlock, matchesAnyBlock } from "./web_engine_matcher";
+
+/** Set by the session's worker on the document requests it forwards (the engine's proof of the worker). */
+export const workerHeader = "x-web-engine-document";
+
+/** What the browser side of one session needs to know. */
+export interface SessionScript {
+  id: string;
+  /** "/view/<id>/" */
+  viewPath: string;
+  /** Origin of the start URL as the app gave it ("http://localhost:8080"): what the rules see. */
+  originalOrigin: string;
+  appOrigin: string;
+  blocks: CompiledBlock[];
+}
+
+/** The rules' view of addresses, shared verbatim by the worker and the guard of every frame. */
+const seenAddressSource = `
+${scriptSafeSource(seenAddress)}
+${scriptSafeSource(isBlocked)}`;
+
+/** The helpers every script of the session runs on, with `session` in scope. */
+const sessionHelpers = `
+const engineOrigin = self.location.origin;
+${namingHelper}
+const matchesAnyBlock = ${matchesAnyBlock.toString()};
+${seenAddressSource}`;
+
+function sessionPrelude(session: SessionScript): string {
+  return `const session = ${jsLiteral(session)};${sessionHelpers}`;
+}
+
+/** The first document of the iframe: registers the session's worker, then opens the page under it. */
+export function bootstrapDocument(session: SessionScript, workerUrl: string, pageUrl: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Game</title>
+<style>html,body{margin:0;height:100%;background:transparent;font:15px/1.4 system-ui,sans-serif;color:#555}
+body{display:flex;align-items:center;justify-content:center;text-align:center;padding:0 24px;box-sizing:border-box}</style>
+</head><body><script>
+{
+${namingHelper}
+${browserCall(bootSession, { scope: session.viewPath, workerUrl, pageUrl })}
+}
+</script></body></html>
+`;
+}
+
+/** Path of the engine's relay for requests to other hosts: every hop of a redirect meets the rules. */
+export const outsidePath = "/__engine/outside/";
+/** Set on an answer of the relay that the page must see as a failed request. */
+export const refusedHeader = "x-web-engine-refused";
+/** Request headers the worker passes on to the relay. */
+export const relayedRequestHeaders = [
+  "accept",
+  "accept-language",
+  "content-type",
+  "range",
+  "if-none-match",
+  "if-modified-since",
+];
+
+/**
+ * The session's service worker: the block rules over every request of the page, whatever its host.
+ * Requests to other hosts go through the engine's relay, which follows their redirects hop by hop under
+ * the same rules (a worker cannot see the hops of a cross-origin redirect).
+ */
+export function workerScript(session: SessionScript): string {
+  const options: SessionWorkerOptions = {
+    relayed: relayedRequestHeaders,
+    outsidePath,
+    refusedHeader,
+    controlledPath,
+    controlledAnswer,
+    workerHeader,
+  };
+  return `"use strict";
+${sessionPrelude(session)}
+${browserCall(runSessionWorker, options)}
+`;
+}
+
+/**
+ * Asked by every worker of the session at its start: the session's worker answers it, so a worker that
+ * it does not control (the page's own `unregister()` from a window the guard missed) gets the engine's
+ * refusal and stops before its own script runs.
+ */
+export const controlledPath = "/__engine/controlled/";
+const controlledAnswer = "under the session's worker";
+
+/**
+ * The start of a worker script of the session: its sockets meet the rules as the page's do, a worker it
+ * starts from a blob: address starts with this same guard, and a worker that the session's worker does
+ * not control does not run.
+ */
+export function workerGuard(session: SessionScript): string {
+  return `(function webEngineWorkerGuard(session) {
+"use strict";
+${sessionHelpers}
+${socketGuardSource}
+${workerStartSource}
+{
+  let controlled = false;
+  try {
+    const probe = new XMLHttpRequest();
+    probe.open("GET", engineOrigin + ${jsLiteral(controlledPath)} + session.id, false);
+    probe.send();
+    controlled = probe.status === 200 && probe.responseText === ${jsLiteral(controlledAnswer)};
+  } catch {}
+  if (!controlled) {
+    self.close();
+    throw new Error("This worker is not under the web view's rules, so it does not run");
+  }
+}
+guardSockets(self, () => self.location.href);
+guardWorkers(self, () => self.location.href, () => "(" + webEngineWorkerGuard + ")(" + JSON.stringify(session) + ");");
+// A worker may not take the session's service worker away either.
+if (self.ServiceWorkerRegistration) {
+  const unregister = self.ServiceWorkerRegistration.prototype.unregister;
+  Object.defineProperty(self.ServiceWorkerRegistration.prototype, "unregister", {
+    value: function () {
+      return new URL(this.scope).pathname === session.viewPath ? Promise.resolve(false) : unregister.call(this);
+    },
+    writable: false, configurable: false,
+  });
+}
+})(${jsLiteral(session)});
+`;
+}
+
+/** Every socket API of a window or worker meets the rules (see socket_guard.ts). */
+const socketGuardSource = scriptSafeSource(guardSockets);
+
+/** A blob: worker starts behind the worker guard (see worker_start_guard.ts). */
+const workerStartSource = scriptSafeSource(guardWorkers);
+
+/** The script bridge (see browser/script_bridge.ts), a block that reads nothing but `window`. */
+export function bridgeSource(session: Pick<SessionScript, "id" | "appOrigin">): string {
+  const options: ScriptBridgeOptions = {
+    session: { id: session.id, appOrigin: session.appOrigin },
+    callMessageType,
+    answerMessageType,
+  };
+  return `{
+${namingHelper}
+${browserCall(installScriptBridge, options)}
+}`;
+}
+
+export interface DocumentStartOptions {
+  session: SessionScript;
+  hiddenSelectors: string[];
+  hideScrollBars: boolean;
+  userAgent: string;
+  /** Nonce of the injected script when the page's own scripts are switched off by policy. */
+  nonce?: string;
+}
+
+/**
+ * The block injected at the very start of every page of the session: the hide rules' style sheet, then
+ * the script bridge, the back key and the guard that keeps blocked addresses out of sub-frames and sockets.
+ */
+export function documentStartBlock(options: DocumentStartOptions): string {
+  const { session, hiddenSelectors, hideScrollBars, userAgent, nonce } = options;
+  const css = [
+    ...hiddenSelectors.map((selector) => `${selector}{display:none!important;transition:none!important}`),
+    ...(hideScrollBars ? ["html{scrollbar-width:none}"] : []),
+  ].join("\n");
+  const style = css === "" ? "" : `<style data-web-engine>${css}</style>`;
+  const nonceAttribute = nonce === undefined ? "" : ` nonce="${nonce}"`;
+  return `${style}<script data-web-engine${nonceAttribute}>(() => {
+"use strict";
+${sessionPrelude(session)}
+${socketGuardSource}
+${workerStartSource}
+${bridgeSource(session)}
+${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css, workerGuard: workerGuard(session), messages: { backPortRequestMessageType, backPortMessageType, backKeyMessageType } })}
+${userAgent === "" ? "" : `Object.defineProperty(Navigator.prototype, "userAgent", { get: () => ${jsLiteral(userAgent)} });`}
+})();</script>`;
+}
+
+/**
+ * Inserts the block at the start of a whole HTML document: after its doctype when one comes first (so
+ * the page keeps its mode), else before its first markup; see html_prologue.ts.
+ */
+export function injectAtDocumentStart(html: Buffer, block: string): Buffer {
+  return withBlockAtStart(html, block, true) ?? withBlockFirst(html, block);
+}
+
+/** Longest start of a page read through for its doctype; past it the block goes first. */
+export const prologueLimit = 256 * 1024;
+
+/** The same, for a document that streams: only its first bytes are held, up to `prologueLimit`. */
+export function documentStartInjector(block: string, onLongPrologue: () => void): Transform {
+  let head: Buffer | undefined = Buffer.alloc(0);
+  const put = (complete: boolean): Buffer | undefined => {
+    if (head === undefined) return undefined;
+    let out = withBlockAtStart(head, block, complete);
+    if (out === undefined && head.length > prologueLimit) {
+      onLongPrologue();
+      out = withBlockFirst(head, block);
+    }
+    if (out !== undefined) head = undefined;
+    return out;
+  };
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      if (head === undefined) return callback(null, chunk);
+      head = Buffer.concat([head, chunk]);
+      callback(null, put(false));
+    },
+    flush(callback) {
+      callback(null, put(true));
+    },
+  });
+}
