@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./preview_test";
 
 /** Full-screen test ads and the start-up offer close themselves whenever they stand in the way. */
 async function dismissOverlays(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { openHome, setCoins } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 /**
  * Dialogs are modal to the keyboard and to assistive technology: focus moves into a dialog when it

@@ -1,5 +1,6 @@
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 import { openHome } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 // No ad fills: nothing but the screens themselves changes the page.
 const quiet = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { logLines, openHome } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 /**
  * Every screen and dialog on a small phone, a tablet and a tablet in landscape: whatever a user must

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectLogged, openHome, playFromHome } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 test.use({ viewport: { width: 412, height: 915 } });
 

@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./preview_test";
 
 /**
  * Saves each screen and dialog at the phone viewport into docs/screenshots/ (npm run screenshots).

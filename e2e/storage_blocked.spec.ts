@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, devices, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, chromium, devices, type Page } from "@playwright/test";
 import { chromiumPath } from "../tools/chromium_path";
 import { logLines, openHome, setCoins } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 /** The line the app writes once when the browser gives it no storage. */
 const storageRefused =

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { openHome, setCoins } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 /**
  * Page transitions, frame by frame: at every frame of a push or a pop, each point of the screen shows
