@@ -1,4 +1,4 @@
-import type { Clock, TimerId } from "../../../shell";
+import type { Clock, TimerId } from "../../../shell/clock";
 import { cubicBezier } from "./cubic_bezier";
 import type { LatestValueStream } from "./latest_value_stream";
 
