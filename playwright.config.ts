@@ -8,9 +8,11 @@ import { chromiumPath } from "./tools/chromium_path";
 // run beside this one keeps its own.
 const fixedGamePort = Number(process.env.E2E_GAME_PORT ?? 8080);
 const onFixedGamePort = ["startup.spec.ts", "screens.spec.ts"];
-// E2E_WORKERS overrides (a count or a percentage); a third of the cores leaves room for each worker's
-// browser and host.
-const workers = process.env.E2E_WORKERS ?? "33%";
+// The longest file runs its tests in order on one browser; it starts first so it does not end last.
+const longestFirst = ["hostile_game.spec.ts"];
+// E2E_WORKERS overrides (a count or a percentage); half the cores leaves room for each worker's browser
+// and host.
+const workers = process.env.E2E_WORKERS ?? "50%";
 
 export default defineConfig<PreviewOptions>({
   testDir: "e2e",
@@ -37,12 +39,13 @@ export default defineConfig<PreviewOptions>({
     trace: "off",
   },
   projects: [
+    { name: "longest first", testMatch: longestFirst, use: { gamePort: 0 } },
     {
       name: "fixed game port",
       testMatch: onFixedGamePort,
       workers: 1,
       use: { gamePort: fixedGamePort },
     },
-    { name: "free ports", testIgnore: onFixedGamePort, use: { gamePort: 0 } },
+    { name: "free ports", testIgnore: [...onFixedGamePort, ...longestFirst], use: { gamePort: 0 } },
   ],
 });

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { logLines, openHome } from "./app_driver";
+import { goToLastQuestion, logLines, openHome } from "./app_driver";
 import { expect, test } from "./preview_test";
 
 /**
@@ -542,24 +542,9 @@ for (const size of sizes) {
         current.locator(".pw-option"),
       ]);
 
-      const numbers = category.locator(".pw-question-number");
-      const last = (await numbers.count()) - 1;
-      // To the last question as a user goes: a tap on the one before it, then a swipe of the pager,
-      // from the bar as it opened (the walk above scrolled it).
-      await category.locator(".pw-question-numbers").evaluate((bar) => bar.scrollTo(0, 0));
-      await numbers.nth(last - 1).click();
-      const pager = await category.locator(".pw-pager").boundingBox();
-      if (!pager) throw new Error("no pager");
-      await page.mouse.move(pager.x + pager.width * 0.8, pager.y + 120);
-      await page.mouse.down();
-      for (let i = 1; i <= 10; i++)
-        await page.mouse.move(pager.x + pager.width * (0.8 - 0.06 * i), pager.y + 120);
-      await page.mouse.up();
-      await expect(numbers.last()).toHaveAttribute("aria-current", "step");
+      // To the last question as a user goes, from the bar as it opened (the walk above scrolled it).
+      const lastPage = await goToLastQuestion(page, "swipe");
       await expectCurrentNumberInSight(page, "last question swiped to");
-      const lastPage = category.locator(`.pw-pager-page[data-page="${last}"]`);
-      await expect(lastPage.getByRole("button", { name: "Done" })).toBeVisible();
-      await expect(category.locator(".pw-pager-page")).toHaveCount(1);
       await expectReachable(page, "last question", [
         lastPage.locator(".pw-option"),
         lastPage.getByRole("button", { name: "Done" }),

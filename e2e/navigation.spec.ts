@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expectLogged, logLines, openHome, setCoins } from "./app_driver";
+import { expectLogged, goToSecondScreen, logLines, openHome, setCoins } from "./app_driver";
 import { expect, test } from "./preview_test";
 
 // No ad fills, so no full-screen ad covers the screens under test.
@@ -20,8 +20,7 @@ async function expectStack(page: Page, names: string[]): Promise<void> {
 
 async function openSecondScreen(page: Page): Promise<void> {
   await openHome(page, quietAds);
-  await page.getByRole("button", { name: "Dog" }).click();
-  await page.getByRole("button", { name: "Go" }).click();
+  await goToSecondScreen(page);
   await expectStack(page, ["page", "/second-screen"]);
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expectLogged, openHome, playFromHome } from "./app_driver";
+import { expectLogged, goToSecondScreen, openHome, playFromHome } from "./app_driver";
 import { expect, test } from "./preview_test";
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -99,9 +99,7 @@ test("go needs a card; with one it opens the second screen, and back keeps the s
 
 test("play with 100 coins opens the alert; spin now closes it and opens the wheel", async ({ page }) => {
   await openQuietHome(page);
-  await page.getByRole("button", { name: "Dog" }).click();
-  await page.getByRole("button", { name: "Go" }).click();
-  const second = page.locator('[data-route="/second-screen"]');
+  const second = await goToSecondScreen(page);
   await expect(second.getByRole("button", { name: "100 coins" })).toBeVisible();
   await second.getByRole("button", { name: "Play" }).click();
   const alert = page.getByRole("dialog", { name: "You need 1000 coins to play game" });

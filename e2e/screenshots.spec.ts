@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { goToLastQuestion } from "./app_driver";
 import { expect, test } from "./preview_test";
 
 /**
@@ -111,12 +112,7 @@ test("screens", async ({ page }) => {
   await first.locator(".pw-option").first().click();
   await shot(page, "quiz_question");
 
-  const numbers = category.locator(".pw-question-number");
-  const last = (await numbers.count()) - 1;
-  await numbers.last().click();
-  const lastPage = category.locator(`.pw-pager-page[data-page="${last}"]`);
-  await expect(lastPage.getByRole("button", { name: "Done" })).toBeVisible();
-  await expect(category.locator(".pw-pager-page")).toHaveCount(1);
+  const lastPage = await goToLastQuestion(page, "tap");
   await shot(page, "quiz_last_page");
 
   // The done button pays 1000 coins, enough for the game.
