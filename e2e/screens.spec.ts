@@ -44,7 +44,18 @@ test("the offer dialog opens a second after start; its card closes it", async ({
   await expectLogged(page, "we dispmiss dilaog");
 });
 
-test("get it now opens the offer page in a window that cannot reach the app", async ({ page, context }) => {
+test("get it now opens the offer page in a window that cannot reach the app", async ({
+  page,
+  context,
+  gamePort,
+}) => {
+  // The embedded configuration's offer lives on the game server's usual port; a run that moved the
+  // server (E2E_GAME_PORT) has the browser ask the moved one.
+  const usualOrigin = "http://localhost:8080/";
+  if (gamePort !== 8080)
+    await context.route(`${usualOrigin}**`, (route) =>
+      route.continue({ url: route.request().url().replace(usualOrigin, `http://localhost:${gamePort}/`) }),
+    );
   await page.goto(quietAds);
   const offer = page.getByRole("dialog", { name: "Offer" });
   await expect(offer).toBeVisible({ timeout: 15_000 });
