@@ -1,17 +1,27 @@
 import { defineConfig, devices } from "@playwright/test";
+import type { PreviewOptions } from "./e2e/preview_test";
 import { chromiumPath } from "./tools/chromium_path";
 
-const port = Number(process.env.E2E_PORT ?? 4310);
+// Each worker starts its own preview host on free ports (e2e/preview_test.ts). The specs that need the
+// local game server on its usual port (the start-up log names it, the embedded configuration's offer
+// links point at it) run on one worker that owns that port; E2E_GAME_PORT moves it, so that a second
+// run beside this one keeps its own.
+const fixedGamePort = Number(process.env.E2E_GAME_PORT ?? 8080);
+const onFixedGamePort = ["startup.spec.ts", "screens.spec.ts"];
+// The longest file runs its tests in order on one browser; it starts first so it does not end last.
+const longestFirst = ["hostile_game.spec.ts"];
+// E2E_WORKERS overrides (a count or a percentage); half the cores leaves room for each worker's browser
+// and host.
+const workers = process.env.E2E_WORKERS ?? "50%";
 
-export default defineConfig({
+export default defineConfig<PreviewOptions>({
   testDir: "e2e",
   fullyParallel: false,
-  workers: 1,
+  workers: /^\d+$/.test(workers) ? Number(workers) : workers,
   retries: 0,
   timeout: 60_000,
   reporter: [["list"]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...devices["Pixel 7"],
     browserName: "chromium",
     viewport: { width: 390, height: 844 },
@@ -28,15 +38,14 @@ export default defineConfig({
     },
     trace: "off",
   },
-  webServer: {
-    command: "npx tsx src/server/preview/preview_main.ts",
-    url: `http://127.0.0.1:${port}/`,
-    // E2E_GAME_PORT lets a second run beside this one keep its own local game server.
-    env: {
-      PORT: String(port),
-      ...(process.env.E2E_GAME_PORT ? { GAME_PORT: process.env.E2E_GAME_PORT } : {}),
+  projects: [
+    { name: "longest first", testMatch: longestFirst, use: { gamePort: 0 } },
+    {
+      name: "fixed game port",
+      testMatch: onFixedGamePort,
+      workers: 1,
+      use: { gamePort: fixedGamePort },
     },
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+    { name: "free ports", testIgnore: [...onFixedGamePort, ...longestFirst], use: { gamePort: 0 } },
+  ],
 });

@@ -1,5 +1,6 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
-import { logLines, openHome, setCoins } from "./app_driver";
+import type { Frame, Page } from "@playwright/test";
+import { goToSecondScreen, logLines, openHome, setCoins } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 // AppLovin fills every load quickly; the other networks stay quiet so nothing else covers the screens.
 const start = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=1&ads.applovin.latency=100";
@@ -7,10 +8,7 @@ const start = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=1&ads.ap
 /** Home, "Dog", "Go", 1500 coins and "Play": the game screen with the game drawn; returns its frame. */
 async function openGame(page: Page): Promise<Frame> {
   await openHome(page, start);
-  await page.getByRole("button", { name: "Dog" }).click();
-  await page.getByRole("button", { name: "Go" }).click();
-  const second = page.locator('[data-route="/second-screen"]');
-  await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
+  const second = await goToSecondScreen(page);
   await setCoins(page, 1500);
   await second.getByRole("button", { name: "Play" }).click();
   const frameElement = page.locator('[data-route="/game-screen"] iframe[title="Game"]');

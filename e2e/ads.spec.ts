@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectLogged, logLines, openHome, setCoins } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 async function pushToken(page: Page): Promise<string | undefined> {
   await expectLogged(page, /^Token: /);

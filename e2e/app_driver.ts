@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /** The app's developer log so far, read from the page. */
 export function logLines(page: Page): Promise<string[]> {
@@ -43,11 +43,69 @@ export async function setCoins(page: Page, coins: number): Promise<void> {
 
 /** From the home screen: "Dog", "Go", a balance of `coins`, then "Play", which opens the game screen. */
 export async function playFromHome(page: Page, coins: number): Promise<void> {
+  const second = await goToSecondScreen(page);
+  await setCoins(page, coins);
+  await expect(second.getByRole("button", { name: `${coins} coins` })).toBeVisible();
+  await second.getByRole("button", { name: "Play" }).click();
+}
+
+/** From the home screen: "Dog", then "Go"; returns the second screen once its "Play" shows. */
+export async function goToSecondScreen(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "Dog" }).click();
   await page.getByRole("button", { name: "Go" }).click();
   const second = page.locator('[data-route="/second-screen"]');
   await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
-  await setCoins(page, coins);
-  await expect(second.getByRole("button", { name: `${coins} coins` })).toBeVisible();
-  await second.getByRole("button", { name: "Play" }).click();
+  return second;
+}
+
+/** A horizontal drag over the quiz's pager, `from` and `to` pixels from its left edge. */
+export async function swipePager(page: Page, from: number, to: number, by: "touch" | "mouse"): Promise<void> {
+  const box = await page.locator(".pw-pager").boundingBox();
+  if (!box) throw new Error("no pager");
+  const y = box.y + 120;
+  const steps = 12;
+  if (by === "mouse") {
+    await page.mouse.move(box.x + from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(box.x + from + ((to - from) * i) / steps, y);
+    await page.mouse.up();
+    return;
+  }
+  // Touch goes through the browser's input domain, as a finger's would.
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x: box.x + x, y }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(from + ((to - from) * i) / steps),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * In an open quiz category, to its last question: by a tap on its number ("tap"), or as a user goes
+ * ("swipe"): a tap on the one before it, from the number bar scrolled to its start, then a swipe of
+ * the pager. Returns the last question's page, once it alone shows with its "Done".
+ */
+export async function goToLastQuestion(page: Page, how: "tap" | "swipe"): Promise<Locator> {
+  const category = page.locator(".pw-category-page");
+  const numbers = category.locator(".pw-question-number");
+  const last = (await numbers.count()) - 1;
+  if (how === "tap") {
+    await numbers.last().click();
+  } else {
+    await category.locator(".pw-question-numbers").evaluate((bar) => bar.scrollTo(0, 0));
+    await numbers.nth(last - 1).click();
+    const pager = await category.locator(".pw-pager").boundingBox();
+    if (!pager) throw new Error("no pager");
+    await swipePager(page, pager.width * 0.8, pager.width * 0.2, "mouse");
+    await expect(numbers.last()).toHaveAttribute("aria-current", "step");
+  }
+  const lastPage = category.locator(`.pw-pager-page[data-page="${last}"]`);
+  await expect(lastPage.getByRole("button", { name: "Done" })).toBeVisible();
+  await expect(category.locator(".pw-pager-page")).toHaveCount(1);
+  return lastPage;
 }

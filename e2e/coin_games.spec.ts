@@ -1,4 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { swipePager } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 /** Full-screen test ads and the start-up offer close themselves whenever they stand in the way. */
 async function dismissOverlays(page: Page): Promise<void> {
@@ -63,32 +65,6 @@ test("spinning from 100 coins up to 1000 opens the game", async ({ page }) => {
   await expect(page.locator('[data-route="/game-screen"]')).toBeVisible({ timeout: 15_000 });
 });
 
-/** A horizontal drag over the pager, by touch (through the browser's input domain) or by mouse. */
-async function swipe(page: Page, from: number, to: number, by: "touch" | "mouse"): Promise<void> {
-  const box = await page.locator(".pw-pager").boundingBox();
-  if (!box) throw new Error("no pager");
-  const y = box.y + 120;
-  const steps = 12;
-  if (by === "mouse") {
-    await page.mouse.move(box.x + from, y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) await page.mouse.move(box.x + from + ((to - from) * i) / steps, y);
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x: box.x + x, y }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: point(from + ((to - from) * i) / steps),
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
 const green = "rgb(46, 158, 79)";
 const red = "rgb(217, 58, 58)";
 const neutral = "rgba(0, 0, 0, 0.38)";
@@ -121,11 +97,11 @@ test("the quiz colours answers, jumps by number, forgets answers swiped away and
   const rio = page.getByRole("button", { name: "A Rio de Janeiro" });
   await rio.click();
   await expect(rio).toHaveCSS("background-color", red);
-  await swipe(page, 320, 40, "touch");
+  await swipePager(page, 320, 40, "touch");
   await expect(page.locator(".pw-pager-page")).toHaveCount(1);
   await expect(question).not.toHaveText("What is the capital of Brazil?");
   await expect(page.getByRole("button", { name: "4", exact: true })).toHaveAttribute("aria-current", "step");
-  await swipe(page, 40, 320, "mouse");
+  await swipePager(page, 40, 320, "mouse");
   await expect(page.locator(".pw-pager-page")).toHaveCount(1);
   await expect(question).toHaveText("What is the capital of Brazil?");
   await expect(page.getByRole("button", { name: "3", exact: true })).toHaveAttribute("aria-current", "step");

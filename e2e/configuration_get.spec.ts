@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { openHome } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 test("the configuration GET carries no headers of the app's own: no cache directives, no cookies, no referrer", async ({
   page,

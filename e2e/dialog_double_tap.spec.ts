@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectLogged, logLines, openHome } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 // No ad fills, so no full-screen ad covers the screens under test.
 const quietAds = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";

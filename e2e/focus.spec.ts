@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openHome, setCoins } from "./app_driver";
+import type { Locator, Page } from "@playwright/test";
+import { goToSecondScreen, openHome, setCoins } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 /**
  * Dialogs are modal to the keyboard and to assistive technology: focus moves into a dialog when it
@@ -95,8 +96,7 @@ async function closeWithEscape(page: Page, dialog: Locator): Promise<void> {
 
 async function openSecondScreen(page: Page): Promise<void> {
   await openHome(page, quietAds);
-  await page.getByRole("button", { name: "Dog" }).click();
-  await page.getByRole("button", { name: "Go" }).click();
+  await goToSecondScreen(page);
   await settle(page);
 }
 

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { logLines, openHome, playFromHome } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 // AppLovin fills quickly; the other networks stay quiet so nothing else covers the screens.
 const start = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=1&ads.applovin.latency=100";

@@ -1,5 +1,6 @@
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-import { openHome } from "./app_driver";
+import type { CDPSession, Locator, Page } from "@playwright/test";
+import { goToSecondScreen, openHome } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 // No ad fills: nothing but the screens themselves changes the page.
 const quiet = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
@@ -26,11 +27,7 @@ async function pageMetrics(cdp: CDPSession): Promise<Map<string, number>> {
 
 async function openSecondScreen(page: Page): Promise<Locator> {
   await openHome(page, quiet);
-  await page.getByRole("button", { name: "Dog" }).click();
-  await page.getByRole("button", { name: "Go" }).click();
-  const second = page.locator('[data-route="/second-screen"]');
-  await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
-  return second;
+  return goToSecondScreen(page);
 }
 
 test("an idle home screen neither lays out nor restyles the page while its animations play", async ({

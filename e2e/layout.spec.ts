@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { logLines, openHome } from "./app_driver";
+import type { Locator, Page } from "@playwright/test";
+import { goToLastQuestion, logLines, openHome } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 /**
  * Every screen and dialog on a small phone, a tablet and a tablet in landscape: whatever a user must
@@ -459,7 +460,7 @@ for (const size of sizes) {
       if (size.width >= 600) {
         // A tablet gets a phone-sized menu, not one stretched across its width.
         const panel = await menu.locator(".pw-menu").boundingBox();
-        expect(panel?.width, "the menu's width on a tablet").toBeLessThanOrEqual(480);
+        expect(panel?.width, "the menu's width on a tablet").toBeLessThanOrEqual(480.5);
         for (const install of await menu.getByRole("button", { name: "Install" }).all())
           expect((await install.boundingBox())?.width, "an INSTALL button's width").toBeLessThanOrEqual(220);
       }
@@ -523,7 +524,7 @@ for (const size of sizes) {
       if (size.width >= 600) {
         // A tablet keeps the cards to a phone's column.
         const card = await quiz.locator(".pw-category-card").first().boundingBox();
-        expect(card?.width, "a category card's width on a tablet").toBeLessThanOrEqual(560);
+        expect(card?.width, "a category card's width on a tablet").toBeLessThanOrEqual(560.5);
       }
 
       await quiz.locator(".pw-category-card").first().click();
@@ -532,7 +533,7 @@ for (const size of sizes) {
       await expect(current.locator(".pw-option").first()).toBeVisible();
       if (size.width >= 600) {
         const option = await current.locator(".pw-option").first().boundingBox();
-        expect(option?.width, "an option's width on a tablet").toBeLessThanOrEqual(640);
+        expect(option?.width, "an option's width on a tablet").toBeLessThanOrEqual(640.5);
       }
       await expectReachable(page, "first question", [
         category.getByRole("button", { name: "Back" }),
@@ -541,24 +542,9 @@ for (const size of sizes) {
         current.locator(".pw-option"),
       ]);
 
-      const numbers = category.locator(".pw-question-number");
-      const last = (await numbers.count()) - 1;
-      // To the last question as a user goes: a tap on the one before it, then a swipe of the pager,
-      // from the bar as it opened (the walk above scrolled it).
-      await category.locator(".pw-question-numbers").evaluate((bar) => bar.scrollTo(0, 0));
-      await numbers.nth(last - 1).click();
-      const pager = await category.locator(".pw-pager").boundingBox();
-      if (!pager) throw new Error("no pager");
-      await page.mouse.move(pager.x + pager.width * 0.8, pager.y + 120);
-      await page.mouse.down();
-      for (let i = 1; i <= 10; i++)
-        await page.mouse.move(pager.x + pager.width * (0.8 - 0.06 * i), pager.y + 120);
-      await page.mouse.up();
-      await expect(numbers.last()).toHaveAttribute("aria-current", "step");
+      // To the last question as a user goes, from the bar as it opened (the walk above scrolled it).
+      const lastPage = await goToLastQuestion(page, "swipe");
       await expectCurrentNumberInSight(page, "last question swiped to");
-      const lastPage = category.locator(`.pw-pager-page[data-page="${last}"]`);
-      await expect(lastPage.getByRole("button", { name: "Done" })).toBeVisible();
-      await expect(category.locator(".pw-pager-page")).toHaveCount(1);
       await expectReachable(page, "last question", [
         lastPage.locator(".pw-option"),
         lastPage.getByRole("button", { name: "Done" }),

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { expectLogged, logLines, openHome, setCoins } from "./app_driver";
+import type { Page } from "@playwright/test";
+import { expectLogged, goToSecondScreen, logLines, openHome, setCoins } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 // No ad fills, so no full-screen ad covers the screens under test.
 const quietAds = "/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
@@ -19,8 +20,7 @@ async function expectStack(page: Page, names: string[]): Promise<void> {
 
 async function openSecondScreen(page: Page): Promise<void> {
   await openHome(page, quietAds);
-  await page.getByRole("button", { name: "Dog" }).click();
-  await page.getByRole("button", { name: "Go" }).click();
+  await goToSecondScreen(page);
   await expectStack(page, ["page", "/second-screen"]);
 }
 

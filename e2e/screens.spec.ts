@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { expectLogged, openHome, playFromHome } from "./app_driver";
+import type { Page } from "@playwright/test";
+import { expectLogged, goToSecondScreen, openHome, playFromHome } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -43,7 +44,18 @@ test("the offer dialog opens a second after start; its card closes it", async ({
   await expectLogged(page, "we dispmiss dilaog");
 });
 
-test("get it now opens the offer page in a window that cannot reach the app", async ({ page, context }) => {
+test("get it now opens the offer page in a window that cannot reach the app", async ({
+  page,
+  context,
+  gamePort,
+}) => {
+  // The embedded configuration's offer lives on the game server's usual port; a run that moved the
+  // server (E2E_GAME_PORT) has the browser ask the moved one.
+  const usualOrigin = "http://localhost:8080/";
+  if (gamePort !== 8080)
+    await context.route(`${usualOrigin}**`, (route) =>
+      route.continue({ url: route.request().url().replace(usualOrigin, `http://localhost:${gamePort}/`) }),
+    );
   await page.goto(quietAds);
   const offer = page.getByRole("dialog", { name: "Offer" });
   await expect(offer).toBeVisible({ timeout: 15_000 });
@@ -98,9 +110,7 @@ test("go needs a card; with one it opens the second screen, and back keeps the s
 
 test("play with 100 coins opens the alert; spin now closes it and opens the wheel", async ({ page }) => {
   await openQuietHome(page);
-  await page.getByRole("button", { name: "Dog" }).click();
-  await page.getByRole("button", { name: "Go" }).click();
-  const second = page.locator('[data-route="/second-screen"]');
+  const second = await goToSecondScreen(page);
   await expect(second.getByRole("button", { name: "100 coins" })).toBeVisible();
   await second.getByRole("button", { name: "Play" }).click();
   const alert = page.getByRole("dialog", { name: "You need 1000 coins to play game" });

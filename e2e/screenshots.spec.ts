@@ -1,5 +1,7 @@
 import { mkdirSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { goToLastQuestion } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 /**
  * Saves each screen and dialog at the phone viewport into docs/screenshots/ (npm run screenshots).
@@ -110,12 +112,7 @@ test("screens", async ({ page }) => {
   await first.locator(".pw-option").first().click();
   await shot(page, "quiz_question");
 
-  const numbers = category.locator(".pw-question-number");
-  const last = (await numbers.count()) - 1;
-  await numbers.last().click();
-  const lastPage = category.locator(`.pw-pager-page[data-page="${last}"]`);
-  await expect(lastPage.getByRole("button", { name: "Done" })).toBeVisible();
-  await expect(category.locator(".pw-pager-page")).toHaveCount(1);
+  const lastPage = await goToLastQuestion(page, "tap");
   await shot(page, "quiz_last_page");
 
   // The done button pays 1000 coins, enough for the game.

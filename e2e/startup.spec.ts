@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { logLines } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 // The embedded default configuration that the preview serves as the configuration address.
 const config = JSON.parse(readFileSync(new URL("../config/remote-config.json", import.meta.url), "utf8")) as {
@@ -33,18 +34,21 @@ async function expectLinesInOrder(page: Page, expected: ReadonlyArray<string | R
   return lines;
 }
 
-async function setNetwork(page: Page, online: boolean): Promise<void> {
+/** The local game server's line, with the port this worker's server listens on (8080 unless moved). */
+const serverRunning = (gamePort: number) => `Server running on http://localhost:${gamePort}`;
+
+async function setNetwork(page: Page, baseURL: string | undefined, online: boolean): Promise<void> {
   // The device API takes changes from the app's own page only, which names its origin.
-  const origin = new URL(test.info().project.use.baseURL ?? "").origin;
+  const origin = new URL(baseURL ?? "").origin;
   const response = await page.request.post("/__device/network", { data: { online }, headers: { origin } });
   expect(await response.json()).toEqual({ online });
 }
 
-test.afterEach(async ({ page }) => {
-  await setNetwork(page, true);
+test.afterEach(async ({ page, baseURL }) => {
+  await setNetwork(page, baseURL, true);
 });
 
-test("start-up logs its lines in order and opens the splash", async ({ page }) => {
+test("start-up logs its lines in order and opens the splash", async ({ page, gamePort }) => {
   await page.goto("/");
   await page.evaluate(() => localStorage.clear());
   await page.reload();
@@ -52,7 +56,7 @@ test("start-up logs its lines in order and opens the splash", async ({ page }) =
     /^Token: \S+/,
     "init Controller json",
     String(config.ad_init ?? "null"),
-    "Server running on http://localhost:8080",
+    serverRunning(gamePort),
   ]);
   expect(lines).not.toContain("there is not network");
   expect(lines).not.toContain("where are in offline mode");
@@ -62,19 +66,23 @@ test("start-up logs its lines in order and opens the splash", async ({ page }) =
   await expect.poll(() => page.evaluate(() => localStorage.getItem("pemblewick.my_model"))).not.toBeNull();
 });
 
-test("offline, a reload logs the offline path and runs on the stored copy", async ({ page }) => {
+test("offline, a reload logs the offline path and runs on the stored copy", async ({
+  page,
+  baseURL,
+  gamePort,
+}) => {
   test.skip(config.show_cpa !== true, "the visible check needs an offer in the configuration");
   await page.goto("/");
   await expectLinesInOrder(page, ["init Controller json", String(config.ad_init ?? "null")]);
   await expect.poll(() => page.evaluate(() => localStorage.getItem("pemblewick.my_model"))).not.toBeNull();
 
-  await setNetwork(page, false);
+  await setNetwork(page, baseURL, false);
   await page.reload();
   const lines = await expectLinesInOrder(page, [
     "there is not network",
     "init Controller json",
     "where are in offline mode",
-    "Server running on http://localhost:8080",
+    serverRunning(gamePort),
   ]);
   // The offline path starts no ad network, so the document's "ad_init" value is not logged.
   expect(lines).not.toContain(String(config.ad_init ?? "null"));
@@ -86,7 +94,7 @@ test("offline, a reload logs the offline path and runs on the stored copy", asyn
   // Without a copy, the same offline start runs on the empty configuration: no offer.
   await page.evaluate(() => localStorage.clear());
   await page.reload();
-  await expectLinesInOrder(page, ["where are in offline mode", "Server running on http://localhost:8080"]);
+  await expectLinesInOrder(page, ["where are in offline mode", serverRunning(gamePort)]);
   await expect(page.getByRole("button", { name: "Go" })).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(1_500);
   await expect(page.getByRole("button", { name: "Get it now" })).toHaveCount(0);

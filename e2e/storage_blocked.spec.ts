@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, devices, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, chromium, devices, type Page } from "@playwright/test";
 import { chromiumPath } from "../tools/chromium_path";
-import { logLines, openHome, setCoins } from "./app_driver";
+import { goToSecondScreen, logLines, openHome, setCoins } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 /** The line the app writes once when the browser gives it no storage. */
 const storageRefused =
@@ -125,10 +126,7 @@ test.describe("with the browser's site data blocked", () => {
     // No ad fills, so none covers the screens on the way.
     await openHome(page, `${baseURL}/?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0`);
     await expectFirstStartWithoutStorage(page);
-    await page.getByRole("button", { name: "Dog" }).click();
-    await page.getByRole("button", { name: "Go" }).click();
-    const second = page.locator('[data-route="/second-screen"]');
-    await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
+    const second = await goToSecondScreen(page);
     await setCoins(page, 1000);
     await expect(second.getByRole("button", { name: "1000 coins" })).toBeVisible();
     await second.getByRole("button", { name: "Play" }).click();

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { openHome, setCoins } from "./app_driver";
+import type { Page } from "@playwright/test";
+import { goToSecondScreen, openHome, setCoins } from "./app_driver";
+import { expect, test } from "./preview_test";
 
 /**
  * Page transitions, frame by frame: at every frame of a push or a pop, each point of the screen shows
@@ -170,8 +171,7 @@ test("the second screen to the game and the calculator from home: each page on t
   await settle(page);
   await expectCleanTransition(page, () => page.keyboard.press("Escape"));
   await settle(page);
-  await page.getByRole("button", { name: "Dog" }).click();
-  await page.getByRole("button", { name: "Go" }).click();
+  await goToSecondScreen(page);
   await settle(page);
   await setCoins(page, 1500);
   await expectCleanTransition(page, () => page.getByRole("button", { name: "Play" }).click());

@@ -1,4 +1,4 @@
-import type { Clock, TimerId } from "../../../shell";
+import type { Clock, TimerId } from "../../../shell/clock";
 import { cubicBezier } from "../animation/cubic_bezier";
 import type { LatestValueStream } from "../streams/latest_value_stream";
 
