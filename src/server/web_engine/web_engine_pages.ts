@@ -18,6 +18,8 @@ import { isBlocked, seenAddress } from "./browser/session_addresses";
 import { bootSession } from "./browser/session_boot";
 import { runSessionWorker, type SessionWorkerOptions } from "./browser/session_worker";
 import { guardSockets } from "./browser/socket_guard";
+import { overrideUserAgent } from "./browser/user_agent";
+import { guardWorkerRealm, type WorkerRealmGuardOptions } from "./browser/worker_guard";
 import { guardWorkers } from "./browser/worker_start_guard";
 import { withBlockAtStart, withBlockFirst } from "./html_prologue";
 import { realmGuardSource } from "./web_engine_guard";
@@ -118,36 +120,13 @@ const controlledAnswer = "under the session's worker";
  * not control does not run.
  */
 export function workerGuard(session: SessionScript): string {
+  const options: WorkerRealmGuardOptions = { controlledPath, controlledAnswer };
   return `(function webEngineWorkerGuard(session) {
 "use strict";
 ${sessionHelpers}
 ${socketGuardSource}
 ${workerStartSource}
-{
-  let controlled = false;
-  try {
-    const probe = new XMLHttpRequest();
-    probe.open("GET", engineOrigin + ${jsLiteral(controlledPath)} + session.id, false);
-    probe.send();
-    controlled = probe.status === 200 && probe.responseText === ${jsLiteral(controlledAnswer)};
-  } catch {}
-  if (!controlled) {
-    self.close();
-    throw new Error("This worker is not under the web view's rules, so it does not run");
-  }
-}
-guardSockets(self, () => self.location.href);
-guardWorkers(self, () => self.location.href, () => "(" + webEngineWorkerGuard + ")(" + JSON.stringify(session) + ");");
-// A worker may not take the session's service worker away either.
-if (self.ServiceWorkerRegistration) {
-  const unregister = self.ServiceWorkerRegistration.prototype.unregister;
-  Object.defineProperty(self.ServiceWorkerRegistration.prototype, "unregister", {
-    value: function () {
-      return new URL(this.scope).pathname === session.viewPath ? Promise.resolve(false) : unregister.call(this);
-    },
-    writable: false, configurable: false,
-  });
-}
+${browserCall(guardWorkerRealm, options)}
 })(${jsLiteral(session)});
 `;
 }
@@ -199,7 +178,7 @@ ${socketGuardSource}
 ${workerStartSource}
 ${bridgeSource(session)}
 ${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css, workerGuard: workerGuard(session), messages: { backPortRequestMessageType, backPortMessageType, backKeyMessageType } })}
-${userAgent === "" ? "" : `Object.defineProperty(Navigator.prototype, "userAgent", { get: () => ${jsLiteral(userAgent)} });`}
+${userAgent === "" ? "" : browserCall(overrideUserAgent, userAgent)}
 })();</script>`;
 }
 
