@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 import { platform } from "../../../../platform/platform";
 import { shell } from "../../../../shell";
+import { preloadPictures } from "../../../kit/dom/preload_pictures";
 import { HomeView } from "../../home/views/home_view";
 import { preloadAnimations } from "../../widgets/lottie_animation";
 import { splashTiming, splashTurns } from "./splash_timing";
@@ -23,6 +24,11 @@ const animationsAhead = [
   "rate_animation",
   "share_animation",
 ].map((name) => `assets/images/lottie_files/${name}.json`);
+
+/** The pictures of home, the page the splash gives way to: decoded while the splash holds still. */
+const picturesAhead = ["gamer_logo", "img1", "img2", "calculator", "coin"].map(
+  (name) => `/assets/images/${name}.png`,
+);
 
 /** The splash page: the app's icon under a spinning ring, turning once, then handing over to home. */
 export function SplashView() {
@@ -48,6 +54,7 @@ export function SplashView() {
       frame = undefined;
       // The turn is drawn on the main thread; the work ahead waits for the hold.
       void preloadAnimations(animationsAhead);
+      void preloadPictures(picturesAhead);
       handOver = clock.setTimeout(() => {
         void shell().navigator.replace(() => <HomeView />, {
           transition: { kind: "slide-down", durationMs: 200, easing: "linear" },
