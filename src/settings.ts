@@ -2,6 +2,8 @@
  * Build settings, read from Vite's environment (`VITE_*` at build time) with working defaults for the
  * preview. Nothing here changes at run time; the remote configuration document carries the rest.
  */
+import { localServerPort } from "./platform/local_server";
+
 const env: Record<string, string | undefined> =
   (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -81,5 +83,5 @@ export const settings = {
   /** The privacy-policy page. */
   privacyPolicyUrl: setting("VITE_PRIVACY_POLICY_URL", "https://pemblewick.app/privacy-policy"),
   /** Port of the local game server on the device. */
-  localServerPort: 8080,
+  localServerPort,
 } as const;

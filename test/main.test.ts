@@ -231,7 +231,6 @@ describe("start-up", () => {
   it("a second start of the local server is reported and start-up still opens the shell", async () => {
     platform = installFakePlatform({
       localServer: {
-        port: 8080,
         start: async () => {
           throw new Error("Server already started on http://localhost:8080");
         },

@@ -94,7 +94,6 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     getToken: async () => "fake-token",
   };
   const localServer: LocalServerControl = {
-    port: 8080,
     start: async () => log("Server running on http://localhost:8080"),
   };
   const platform: FakePlatform = {

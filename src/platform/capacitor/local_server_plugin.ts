@@ -1,5 +1,4 @@
 import { WebPlugin } from "@capacitor/core";
-import { PreviewDevice } from "../web/preview_device";
 
 /** Our plugin "LocalServer": the local game server inside the app, on 127.0.0.1. */
 export interface LocalServerPlugin {
@@ -18,13 +17,12 @@ export interface LocalServerStart {
   stack?: string;
 }
 
-/** The plugin's web side: the preview host's local game server, started for this page. */
+/**
+ * The web side. In a browser the local game server is the preview host's, which the web platform
+ * starts itself (`DeviceLocalServer`); this plugin exists only on the phone.
+ */
 export class LocalServerWeb extends WebPlugin implements LocalServerPlugin {
-  constructor(private readonly device = new PreviewDevice()) {
-    super();
-  }
-
   async start(): Promise<LocalServerStart> {
-    return { port: await this.device.startLocalServer(), listening: true };
+    throw this.unavailable("in a browser the local game server is the preview host's");
   }
 }

@@ -8,8 +8,6 @@ import type { LocalServerPlugin } from "./local_server_plugin";
  * goes on: the game's web view never uses the socket, it is answered in-process.
  */
 export class NativeLocalServer implements LocalServerControl {
-  readonly port = 8080;
-
   constructor(private readonly plugin: LocalServerPlugin) {}
 
   async start(): Promise<void> {

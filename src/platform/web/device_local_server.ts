@@ -4,8 +4,6 @@ import type { PreviewDevice } from "./preview_device";
 
 /** The local game server of the preview phone, started by the preview host for this process. */
 export class DeviceLocalServer implements LocalServerControl {
-  readonly port = 8080;
-
   constructor(private readonly device: PreviewDevice) {}
 
   async start(): Promise<void> {

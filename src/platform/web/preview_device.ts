@@ -1,3 +1,5 @@
+import { localServerPort } from "../local_server";
+
 /**
  * The client of the preview host's device API (`/__device/...`): what a page cannot do by itself.
  * Outside the preview (no such API), the browser's own online flag stands in for the network switch.
@@ -31,7 +33,7 @@ export class PreviewDevice {
       error?: string;
     };
     if (!answer.ok) throw new Error(answer.error ?? "the local server did not start");
-    return answer.port ?? 8080;
+    return answer.port ?? localServerPort;
   }
 
   async post(path: string, body: unknown): Promise<unknown> {

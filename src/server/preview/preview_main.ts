@@ -3,22 +3,23 @@
  * calls under /__device/ (the local game server's start, the network, the web view) and carries the
  * preview extensions, the web engine first among them. Started by `npm start` (after a build) or
  * `npm run preview`, and by Playwright's web server; inside Vite's dev server `dev_plugin` mounts the same
- * host. PORT picks the port, GAME_PORT the local game server's.
+ * host. PORT picks the port, GAME_PORT the local game server's, WEB_ENGINE_PORT the web engine's.
  */
+import { portSetting } from "./port_setting";
 import { installPreviewExtensions } from "./preview_extensions";
 import { defaultPreviewPort, PreviewHost } from "./preview_host";
 
 async function main(): Promise<void> {
-  const port =
-    process.env.PORT === undefined || process.env.PORT === "" ? defaultPreviewPort : Number(process.env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`PORT is not a port number: ${process.env.PORT}`);
-    process.exit(2);
-  }
-  // GAME_PORT moves the local game server off 8080, so that two previews can run side by side (tests).
-  const gamePort = process.env.GAME_PORT ? Number(process.env.GAME_PORT) : undefined;
-  if (gamePort !== undefined && (!Number.isInteger(gamePort) || gamePort < 0 || gamePort > 65535)) {
-    console.error(`GAME_PORT is not a port number: ${process.env.GAME_PORT}`);
+  // PORT picks the host's port, GAME_PORT moves the local game server off 8080 and WEB_ENGINE_PORT the
+  // web engine off the host's port + 1, so that two previews can run side by side (tests).
+  let port: number;
+  let gamePort: number | undefined;
+  try {
+    port = portSetting("PORT") ?? defaultPreviewPort;
+    gamePort = portSetting("GAME_PORT");
+    portSetting("WEB_ENGINE_PORT");
+  } catch (error) {
+    console.error((error as Error).message);
     process.exit(2);
   }
   // What the host logs while it sets up (the web engine's own address among it) is detail: it is
