@@ -63,15 +63,24 @@ export class Navigator {
   private inputPage: PageEntry | undefined;
   /** Whether that input came while a page was coming in or going out. */
   private inputDuringMove = false;
+  /** The page whose binding is registering its factories, while it does. */
+  private registering: PageEntry | undefined;
   /** Whether a page is coming in or going out: no input on the pages is taken meanwhile. */
   readonly moving = computed(() => this.pages.value.some((p) => p.state.value !== "active"));
 
   constructor(
     private readonly registry: Registry,
     private readonly clock: Clock,
-  ) {
-    registry.currentOwner = () => this.current;
-    registry.isLiveOwner = (owner) => this.live().some((p) => p === owner);
+  ) {}
+
+  /** The page whose binding is registering its factories right now, if any. */
+  bindingPage(): PageEntry | undefined {
+    return this.registering;
+  }
+
+  /** Whether `page` is on the stack and not leaving it. */
+  isLive(page: object): boolean {
+    return this.live().some((p) => p === page);
   }
 
   /**
@@ -170,11 +179,11 @@ export class Navigator {
     const result = new Promise((resolve) => {
       const entry = new PageEntry(this.nextId++, name, page, transition, resolve);
       if (binding) {
-        this.registry.bindingOwner = entry;
+        this.registering = entry;
         try {
           binding.dependencies();
         } finally {
-          this.registry.bindingOwner = undefined;
+          this.registering = undefined;
         }
       }
       this.pages.value = [...this.pages.value, entry];

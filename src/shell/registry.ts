@@ -19,24 +19,34 @@ interface Entry {
 }
 
 /**
+ * The page stack a registry belongs to, which it asks whom a new instance or factory belongs to and
+ * whether that page still lives. The shell's navigator is the one owner.
+ */
+export interface RegistryOwner {
+  /** The page whose route binding is registering its factories right now, if any. */
+  bindingPage(): Owner | undefined;
+  /** The page on top, which an instance created by a lookup belongs to. */
+  currentPage(): Owner | undefined;
+  /** Whether a page is still on the stack and not leaving it. */
+  isLive(page: Owner): boolean;
+}
+
+/**
  * The dependency registry: instances found by their type, created lazily from factories that
  * route bindings register, with the controller lifecycle run on creation and disposal.
  */
 export class Registry {
   private readonly entries = new Map<Type<unknown>, Entry>();
-  /** Set by the navigator while a binding registers its factories. */
-  bindingOwner: Owner | undefined;
-  /** Tells the registry which page is on top, for instances created by a lookup. */
-  currentOwner: () => Owner | undefined = () => undefined;
-  /** Tells whether a page is still on the stack (not leaving); set by the navigator. */
-  isLiveOwner: (owner: Owner) => boolean = () => true;
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly owner: RegistryOwner,
+  ) {}
 
   /** Registers a ready instance; `onInit` runs now, `onReady` after the next frame. */
   put<T>(instance: T, options: { permanent?: boolean; type?: Type<T> } = {}): T {
     const type = options.type ?? ((instance as object).constructor as Type<T>);
-    const owner = options.permanent ? undefined : this.currentOwner();
+    const owner = options.permanent ? undefined : this.owner.currentPage();
     this.dispose(type);
     this.entries.set(type, { instance, permanent: options.permanent ?? false, instanceOwner: owner });
     this.started(instance);
@@ -52,10 +62,10 @@ export class Registry {
     const existing = this.entries.get(type);
     if (existing?.instance !== undefined) {
       const owner = existing.instanceOwner;
-      if (existing.permanent || owner === undefined || this.isLiveOwner(owner)) return;
+      if (existing.permanent || owner === undefined || this.owner.isLive(owner)) return;
       this.dispose(type);
     }
-    this.entries.set(type, { factory, permanent: false, factoryOwner: this.bindingOwner });
+    this.entries.set(type, { factory, permanent: false, factoryOwner: this.owner.bindingPage() });
   }
 
   isRegistered<T>(type: Type<T>): boolean {
@@ -68,7 +78,7 @@ export class Registry {
     if (entry.instance === undefined) {
       if (!entry.factory) throw new Error(`${type.name} not found`);
       entry.instance = entry.factory();
-      entry.instanceOwner = this.currentOwner() ?? entry.factoryOwner;
+      entry.instanceOwner = this.owner.currentPage() ?? entry.factoryOwner;
       this.started(entry.instance);
     }
     return entry.instance as T;

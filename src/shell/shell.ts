@@ -12,7 +12,11 @@ export class Shell {
   readonly snackbars: Snackbars;
 
   constructor(readonly clock: Clock = systemClock) {
-    this.registry = new Registry(clock);
+    this.registry = new Registry(clock, {
+      bindingPage: () => this.navigator.bindingPage(),
+      currentPage: () => this.navigator.current,
+      isLive: (page) => this.navigator.isLive(page),
+    });
     this.navigator = new Navigator(this.registry, clock);
     this.dialogs = new Dialogs(clock);
     this.snackbars = new Snackbars(clock);
