@@ -1,7 +1,6 @@
 // Checks a configuration document before an operator publishes it, reading it exactly as the app does:
 // a URL with a plain GET (the app's time limit, its 2 MiB body cap, status 200 only, the body decoded
-// by the charset of its Content-Type, UTF-8 without one), a file as UTF-8 (the same cap); then
-// `readMyModel`. For a URL it also warns about an answer that a browser build could not read (no CORS
+// by the app's `decodeBody`), a file as a body without Content-Type (the same cap); then `readMyModel`. For a URL it also warns about an answer that a browser build could not read (no CORS
 // header) or could take from its cache.
 //
 //   npm run check-config -- config/remote-config.json
@@ -31,8 +30,10 @@ import {
   Questions,
   questionsKeys,
   readMyModel,
+  schemaKey,
 } from "../src/app/modules/home/my_model_model";
-import { bodyText, type HttpResponse, maxBodyBytes, readCappedBody } from "../src/platform/http_client";
+import { type DecodedBody, decodeBody } from "../src/platform/body_text";
+import { type HttpResponse, maxBodyBytes, readCappedBody } from "../src/platform/http_client";
 import { settings } from "../src/settings";
 
 export interface LoadOptions {
@@ -52,13 +53,13 @@ export const previewOrigin = "http://127.0.0.1:4173";
 const browserBuilds = "the preview and any browser build, whose GET is the page's fetch";
 
 export interface LoadedConfig {
-  /** The answer (a file reads as a 200 answer without headers, so as UTF-8). */
+  /** The answer (a file reads as a 200 answer without headers: UTF-8, or Latin-1 when not valid UTF-8). */
   response: HttpResponse;
   /** What the answer's headers mean for the builds that fetch it from a page. */
   warnings: string[];
 }
 
-/** The document from a file (UTF-8) or an http(s) URL (status 200, the app's charset rule). */
+/** The document from a file (no Content-Type) or an http(s) URL (status 200), for `decodeBody`. */
 export async function loadConfig(source: string, options: LoadOptions = {}): Promise<LoadedConfig> {
   if (!/^https?:\/\//i.test(source)) {
     const { size } = await stat(source);
@@ -149,14 +150,22 @@ export type CheckResult = { ok: true; lines: string[] } | { ok: false; error: st
 
 /** Checks an answer's body: its text by the app's charset rule, then the document. */
 export function checkConfigResponse(response: HttpResponse): CheckResult {
-  let text: string;
+  let decoded: DecodedBody;
   try {
-    text = bodyText(response);
+    decoded = decodeBody(response.body, response.headers["content-type"]);
   } catch (error) {
     return { ok: false, error: `the body does not decode: ${reasonOf(error)}` };
   }
-  return checkConfigText(text);
+  const result = checkConfigText(decoded.text);
+  if (result.ok && decoded.chosenBy === "bytes" && decoded.encoding === "latin1") {
+    result.lines.push(`note: ${readAsLatin1}`);
+  }
+  return result;
 }
+
+/** The note for a body that names no charset and is not valid UTF-8. */
+export const readAsLatin1 =
+  'the body names no charset and is not valid UTF-8: the app reads it as Latin-1; save it as UTF-8, or have the host name its charset ("Content-Type: application/json; charset=ISO-8859-1")';
 
 export function checkConfigText(text: string): CheckResult {
   let model: MyModel;
@@ -227,7 +236,7 @@ function summary(model: MyModel, json: JsonObject): string[] {
       });
     });
   });
-  const unknown = unknownKeys(json, myModelKeys, "");
+  const unknown = unknownKeys(json, myModelKeys, "").filter((key) => key !== JSON.stringify(schemaKey));
   if (unknown.length > 0) notes.push(`unknown keys ignored: ${unknown.join(", ")}`);
 
   const shown = notes.slice(0, maxNotes).map((note) => `note: ${note}`);

@@ -335,6 +335,12 @@ export class MyModel {
   }
 }
 
+/**
+ * The one key outside the tables that a document may carry at its top level: the address of its JSON
+ * Schema, for editors. The reader ignores it, as it ignores every key the tables do not name.
+ */
+export const schemaKey = "$schema";
+
 /** The document's 69 keys, in document order. */
 export const myModelKeys: readonly KeyRow<MyModel>[] = [
   ["ironsource_app_key", "ironsourceAppKey", "text"],
