@@ -181,7 +181,8 @@ export function checkConfigText(text: string): CheckResult {
 }
 
 const interstitialNetworks = ["admob", "applovin", "facebook"];
-const placements: { key: string; names: string[]; otherwise: string }[] = [
+/** The keys whose value names an ad network: the names each knows, and what the app does with another. */
+export const placements: readonly { key: string; names: string[]; otherwise: string }[] = [
   {
     key: "ad_init",
     names: ["all", ...interstitialNetworks],
