@@ -18,17 +18,10 @@ import {
   type JsonValue,
 } from "../src/app/config/json_document";
 import {
-  Categories,
-  categoriesKeys,
-  Guides,
-  guidesKeys,
-  type KeyRow,
+  type AnyKeyRow,
   type MyModel,
   myModelKeys,
-  Options,
-  optionsKeys,
-  Questions,
-  questionsKeys,
+  nestedRecords,
   readMyModel,
   schemaKey,
 } from "../src/app/modules/home/my_model_model";
@@ -245,17 +238,9 @@ function summary(model: MyModel, json: JsonObject): string[] {
   return [...lines, ...shown];
 }
 
-type AnyRow = KeyRow<MyModel> | KeyRow<Categories> | KeyRow<Questions> | KeyRow<Options> | KeyRow<Guides>;
-const nestedKeys = new Map<object, readonly AnyRow[]>([
-  [Categories, categoriesKeys],
-  [Questions, questionsKeys],
-  [Options, optionsKeys],
-  [Guides, guidesKeys],
-]);
-
 /** Paths of the keys that no table names, at every level of the document. */
-function unknownKeys(json: JsonObject, rows: readonly AnyRow[], path: string): string[] {
-  const known = new Map<string, AnyRow>(rows.map((row) => [row[0], row]));
+function unknownKeys(json: JsonObject, rows: readonly AnyKeyRow[], path: string): string[] {
+  const known = new Map<string, AnyKeyRow>(rows.map((row) => [row[0], row]));
   const found: string[] = [];
   for (const key of Object.keys(json)) {
     const row = known.get(key);
@@ -266,7 +251,7 @@ function unknownKeys(json: JsonObject, rows: readonly AnyRow[], path: string): s
     }
     const kind = row[2];
     const value = json[key];
-    const nested = typeof kind === "string" ? undefined : nestedKeys.get(kind);
+    const nested = typeof kind === "string" ? undefined : nestedRecords.get(kind)?.rows;
     if (nested === undefined || !Array.isArray(value)) continue;
     value.forEach((element, index) => {
       if (isJsonObject(element)) found.push(...unknownKeys(element, nested, `${at}[${index}]`));

@@ -11,17 +11,9 @@ import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import {
-  Categories,
-  categoriesKeys,
-  Guides,
-  guidesKeys,
-  type KeyRow,
-  type MyModel,
+  type AnyKeyRow,
   myModelKeys,
-  Options,
-  optionsKeys,
-  Questions,
-  questionsKeys,
+  nestedRecords,
   type ScalarKind,
   schemaKey,
 } from "../src/app/modules/home/my_model_model";
@@ -30,15 +22,6 @@ import { placements } from "./check_config";
 export const configSchemaPath = "config/remote-config.schema.json";
 
 type Schema = { [keyword: string]: unknown };
-type AnyRow = KeyRow<MyModel> | KeyRow<Categories> | KeyRow<Questions> | KeyRow<Options> | KeyRow<Guides>;
-
-/** The nested records, each with the name of its definition in the schema. */
-const records = new Map<object, { name: string; rows: readonly AnyRow[] }>([
-  [Categories, { name: "Categories", rows: categoriesKeys }],
-  [Questions, { name: "Questions", rows: questionsKeys }],
-  [Options, { name: "Options", rows: optionsKeys }],
-  [Guides, { name: "Guides", rows: guidesKeys }],
-]);
 
 const scalarTypes: Record<ScalarKind, { type: string; kind: string }> = {
   text: { type: "string", kind: "Text" },
@@ -103,7 +86,7 @@ function describeKey(record: string, key: string): string {
   return `${use?.replace(/\.$/, "")}: ${names}; with any other value the app ${placement.otherwise}.`;
 }
 
-function propertyOf(record: string, [key, , kind]: AnyRow): Schema {
+function propertyOf(record: string, [key, , kind]: AnyKeyRow): Schema {
   if (typeof kind === "string") {
     const { type, kind: what } = scalarTypes[kind];
     const schema: Schema = { type: [type, "null"], description: `${what}. ${describeKey(record, key)}` };
@@ -111,7 +94,7 @@ function propertyOf(record: string, [key, , kind]: AnyRow): Schema {
     if (placement !== undefined) schema.examples = placement.names;
     return schema;
   }
-  const nested = records.get(kind);
+  const nested = nestedRecords.get(kind);
   if (nested === undefined) throw new Error(`${record}.${key}: no schema definition for its records`);
   return {
     type: ["array", "null"],
@@ -120,7 +103,7 @@ function propertyOf(record: string, [key, , kind]: AnyRow): Schema {
   };
 }
 
-function objectOf(record: string, rows: readonly AnyRow[], extra: Record<string, Schema> = {}): Schema {
+function objectOf(record: string, rows: readonly AnyKeyRow[], extra: Record<string, Schema> = {}): Schema {
   const described = Object.keys(uses[record] ?? {});
   const known = new Set(rows.map(([key]) => key));
   const stray = described.filter((key) => !known.has(key));
@@ -154,7 +137,7 @@ export function configSchema(): Schema {
       },
     }),
     definitions: Object.fromEntries(
-      [...records.values()].map(({ name, rows }) => [name, { title: name, ...objectOf(name, rows) }]),
+      [...nestedRecords.values()].map(({ name, rows }) => [name, { title: name, ...objectOf(name, rows) }]),
     ),
   };
 }

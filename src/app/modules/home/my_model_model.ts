@@ -414,6 +414,21 @@ export const myModelKeys: readonly KeyRow<MyModel>[] = [
   ["guides", "guides", Guides],
 ];
 
+/** A row of any of the five key tables. */
+export type AnyKeyRow =
+  KeyRow<MyModel> | KeyRow<Categories> | KeyRow<Questions> | KeyRow<Options> | KeyRow<Guides>;
+
+/** The nested records by their class (a list row's kind): each one's name and key table, for tools. */
+export const nestedRecords: ReadonlyMap<object, { name: string; rows: readonly AnyKeyRow[] }> = new Map<
+  object,
+  { name: string; rows: readonly AnyKeyRow[] }
+>([
+  [Categories, { name: "Categories", rows: categoriesKeys }],
+  [Questions, { name: "Questions", rows: questionsKeys }],
+  [Options, { name: "Options", rows: optionsKeys }],
+  [Guides, { name: "Guides", rows: guidesKeys }],
+]);
+
 /**
  * Reads a configuration document from its text, as start-up does with a response body or the stored
  * copy: decodes it (SyntaxError with the position on malformed JSON), requires an object at the top
