@@ -3,7 +3,7 @@ import { FirebaseApi } from "./app/modules/api/firebase_api";
 import { type MyModel, readMyModel } from "./app/modules/home/my_model_model";
 import { AppPages } from "./app/routes/app_pages";
 import { DefaultFirebaseOptions } from "./firebase_options";
-import { decodeBody } from "./platform/body_text";
+import { decodeBody, isLatin1ForWantOfCharset } from "./platform/body_text";
 import type { HttpResponse } from "./platform/http_client";
 import type { KeyValueStore } from "./platform/key_value_store";
 import { platform } from "./platform/platform";
@@ -107,7 +107,7 @@ function handleConfigurationResponse(
   let model: MyModel;
   try {
     const decoded = decodeBody(response.body, response.headers["content-type"]);
-    if (decoded.chosenBy === "bytes" && decoded.encoding === "latin1") {
+    if (isLatin1ForWantOfCharset(decoded)) {
       log("the configuration names no charset and is not valid UTF-8: it is read as Latin-1");
     }
     text = decoded.text;

@@ -1,7 +1,8 @@
 // Checks a configuration document before an operator publishes it, reading it exactly as the app does:
 // a URL with a plain GET (the app's time limit, its 2 MiB body cap, status 200 only, the body decoded
-// by the app's `decodeBody`), a file as a body without Content-Type (the same cap); then `readMyModel`. For a URL it also warns about an answer that a browser build could not read (no CORS
-// header) or could take from its cache.
+// by the app's `decodeBody`), a file as a body without Content-Type (the same cap); then `readMyModel`.
+// For a URL it also warns about an answer that a browser build could not read (no CORS header) or could
+// take from its cache.
 //
 //   npm run check-config -- config/remote-config.json
 //   npm run check-config -- https://example.com/remote-config.json
@@ -25,7 +26,7 @@ import {
   readMyModel,
   schemaKey,
 } from "../src/app/modules/home/my_model_model";
-import { type DecodedBody, decodeBody } from "../src/platform/body_text";
+import { type DecodedBody, decodeBody, isLatin1ForWantOfCharset } from "../src/platform/body_text";
 import { type HttpResponse, maxBodyBytes, readCappedBody } from "../src/platform/http_client";
 import { settings } from "../src/settings";
 
@@ -150,7 +151,7 @@ export function checkConfigResponse(response: HttpResponse): CheckResult {
     return { ok: false, error: `the body does not decode: ${reasonOf(error)}` };
   }
   const result = checkConfigText(decoded.text);
-  if (result.ok && decoded.chosenBy === "bytes" && decoded.encoding === "latin1") {
+  if (result.ok && isLatin1ForWantOfCharset(decoded)) {
     result.lines.push(`note: ${readAsLatin1}`);
   }
   return result;

@@ -74,6 +74,11 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): D
   }
 }
 
+/** True when nothing named the encoding and the bytes were not UTF-8: worth a word to the operator. */
+export function isLatin1ForWantOfCharset(decoded: DecodedBody): boolean {
+  return decoded.chosenBy === "bytes" && decoded.encoding === "latin1";
+}
+
 /** The text of an answer's body, by `decodeBody`. */
 export function bodyText(response: HttpResponse): string {
   return decodeBody(response.body, response.headers["content-type"]).text;
