@@ -37,6 +37,7 @@ export interface FacebookSdk {
     placementId: string,
     listener: (event: InterstitialAdEvent, payload: EventPayload) => void,
   ): Promise<boolean>;
+  /** Shows the loaded interstitial after `delayMs`; false when none is loaded. */
   showInterstitialAd(delayMs: number): Promise<boolean>;
   /** Draws a native ad view into `container`; returns the function that removes it. */
   mountNativeAdView(options: NativeAdViewOptions, container: HTMLElement): () => void;

@@ -30,6 +30,7 @@ export interface NotificationPermissionRequest {
 export type AuthorizationStatus = "authorized" | "denied" | "notDetermined" | "provisional";
 
 export interface FirebaseMessaging {
+  /** Asks the player to allow notifications; answers what they chose. */
   requestPermission(
     request: NotificationPermissionRequest,
   ): Promise<{ authorizationStatus: AuthorizationStatus }>;

@@ -8,6 +8,8 @@ export type StoredValue = string | boolean | number;
 export interface KeyValueStore {
   /** Prepares the default container; must finish before the first read. */
   init(): Promise<void>;
+  /** The value stored under `key`, or undefined. */
   read(key: string): StoredValue | undefined;
+  /** Stores `value` under `key`; settles once it is on disk. */
   write(key: string, value: StoredValue): Promise<void>;
 }

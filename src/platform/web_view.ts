@@ -47,6 +47,7 @@ export interface WebViewHandle {
   setSettings(settings: WebViewSettings): Promise<void>;
   /** Offers the page a handler under `name`; the page reaches it through its script bridge. */
   addJavaScriptHandler(name: string, handler: WebViewScriptHandler): void;
+  /** Withdraws the handler under `name`; a later call of it is refused. */
   removeJavaScriptHandler(name: string): void;
   /** Removes the view and stops answering its page. */
   dispose(): void;

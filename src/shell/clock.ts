@@ -4,10 +4,13 @@ export type TimerId = number;
 export interface Clock {
   /** Milliseconds on a monotonic scale. */
   now(): number;
+  /** Runs the callback once, `ms` milliseconds from now. */
   setTimeout(callback: () => void, ms: number): TimerId;
+  /** Cancels a timer that has not run yet. */
   clearTimeout(id: TimerId): void;
   /** Runs the callback before the next frame is drawn, with the frame's time. */
   requestFrame(callback: (now: number) => void): TimerId;
+  /** Cancels a frame callback that has not run yet. */
   cancelFrame(id: TimerId): void;
 }
 
@@ -41,26 +44,31 @@ export class FakeClock implements Clock {
 
   constructor(readonly frameMs = 16) {}
 
+  /** The fake time: it moves only when a test advances it. */
   now(): number {
     return this.time;
   }
 
+  /** Queues the callback for the fake time `ms` from now. */
   setTimeout(callback: () => void, ms: number): TimerId {
     const id = this.nextId++;
     this.timers.push({ id, due: this.time + Math.max(0, ms), callback });
     return id;
   }
 
+  /** Drops a queued timer. */
   clearTimeout(id: TimerId): void {
     this.timers = this.timers.filter((t) => t.id !== id);
   }
 
+  /** Queues the callback for the next fake frame. */
   requestFrame(callback: (now: number) => void): TimerId {
     const id = this.nextId++;
     this.frames.set(id, callback);
     return id;
   }
 
+  /** Drops a queued frame callback. */
   cancelFrame(id: TimerId): void {
     this.frames.delete(id);
   }

@@ -71,6 +71,7 @@ export class Dialogs {
     });
   }
 
+  /** Whether any dialog is open. */
   get isOpen(): boolean {
     return this.stack.value.length > 0;
   }
@@ -83,6 +84,7 @@ export class Dialogs {
     return true;
   }
 
+  /** Closes one dialog with a result; a dialog already closed is left alone. */
   close(entry: DialogEntry, result?: unknown): void {
     if (!this.stack.value.includes(entry)) return;
     this.stack.value = this.stack.value.filter((d) => d !== entry);

@@ -19,6 +19,7 @@ export const defaultTransition: Transition = {
 
 /** Registers the lazy factories of a route's controllers when the route opens. */
 export interface Binding {
+  /** Registers the route's lazy factories with the registry. */
   dependencies(): void;
 }
 
@@ -108,6 +109,7 @@ export class Navigator {
     this.inputDuringMove = false;
   }
 
+  /** Sets the named routes; the pages already open stay. */
   setRoutes(routes: readonly RouteDef[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
   }
@@ -123,6 +125,7 @@ export class Navigator {
     return this.live().map((p) => p.name);
   }
 
+  /** Opens the named route on top; resolves with the result the page is popped with. */
   pushNamed(name: string): Promise<unknown> {
     const route = this.routes.get(name);
     if (!route) {
@@ -132,6 +135,7 @@ export class Navigator {
     return this.open(route.name, route.page, route.transition ?? defaultTransition, route.binding);
   }
 
+  /** Opens a page without a name on top; resolves with the result it is popped with. */
   push(page: () => VNode, options: PushOptions = {}): Promise<unknown> {
     return this.open(null, page, options.transition ?? defaultTransition);
   }

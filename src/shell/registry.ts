@@ -68,10 +68,12 @@ export class Registry {
     this.entries.set(type, { factory, permanent: false, factoryOwner: this.owner.bindingPage() });
   }
 
+  /** Whether an instance or a factory of the type is registered. */
   isRegistered<T>(type: Type<T>): boolean {
     return this.entries.has(type);
   }
 
+  /** The instance of the type, made by its factory on the first lookup; throws when none is registered. */
   find<T>(type: Type<T>): T {
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`${type.name} not found: it was never registered`);

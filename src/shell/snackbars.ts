@@ -25,6 +25,7 @@ export class Snackbars {
 
   constructor(private readonly clock: Clock) {}
 
+  /** Queues a snack bar; it shows once those before it are gone. */
   show(options: SnackbarOptions): void {
     this.queue.push({
       id: this.nextId++,
@@ -38,6 +39,7 @@ export class Snackbars {
     if (!this.current.value) this.next();
   }
 
+  /** Takes the current snack bar away and shows the next one. */
   dismiss(): void {
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
