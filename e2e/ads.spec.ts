@@ -24,12 +24,7 @@ async function openSecondScreen(page: Page, query = ""): Promise<ReturnType<Page
 /** Asks the app controller for an interstitial, as a placement would. */
 function requestInterstitial(page: Page, network: string): Promise<void> {
   return page.evaluate((name) => {
-    const preview = (
-      window as unknown as {
-        __pemblewickPreview?: { controller(): { loadAndShowInterstial(n: string): void } | null };
-      }
-    ).__pemblewickPreview;
-    preview?.controller()?.loadAndShowInterstial(name);
+    window.__pemblewickPreview?.controller()?.loadAndShowInterstial(name);
   }, network);
 }
 

@@ -2,10 +2,7 @@ import { expect, type Locator, type Page } from "@playwright/test";
 
 /** The app's developer log so far, read from the page. */
 export function logLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const app = (window as unknown as { __pemblewick?: { logLines(): readonly string[] } }).__pemblewick;
-    return app === undefined ? [] : [...app.logLines()];
-  });
+  return page.evaluate(() => [...(window.__pemblewick?.logLines() ?? [])]);
 }
 
 /** Waits until `line` (a text or a pattern) has been logged at least `times` times. */
@@ -32,12 +29,7 @@ export async function openHome(page: Page, path = "/"): Promise<void> {
 /** Sets the coin balance through the preview's hook on the app controller. */
 export async function setCoins(page: Page, coins: number): Promise<void> {
   await page.evaluate((value) => {
-    const preview = (
-      window as unknown as {
-        __pemblewickPreview?: { controller(): { changeNumCoin(n: number): void } | null };
-      }
-    ).__pemblewickPreview;
-    preview?.controller()?.changeNumCoin(value);
+    window.__pemblewickPreview?.controller()?.changeNumCoin(value);
   }, coins);
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { swipePager } from "./app_driver";
+import { logLines, swipePager } from "./app_driver";
 import { expect, test } from "./preview_test";
 
 /** Full-screen test ads and the start-up offer close themselves whenever they stand in the way. */
@@ -53,9 +53,7 @@ test("spinning from 100 coins up to 1000 opens the game", async ({ page }) => {
     if (expected < 1000) await wheel.getByRole("button", { name: "Spin" }).click();
     await expect(snack).toBeHidden({ timeout: 10_000 });
   }
-  const lines = await page.evaluate(() => [
-    ...(window as unknown as { __pemblewick: { logLines(): readonly string[] } }).__pemblewick.logLines(),
-  ]);
+  const lines = await logLines(page);
   expect(lines.filter((l) => /^(100|200|500|700)$/.test(l)).map(Number)).toEqual(prizes);
 
   await page.keyboard.press("Escape");

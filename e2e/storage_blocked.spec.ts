@@ -44,14 +44,7 @@ async function pageOf(context: BrowserContext, errors: string[]): Promise<Page> 
 }
 
 function storedConfiguration(page: Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const app = (
-      window as unknown as {
-        __pemblewick: { platform(): { store: { read(key: string): unknown } } };
-      }
-    ).__pemblewick;
-    return app.platform().store.read("my_model");
-  });
+  return page.evaluate(() => window.__pemblewick?.platform().store.read("my_model"));
 }
 
 async function expectFirstStartWithoutStorage(page: Page): Promise<void> {

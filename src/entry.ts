@@ -17,9 +17,7 @@ const appShell = installShell(new Shell(ports.clock));
 document.title = "Pemblewick";
 
 // Tests and the developer panel read the developer log from here.
-Object.assign(window, {
-  __pemblewick: { logLines, shell: () => shell(), platform: () => ports },
-});
+window.__pemblewick = { logLines, shell: () => shell(), platform: () => ports };
 
 const root = document.getElementById("app");
 if (root) render(h(ShellView, { shell: appShell }), root);

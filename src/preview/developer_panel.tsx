@@ -81,7 +81,7 @@ export function mountDeveloperPanel(host: HTMLElement | null = document.getEleme
   });
 
   // Browser tests reach the ad simulators and the app controller through this handle.
-  Object.assign(window, { __pemblewickPreview: { ads: settings, controller: findController } });
+  window.__pemblewickPreview = { ads: settings, controller: findController };
 
   const root = document.createElement("div");
   root.className = "pw-devtools-host";
