@@ -5,6 +5,16 @@ export function logLines(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.__pemblewick?.logLines() ?? [])]);
 }
 
+/**
+ * Waits until no page is coming in or going out: the stack takes no input while a page moves, so keys
+ * pressed during a transition are dropped on purpose.
+ */
+export async function waitForPagesAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__pemblewick?.shell().navigator.moving.value ?? true))
+    .toBe(false);
+}
+
 /** Waits until `line` (a text or a pattern) has been logged at least `times` times. */
 export async function expectLogged(page: Page, line: string | RegExp, times = 1): Promise<void> {
   await expect

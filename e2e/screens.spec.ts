@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expectLogged, goToSecondScreen, openHome, playFromHome } from "./app_driver";
+import { expectLogged, goToSecondScreen, openHome, playFromHome, waitForPagesAtRest } from "./app_driver";
 import { expect, test } from "./preview_test";
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -160,6 +160,7 @@ test("the calculator takes a keyboard's digits, operators, Enter and Backspace; 
   await openQuietHome(page);
   await page.getByRole("button", { name: "Calculator" }).click();
   await expect(page.getByLabel("Question")).toHaveText("");
+  await waitForPagesAtRest(page);
   await page.keyboard.type("7*6+1");
   await page.keyboard.press("Backspace");
   await expect(page.getByLabel("Question")).toHaveText("7x6+");
