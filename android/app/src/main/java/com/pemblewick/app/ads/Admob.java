@@ -180,10 +180,14 @@ final class Admob implements NativeAdViews {
     loader.loadAd(request());
   }
 
-  /** Shows a loaded interstitial or app-open ad in the SDK's own activity. */
+  /**
+   * Shows a loaded interstitial or app-open ad in the SDK's own activity. Each is shown once (the
+   * SDK's full-screen ads are single use): it leaves its map as it shows, and its events still come
+   * through the callback it holds.
+   */
   void show(int adId) {
-    InterstitialAd interstitial = interstitials.get(adId);
-    AppOpenAd appOpen = appOpenAds.get(adId);
+    InterstitialAd interstitial = interstitials.remove(adId);
+    AppOpenAd appOpen = appOpenAds.remove(adId);
     if (interstitial != null) interstitial.show(activity);
     else if (appOpen != null) appOpen.show(activity);
     else throw new IllegalStateException("no full-screen ad " + adId + " is loaded");
@@ -219,6 +223,7 @@ final class Admob implements NativeAdViews {
   /** The activity is going: every view and ad is let go. */
   @Override
   public void destroy() {
+    ConsentGathering.leave(activity);
     views.removeAll();
     for (NativeAd ad : nativeAds.values()) ad.destroy();
     nativeAds.clear();
