@@ -83,7 +83,11 @@ final class AudienceNetwork implements NativeAdViews {
         // The SDK's own start-up provider is removed from the merged manifest, so this is its first
         // code to run, and only once consent allows ads.
         AudienceNetworkAds.buildInitSettings(activity.getApplicationContext())
-            .withInitListener(result -> main.post(() -> done.accept(result.isSuccess())))
+            .withInitListener(result -> main.post(() -> {
+              Log.i(TAG, "Audience Network initialised after consent: " + (result.isSuccess() ? "ok" : "failed")
+                  + ", " + result.getMessage());
+              done.accept(result.isSuccess());
+            }))
             .initialize();
       }
     });
