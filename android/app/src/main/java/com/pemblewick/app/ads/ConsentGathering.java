@@ -13,6 +13,7 @@ import com.pemblewick.core.ads.ConsentDecision;
 import com.pemblewick.core.ads.ConsentFacts;
 import com.pemblewick.core.ads.ConsentGate;
 import com.pemblewick.core.ads.ConsentPolicy;
+import java.lang.ref.WeakReference;
 import java.util.List;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.function.BiConsumer;
@@ -48,12 +49,15 @@ final class ConsentGathering {
     Context app = activity.getApplicationContext();
     ConsentInformation info = UserMessagingPlatform.getConsentInformation(app);
     ConsentRequestParameters parameters = new ConsentRequestParameters.Builder().build();
+    // The consent SDK may keep these callbacks past the activity's end: they hold it weakly.
+    WeakReference<Activity> host = new WeakReference<>(activity);
     info.requestConsentInfoUpdate(
         activity,
         parameters,
         () -> {
-          if (!GATE.isCurrent(run)) return;
-          UserMessagingPlatform.loadAndShowConsentFormIfRequired(activity, formError -> {
+          Activity shown = host.get();
+          if (shown == null || !GATE.isCurrent(run)) return;
+          UserMessagingPlatform.loadAndShowConsentFormIfRequired(shown, formError -> {
             logError("consent form", formError);
             ended(run, app, info);
           });

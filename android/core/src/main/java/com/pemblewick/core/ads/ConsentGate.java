@@ -29,18 +29,17 @@ public final class ConsentGate {
   }
 
   /**
-   * One run of the consent SDK's update and form, begun by one owner (the activity it shows in). Its
-   * reports count only while it is the gate's current run.
+   * One run of the consent SDK's update and form. Its reports count only while it is the gate's
+   * current run. It holds nothing of its owner, so a callback the consent SDK keeps does not keep the
+   * owner (an activity) alive.
    */
   public static final class Gathering {
-    private final Object owner;
-
-    private Gathering(Object owner) {
-      this.owner = owner;
-    }
+    private Gathering() {}
   }
 
   private Gathering current;
+  /** The owner (the activity the form shows in) of the current run. */
+  private Object currentOwner;
   private boolean ended;
   private boolean adsAllowed;
   private ConsentDecision decision;
@@ -71,7 +70,8 @@ public final class ConsentGate {
     waiting.add(new Entry(owner, waiter));
     if (adsAllowed) waiter.allowed();
     if (current != null) return null;
-    current = new Gathering(owner);
+    current = new Gathering();
+    currentOwner = owner;
     return current;
   }
 
@@ -92,6 +92,7 @@ public final class ConsentGate {
     if (facts.canRequestAds()) allow();
     ended = true;
     current = null;
+    currentOwner = null;
     List<Entry> settling = new ArrayList<>(waiting);
     waiting.clear();
     for (Entry entry : settling) entry.waiter.settled(decision, adsAllowed);
@@ -109,7 +110,10 @@ public final class ConsentGate {
    */
   public void ownerGone(Object owner) {
     waiting.removeIf(entry -> entry.owner == owner);
-    if (current != null && current.owner == owner) current = null;
+    if (current != null && currentOwner == owner) {
+      current = null;
+      currentOwner = null;
+    }
   }
 
   /**
