@@ -52,12 +52,35 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('.pw-page:not([data-state="active"])')).toHaveCount(0);
 }
 
-async function expectAdShown(slotParent: Locator): Promise<void> {
+async function expectAdShown(slotParent: Locator, network = "admob"): Promise<void> {
   await expect(
-    slotParent.locator('[data-network="admob"]').getByText("Test ad", { exact: true }),
-  ).toBeVisible({
-    timeout: 15_000,
-  });
+    slotParent.locator(`[data-network="${network}"]`).getByText("Test ad", { exact: true }),
+  ).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * Taps `open`, which brings up the page `slotParent` with its native ad, and expects the ad to arrive
+ * without a layout shift past 0.02 and without moving `steady` (named `what`) in its page in any frame.
+ */
+async function expectAdArrivesStill(
+  page: Page,
+  open: () => Promise<void>,
+  {
+    slotParent,
+    steady,
+    what,
+    network,
+  }: { slotParent: Locator; steady: string; what: string; network?: string },
+): Promise<void> {
+  await settle(page);
+  await watchLayout(page, steady);
+  await open();
+  await expectAdShown(slotParent, network);
+  // Past the ad's arrival, long enough for anything it moved to have moved.
+  await page.waitForTimeout(800);
+  const { shift, places } = await watched(page);
+  expect(shift, `layout shift, ${what}`).toBeLessThanOrEqual(0.02);
+  expect(places, `the place in its page, frame by frame, of ${what}`).toHaveLength(1);
 }
 
 for (const latency of [640, 3000]) {
@@ -68,26 +91,17 @@ for (const latency of [640, 3000]) {
     await closeFullScreenAds(page);
     await page.getByRole("button", { name: "Dog" }).click();
     await expect(testAd(page)).toHaveCount(0);
-
-    await watchLayout(page, '[data-route="/second-screen"] [aria-label="Play"]');
-    await page.getByRole("button", { name: "Go" }).click();
     const second = page.locator('[data-route="/second-screen"]');
-    await expectAdShown(second);
-    // Past the ad's arrival, long enough for anything it moved to have moved.
-    await page.waitForTimeout(800);
-    const onSecond = await watched(page);
-    expect(onSecond.shift, "layout shift on the second screen").toBeLessThanOrEqual(0.02);
-    expect(onSecond.places, "Play's place in its page, frame by frame").toHaveLength(1);
-
-    await settle(page);
-    await watchLayout(page, ".pw-quiz-page .pw-category-card");
-    await second.getByRole("button", { name: "Quiz" }).click();
-    const quiz = page.locator(".pw-quiz-page");
-    await expectAdShown(quiz);
-    await page.waitForTimeout(800);
-    const onQuiz = await watched(page);
-    expect(onQuiz.shift, "layout shift on the quiz list").toBeLessThanOrEqual(0.02);
-    expect(onQuiz.places, "the first category card's place in its page, frame by frame").toHaveLength(1);
+    await expectAdArrivesStill(page, () => page.getByRole("button", { name: "Go" }).click(), {
+      slotParent: second,
+      steady: '[data-route="/second-screen"] [aria-label="Play"]',
+      what: "Play on the second screen",
+    });
+    await expectAdArrivesStill(page, () => second.getByRole("button", { name: "Quiz" }).click(), {
+      slotParent: page.locator(".pw-quiz-page"),
+      steady: ".pw-quiz-page .pw-category-card",
+      what: "the first category card",
+    });
   });
 }
 
@@ -144,16 +158,10 @@ test("the Audience Network's view opens inside the room its slot kept, moving no
   await closeFullScreenAds(page);
   await page.getByRole("button", { name: "Dog" }).click();
   await expect(testAd(page)).toHaveCount(0);
-  await watchLayout(page, '[data-route="/second-screen"] [aria-label="Play"]');
-  await page.getByRole("button", { name: "Go" }).click();
-  const second = page.locator('[data-route="/second-screen"]');
-  await expect(second.locator('[data-network="facebook"]').getByText("Test ad", { exact: true })).toBeVisible(
-    {
-      timeout: 15_000,
-    },
-  );
-  await page.waitForTimeout(800);
-  const { shift, places } = await watched(page);
-  expect(shift, "layout shift on the second screen").toBeLessThanOrEqual(0.02);
-  expect(places, "Play's place in its page, frame by frame").toHaveLength(1);
+  await expectAdArrivesStill(page, () => page.getByRole("button", { name: "Go" }).click(), {
+    slotParent: page.locator('[data-route="/second-screen"]'),
+    steady: '[data-route="/second-screen"] [aria-label="Play"]',
+    what: "Play on the second screen",
+    network: "facebook",
+  });
 });

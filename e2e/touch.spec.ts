@@ -1,24 +1,7 @@
-import type { Page } from "@playwright/test";
-import { logLines, openHome } from "./app_driver";
+import { fingerSwipe, logLines, openHome } from "./app_driver";
 import { expect, test } from "./preview_test";
 
 const quietAds = "/?frame=0&ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0";
-
-/** A finger's sideways swipe over the pager, through the browser's input domain (no mouse). */
-async function fingerSwipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 10;
-  const at = (x: number) => [{ x, y }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromX) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: at(fromX + ((toX - fromX) * i) / steps),
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 for (const size of [
   { width: 320, height: 568 },
