@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { goToSecondScreen, setCoins } from "./app_driver";
+import { goToLastQuestion, goToSecondScreen, setCoins } from "./app_driver";
 import { expect, test } from "./preview_test";
 
 /**
@@ -64,6 +64,8 @@ test("every screen and dialog passes axe, colours aside", async ({ page }) => {
   found.push(...(await violations(page, "a question")));
   await page.locator(".pw-category-page .pw-option").first().click();
   found.push(...(await violations(page, "a question, answered")));
+  await goToLastQuestion(page, "tap");
+  found.push(...(await violations(page, "the last question, with done")));
   await page.keyboard.press("Escape");
   await page.keyboard.press("Escape");
 
