@@ -3,10 +3,17 @@ package com.pemblewick.core.server;
 import java.io.IOException;
 import java.io.InputStream;
 import java.nio.ByteBuffer;
+import java.nio.channels.FileChannel;
 
-/** One asset of the tree: its length, known before it is sent, and its bytes. */
+/** One asset of the tree: its length, known before it is sent, its modification time and bytes. */
 public interface Asset {
   long length();
+
+  /**
+   * When the asset's bytes last changed, in milliseconds since the epoch: its validators (ETag,
+   * Last-Modified) are made of this and the length, so it must change whenever the bytes do.
+   */
+  long modifiedMillis();
 
   /**
    * A fresh stream of the asset's bytes. It may end short of {@link #length()} when the asset
@@ -19,6 +26,15 @@ public interface Asset {
    * server then sends them as they are, without copying them for each client.
    */
   default ByteBuffer inMemory() {
+    return null;
+  }
+
+  /**
+   * The open file the asset's bytes are read from (at positions 0 to its length), or null: the
+   * server hands the file's bytes to the socket with {@link FileChannel#transferTo}, without
+   * copying them through the heap. Never closed by the caller.
+   */
+  default FileChannel file() {
     return null;
   }
 }

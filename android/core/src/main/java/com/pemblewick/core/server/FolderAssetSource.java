@@ -10,6 +10,7 @@ import java.nio.file.Files;
 import java.nio.file.LinkOption;
 import java.nio.file.Path;
 import java.nio.file.StandardOpenOption;
+import java.time.Instant;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.HashSet;
@@ -247,13 +248,15 @@ public final class FolderAssetSource implements AssetSource, Closeable {
       try {
         channel = FileChannel.open(file, StandardOpenOption.READ, LinkOption.NOFOLLOW_LINKS);
         long size = channel.size();
+        long modified =
+            millisOf(Files.getLastModifiedTime(file, LinkOption.NOFOLLOW_LINKS).toInstant());
         Asset asset;
         if (size <= fileLimit && size <= budgetLeft) {
           byte[] bytes = readWhole(channel, (int) size);
           budgetLeft -= bytes.length;
-          asset = new BytesAsset(bytes);
+          asset = new BytesAsset(bytes, modified);
         } else {
-          asset = new FileAsset(channel, size);
+          asset = new FileAsset(channel, size, modified);
           keepOpen = true;
         }
         entries.put(keyPrefix + relative, asset);
@@ -274,6 +277,12 @@ public final class FolderAssetSource implements AssetSource, Closeable {
     return buffer.array();
   }
 
+  /** Whole milliseconds since the epoch, rounded down (as Node's Math.floor of mtimeMs). */
+  static long millisOf(Instant time) {
+    return Math.addExact(
+        Math.multiplyExact(time.getEpochSecond(), 1000L), time.getNano() / 1_000_000);
+  }
+
   private static void closeQuietly(Closeable closeable) {
     try {
       closeable.close();
@@ -286,15 +295,27 @@ public final class FolderAssetSource implements AssetSource, Closeable {
   private static final class FileAsset implements Asset {
     final FileChannel channel;
     private final long length;
+    private final long modifiedMillis;
 
-    FileAsset(FileChannel channel, long length) {
+    FileAsset(FileChannel channel, long length, long modifiedMillis) {
       this.channel = channel;
       this.length = length;
+      this.modifiedMillis = modifiedMillis;
     }
 
     @Override
     public long length() {
       return length;
+    }
+
+    @Override
+    public long modifiedMillis() {
+      return modifiedMillis;
+    }
+
+    @Override
+    public FileChannel file() {
+      return channel;
     }
 
     /** Positional reads, so any number of requests read the one channel at once. */
@@ -315,6 +336,13 @@ public final class FolderAssetSource implements AssetSource, Closeable {
           int read = channel.read(ByteBuffer.wrap(into, offset, count), position);
           if (read > 0) position += read;
           return read;
+        }
+
+        @Override
+        public long skip(long count) {
+          long skipped = Math.max(0, Math.min(count, length - position));
+          position += skipped;
+          return skipped;
         }
       };
     }

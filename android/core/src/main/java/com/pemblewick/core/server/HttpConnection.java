@@ -4,6 +4,7 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.nio.Buffer;
 import java.nio.ByteBuffer;
+import java.nio.channels.FileChannel;
 import java.nio.channels.SelectionKey;
 import java.nio.channels.SocketChannel;
 import java.nio.charset.StandardCharsets;
@@ -75,6 +76,11 @@ final class HttpConnection {
   private ByteBuffer[] held;
 
   private InputStream body;
+
+  /** The file the body is sent from, at filePosition on, or null. */
+  private FileChannel file;
+
+  private long filePosition;
   private long bodyToSend;
   private AssetAnswer sending;
   private long lastProgress;
@@ -160,18 +166,22 @@ final class HttpConnection {
     }
   }
 
+  /** Closes the socket and counts the connection closed, whatever state a fault left it in. */
   void close() {
     if (closed) return;
     closed = true;
-    closeBody();
-    input.clear();
-    if (key != null) key.cancel();
     try {
-      channel.close();
-    } catch (IOException e) {
-      // closed anyway
+      input.clear();
+      if (key != null) key.cancel();
+      closeBody();
+    } finally {
+      try {
+        channel.close();
+      } catch (IOException e) {
+        // closed anyway
+      }
+      loop.closed(this);
     }
-    loop.closed(this);
   }
 
   private boolean isSkippingBody() {
@@ -305,7 +315,7 @@ final class HttpConnection {
     input.skip(end + 4);
     scanned = 0;
     headStarted = -1;
-    AssetAnswer answer = responder.answer(request.method, request.target);
+    AssetAnswer answer = responder.answer(request.method, request.target, request.conditions);
     boolean readThrough = request.bodyLength <= BODY_DRAIN_LIMIT;
     if (readThrough && request.bodyLength > 0) bodyLeft = request.bodyLength;
     if (readThrough && request.bodyLength < 0) chunked = new ChunkedBody(BODY_DRAIN_LIMIT);
@@ -357,9 +367,8 @@ final class HttpConnection {
         .append(' ')
         .append(answer.reasonPhrase())
         .append("\r\n");
-    if (answer.contentType() != null)
-      headers.append("Content-Type: ").append(answer.contentType()).append("\r\n");
-    headers.append("Content-Length: ").append(answer.contentLength()).append("\r\n");
+    for (AssetAnswer.Header header : answer.headers())
+      headers.append(header.name).append(": ").append(header.value).append("\r\n");
     headers.append("Date: ").append(loop.httpDate(settings.clock.getAsLong())).append("\r\n");
     if (keepAlive) {
       headers
@@ -381,6 +390,17 @@ final class HttpConnection {
     if (inMemory != null) {
       startSending(head, null, 0);
       held = new ByteBuffer[] {out, inMemory};
+      flush();
+      return;
+    }
+    FileChannel file = answer.bodyFile();
+    if (file != null) {
+      // The file's bytes go from the page cache to the socket (sendfile), never through the heap.
+      sending = answer;
+      startSending(head, null, 0);
+      this.file = file;
+      filePosition = answer.bodyStart();
+      bodyToSend = answer.contentLength();
       flush();
       return;
     }
@@ -440,6 +460,10 @@ final class HttpConnection {
           answerSent();
           return;
         }
+        if (file != null) {
+          if (!transferFromFile()) break;
+          continue;
+        }
         if (!refill()) return;
       }
       int written = channel.write(out);
@@ -447,6 +471,26 @@ final class HttpConnection {
       lastProgress = settings.clock.getAsLong();
     }
     updateInterest();
+  }
+
+  /**
+   * Hands the socket what it takes of the file now; false when it takes nothing (it is full, or
+   * the file is shorter than it was, which ends the connection, as the length is out).
+   */
+  private boolean transferFromFile() throws IOException {
+    long sent = file.transferTo(filePosition, bodyToSend, channel);
+    if (sent == 0) {
+      if (filePosition < file.size()) return false;
+      log.accept(
+          AssetResponder.errorLine(
+              new IOException(sending.key() + " is shorter than when the server started")));
+      close();
+      return false;
+    }
+    filePosition += sent;
+    bodyToSend -= sent;
+    lastProgress = settings.clock.getAsLong();
+    return true;
   }
 
   /**
@@ -478,6 +522,8 @@ final class HttpConnection {
   }
 
   private void closeBody() {
+    file = null;
+    sending = null;
     if (body == null) return;
     try {
       body.close();
