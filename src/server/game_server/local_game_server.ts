@@ -7,7 +7,8 @@ import {
 } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { AssetCollection, type AssetEntry } from "./asset_collection";
-import { assetHeaders, type HeaderList, sendAsset } from "./asset_response";
+import { assetHeaders, type HeaderList, sendAsset, validatorHeaders } from "./asset_response";
+import { fileAnswer } from "./conditional_request";
 import { LargeFileCache, largeFileCacheBudget } from "./large_file_cache";
 import { decodedRequestPath, quotedForLog } from "./request_path";
 
@@ -149,19 +150,45 @@ export class LocalGameServer {
         res.end();
         return;
       }
-      sendAsset(
-        res,
-        entry,
-        this.headersFor(entry),
-        req.method === "HEAD",
-        (error) => this.log(errorLine(error)),
-        this.largeFiles,
-      );
+      this.answerFile(req, res, entry);
     } catch (error) {
       this.log(errorLine(error));
       if (!res.headersSent) res.writeHead(500, ["Content-Length", "0"]);
       res.end();
     }
+  }
+
+  /** The whole file, a slice of it, 304 or 416, by the request's Range and validators. */
+  private answerFile(req: IncomingMessage, res: ServerResponse, entry: AssetEntry): void {
+    const answer = fileAnswer(req, entry, Date.now());
+    const validators = validatorHeaders(entry);
+    if (answer.status === 304) {
+      res.writeHead(304, validators);
+      res.end();
+      return;
+    }
+    if (answer.status === 416) {
+      res.writeHead(416, ["Content-Length", "0", "Content-Range", `bytes */${entry.size}`, ...validators]);
+      res.end();
+      return;
+    }
+    const onError = (error: Error) => this.log(errorLine(error));
+    const headOnly = req.method === "HEAD";
+    if (answer.status === 200) {
+      sendAsset(res, entry, this.headersFor(entry), headOnly, onError, this.largeFiles);
+      return;
+    }
+    const { start, end } = answer;
+    const headers = [
+      "Content-Type",
+      entry.contentType,
+      "Content-Length",
+      String(end - start),
+      "Content-Range",
+      `bytes ${start}-${end - 1}/${entry.size}`,
+      ...validators,
+    ];
+    sendAsset(res, entry, headers, headOnly, onError, this.largeFiles, answer);
   }
 
   /** Notes the connection's latest request, and its answer until it has gone out. */
@@ -201,7 +228,7 @@ export class LocalGameServer {
   private headersFor(entry: AssetEntry): HeaderList {
     let headers = this.headerCache.get(entry);
     if (headers === undefined) {
-      headers = assetHeaders(entry);
+      headers = assetHeaders(entry, validatorHeaders(entry));
       this.headerCache.set(entry, headers);
     }
     return headers;

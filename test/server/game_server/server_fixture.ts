@@ -116,3 +116,42 @@ export function rawStatuses(port: number, raw: string, limitMs = 5_000): Promise
     socket.write(Buffer.from(raw, "latin1"));
   });
 }
+
+/** One answer as it came: the status, the headers in order with their names as sent, the body. */
+export interface RawExchange {
+  readonly status: number;
+  readonly headers: readonly (readonly [string, string])[];
+  readonly body: Buffer;
+}
+
+/**
+ * Sends the bytes exactly as written (one byte per character) and reads the one answer until the
+ * server closes the connection.
+ */
+export function rawExchange(port: number, raw: string, limitMs = 5_000): Promise<RawExchange> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1");
+    const chunks: Buffer[] = [];
+    socket.setTimeout(limitMs, () =>
+      socket.destroy(new Error(`the server kept the connection for ${limitMs} ms`)),
+    );
+    socket.on("data", (chunk) => chunks.push(chunk));
+    socket.on("error", reject);
+    socket.on("close", (hadError) => {
+      if (hadError) return;
+      const all = Buffer.concat(chunks);
+      const split = all.indexOf("\r\n\r\n");
+      if (split < 0) {
+        reject(new Error(`no complete answer: ${JSON.stringify(all.toString("latin1"))}`));
+        return;
+      }
+      const [statusLine = "", ...lines] = all.subarray(0, split).toString("latin1").split("\r\n");
+      const headers = lines.map((line): [string, string] => {
+        const colon = line.indexOf(":");
+        return [line.slice(0, colon), line.slice(colon + 1).trim()];
+      });
+      resolve({ status: Number(statusLine.split(" ")[1]), headers, body: all.subarray(split + 4) });
+    });
+    socket.write(Buffer.from(raw, "latin1"));
+  });
+}
