@@ -84,7 +84,9 @@ public final class AssetResponder {
     return "\""
         + Long.toHexString(length)
         + "-"
-        + (modifiedMillis < 0 ? "-" + Long.toHexString(-modifiedMillis) : Long.toHexString(modifiedMillis))
+        + (modifiedMillis < 0
+            ? "-" + Long.toHexString(-modifiedMillis)
+            : Long.toHexString(modifiedMillis))
         + "\"";
   }
 

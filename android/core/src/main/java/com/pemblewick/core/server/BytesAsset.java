@@ -9,7 +9,7 @@ public final class BytesAsset implements Asset {
   private final byte[] bytes;
   private final long modifiedMillis;
 
-  /** The bytes, changed last at modifiedMillis (for an app's packed assets, when it was installed). */
+  /** The bytes, changed last at modifiedMillis (for the app's packed assets: its install). */
   public BytesAsset(byte[] bytes, long modifiedMillis) {
     this.bytes = bytes;
     this.modifiedMillis = modifiedMillis;

@@ -5,9 +5,9 @@ import java.util.List;
 /**
  * What a request for a file gets by RFC 9110's ranges and validators: the whole file (200), the
  * bytes [start, end) of it (206), 304 or 416. Only GET and HEAD read the headers: If-None-Match
- * (compared weakly, and before If-Modified-Since) or If-Modified-Since give 304; then one byte range
- * gives 206, or 416 past the end, unless If-Range names another version. Several ranges, a Range
- * that does not parse and every other method get the whole file.
+ * (compared weakly, and before If-Modified-Since) or If-Modified-Since give 304; then one byte
+ * range gives 206, or 416 past the end, unless If-Range names another version. Several ranges, a
+ * Range that does not parse and every other method get the whole file.
  */
 final class FileSelection {
   /** Positions of more digits than this lie past any file's end, however many follow. */

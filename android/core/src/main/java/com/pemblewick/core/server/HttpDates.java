@@ -15,7 +15,8 @@ final class HttpDates {
   static final long NONE = Long.MIN_VALUE;
 
   private static final List<String> MONTHS =
-      Arrays.asList("Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec");
+      Arrays.asList(
+          "Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec");
   private static final String[] WEEKDAYS = {"Thu", "Fri", "Sat", "Sun", "Mon", "Tue", "Wed"};
 
   // Fixed shapes, no repeated group: matching takes no stack whatever the text.
@@ -25,8 +26,8 @@ final class HttpDates {
               + " ([0-9]{2}):([0-9]{2}):([0-9]{2}) GMT$");
   private static final Pattern RFC_850 =
       Pattern.compile(
-          "^(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), ([0-9]{2})-([A-Z][a-z]{2})"
-              + "-([0-9]{2}) ([0-9]{2}):([0-9]{2}):([0-9]{2}) GMT$");
+          "^(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday),"
+              + " ([0-9]{2})-([A-Z][a-z]{2})-([0-9]{2}) ([0-9]{2}):([0-9]{2}):([0-9]{2}) GMT$");
   private static final Pattern ASCTIME =
       Pattern.compile(
           "^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) ([A-Z][a-z]{2}) ([ 0-9][0-9])"
@@ -52,7 +53,8 @@ final class HttpDates {
 
   /**
    * The date as milliseconds since the epoch, or {@link #NONE} for other text or a date that does
-   * not exist (31 Feb). A two-digit year (RFC 850) is the one of that ending within 50 years of now.
+   * not exist (31 Feb). A two-digit year (RFC 850) is the one of that ending within 50 years of
+   * now.
    */
   static long parse(String text, long nowMillis) {
     Matcher m = IMF_FIXDATE.matcher(text);
@@ -68,7 +70,8 @@ final class HttpDates {
     }
     m = ASCTIME.matcher(text);
     if (m.matches())
-      return of(year(m.group(6)), m.group(1), m.group(2).trim(), m.group(3), m.group(4), m.group(5));
+      return of(
+          year(m.group(6)), m.group(1), m.group(2).trim(), m.group(3), m.group(4), m.group(5));
     return NONE;
   }
 
@@ -77,7 +80,12 @@ final class HttpDates {
   }
 
   private static long of(
-      long year, String monthName, String dayText, String hourText, String minuteText, String secondText) {
+      long year,
+      String monthName,
+      String dayText,
+      String hourText,
+      String minuteText,
+      String secondText) {
     int month = MONTHS.indexOf(monthName) + 1;
     int day = Integer.parseInt(dayText);
     int hour = Integer.parseInt(hourText);

@@ -41,7 +41,10 @@ public final class RequestConditions {
   }
 
   boolean isEmpty() {
-    return range.isEmpty() && ifRange.isEmpty() && ifNoneMatch.isEmpty() && ifModifiedSince.isEmpty();
+    return range.isEmpty()
+        && ifRange.isEmpty()
+        && ifNoneMatch.isEmpty()
+        && ifModifiedSince.isEmpty();
   }
 
   private List<String> valuesOf(String name) {

@@ -85,7 +85,8 @@ class RangeCasesTest {
         String file = (String) c.get("file");
         Exchange got =
             exchange(servers.get(s).port(), (String) c.get("method"), file, requestHeaders(c));
-        check(c, got.status, got.headers, got.body, (s == 0 ? "in memory: " : "from the file: "), wrong);
+        String where = s == 0 ? "in memory: " : "from the file: ";
+        check(c, got.status, got.headers, got.body, where, wrong);
       }
     }
     assertEquals("", String.join("\n", wrong));
@@ -189,7 +190,8 @@ class RangeCasesTest {
   private static Exchange exchange(int port, String method, String file, List<String[]> headers)
       throws IOException {
     StringBuilder raw = new StringBuilder(method + " /" + file + " HTTP/1.1\r\nHost: x\r\n");
-    for (String[] header : headers) raw.append(header[0]).append(": ").append(header[1]).append("\r\n");
+    for (String[] header : headers)
+      raw.append(header[0]).append(": ").append(header[1]).append("\r\n");
     raw.append("Connection: close\r\n\r\n");
     byte[] all;
     try (Socket socket = new Socket("127.0.0.1", port)) {
