@@ -84,9 +84,15 @@ export function rawRequest(port: number, target: string, method = "GET"): Promis
 
 /**
  * Sends the bytes exactly as written (one byte per character) and answers the status of every answer
- * the server sends before it closes the connection, each read by its Content-Length.
+ * the server sends before it closes the connection, each read by its Content-Length; with halfClose, the
+ * sending side is ended once the bytes are out.
  */
-export function rawStatuses(port: number, raw: string, limitMs = 5_000): Promise<number[]> {
+export function rawStatuses(
+  port: number,
+  raw: string,
+  limitMs = 5_000,
+  halfClose = false,
+): Promise<number[]> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, "127.0.0.1");
     const chunks: Buffer[] = [];
@@ -114,6 +120,7 @@ export function rawStatuses(port: number, raw: string, limitMs = 5_000): Promise
       resolve(statuses);
     });
     socket.write(Buffer.from(raw, "latin1"));
+    if (halfClose) socket.end();
   });
 }
 

@@ -65,7 +65,7 @@ final class RequestHead {
    * The methods the server answers, as Node's parser knows them (CONNECT aside, which asks for a
    * tunnel this server does not open): any other is refused, lower-case spellings included.
    */
-  private static final Set<String> METHODS =
+  static final Set<String> METHODS =
       new HashSet<>(
           Arrays.asList(
               "ACL", "BIND", "CHECKOUT", "COPY", "DELETE", "GET", "HEAD", "LINK", "LOCK",
