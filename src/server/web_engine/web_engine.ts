@@ -99,8 +99,15 @@ const scriptPolicy = "connect-src 'self' http: https: data: blob:; worker-src 's
 const inertPolicy = "sandbox; default-src 'self' data:";
 /** Documents that the session's worker never sees: the engine answers them itself. */
 const plainDocumentDestinations = new Set(["document", "iframe", "frame", "object", "embed"]);
-/** Headers of the local server's answer that the engine passes on. */
-const passedHeaders = ["content-type", "etag", "last-modified", "cache-control"];
+/** Headers of the local server's answer that the engine passes on (ranges: a media file is sought). */
+const passedHeaders = [
+  "content-type",
+  "etag",
+  "last-modified",
+  "cache-control",
+  "accept-ranges",
+  "content-range",
+];
 
 export class WebEngine {
   private readonly sessions = new Map<string, Session>();
@@ -387,6 +394,11 @@ export const engineHostNames: readonly string[] = [`game.${appHostName}`, ...loo
 
 function conditionalHeaders(req: IncomingMessage, cacheEnabled: boolean): Record<string, string> {
   const headers: Record<string, string> = {};
+  // A media element asks for the part it plays or seeks to, whatever the cache setting.
+  for (const name of ["range", "if-range"]) {
+    const value = req.headers[name];
+    if (typeof value === "string") headers[name] = value;
+  }
   if (!cacheEnabled) return headers;
   for (const name of ["if-none-match", "if-modified-since"]) {
     const value = req.headers[name];
