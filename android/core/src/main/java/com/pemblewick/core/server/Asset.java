@@ -3,7 +3,6 @@ package com.pemblewick.core.server;
 import java.io.IOException;
 import java.io.InputStream;
 import java.nio.ByteBuffer;
-import java.nio.channels.FileChannel;
 
 /** One asset of the tree: its length, known before it is sent, its modification time and bytes. */
 public interface Asset {
@@ -22,19 +21,11 @@ public interface Asset {
   InputStream open() throws IOException;
 
   /**
-   * The asset's bytes as a fresh read-only buffer when it holds them in memory, else null: the
-   * server then sends them as they are, without copying them for each client.
+   * The asset's bytes as a fresh read-only buffer when it holds them in memory (or maps its file
+   * into memory), else null: the server then sends them as they are, without copying them for
+   * each client.
    */
   default ByteBuffer inMemory() {
-    return null;
-  }
-
-  /**
-   * The open file the asset's bytes are read from (at positions 0 to its length), or null: the
-   * server hands the file's bytes to the socket with {@link FileChannel#transferTo}, without
-   * copying them through the heap. Never closed by the caller.
-   */
-  default FileChannel file() {
     return null;
   }
 }

@@ -6,7 +6,6 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.nio.Buffer;
 import java.nio.ByteBuffer;
-import java.nio.channels.FileChannel;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
@@ -148,11 +147,6 @@ public final class AssetAnswer {
     return key;
   }
 
-  /** Where the body begins in the asset. */
-  long bodyStart() {
-    return start;
-  }
-
   /** The body as a fresh read-only buffer when the asset holds it in memory, else null. */
   ByteBuffer bodyInMemory() {
     ByteBuffer whole = hasBody() ? asset.inMemory() : null;
@@ -161,11 +155,6 @@ public final class AssetAnswer {
     Buffer view = whole;
     view.limit((int) end).position((int) start);
     return whole.slice();
-  }
-
-  /** The open file the body is sent from, positions {@link #bodyStart()} on, or null. */
-  FileChannel bodyFile() {
-    return hasBody() ? asset.file() : null;
   }
 
   /** A fresh stream of the body (empty when there is none). */

@@ -4,7 +4,6 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.nio.Buffer;
 import java.nio.ByteBuffer;
-import java.nio.channels.FileChannel;
 import java.nio.channels.SelectionKey;
 import java.nio.channels.SocketChannel;
 import java.nio.charset.StandardCharsets;
@@ -77,10 +76,6 @@ final class HttpConnection {
 
   private InputStream body;
 
-  /** The file the body is sent from, at filePosition on, or null. */
-  private FileChannel file;
-
-  private long filePosition;
   private long bodyToSend;
   private AssetAnswer sending;
   private long lastProgress;
@@ -379,17 +374,6 @@ final class HttpConnection {
       flush();
       return;
     }
-    FileChannel file = answer.bodyFile();
-    if (file != null) {
-      // The file's bytes go from the page cache to the socket (sendfile), never through the heap.
-      sending = answer;
-      startSending(head, null, 0);
-      this.file = file;
-      filePosition = answer.bodyStart();
-      bodyToSend = answer.contentLength();
-      flush();
-      return;
-    }
     InputStream stream = null;
     if (answer.hasBody()) {
       try {
@@ -446,10 +430,6 @@ final class HttpConnection {
           answerSent();
           return;
         }
-        if (file != null) {
-          if (!transferFromFile()) break;
-          continue;
-        }
         if (!refill()) return;
       }
       int written = channel.write(out);
@@ -457,26 +437,6 @@ final class HttpConnection {
       lastProgress = settings.clock.getAsLong();
     }
     updateInterest();
-  }
-
-  /**
-   * Hands the socket what it takes of the file now; false when it takes nothing (it is full, or
-   * the file is shorter than it was, which ends the connection, as the length is out).
-   */
-  private boolean transferFromFile() throws IOException {
-    long sent = file.transferTo(filePosition, bodyToSend, channel);
-    if (sent == 0) {
-      if (filePosition < file.size()) return false;
-      log.accept(
-          AssetResponder.errorLine(
-              new IOException(sending.key() + " is shorter than when the server started")));
-      close();
-      return false;
-    }
-    filePosition += sent;
-    bodyToSend -= sent;
-    lastProgress = settings.clock.getAsLong();
-    return true;
   }
 
   /**
@@ -508,8 +468,6 @@ final class HttpConnection {
   }
 
   private void closeBody() {
-    file = null;
-    sending = null;
     if (body == null) return;
     try {
       body.close();

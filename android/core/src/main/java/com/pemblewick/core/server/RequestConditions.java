@@ -21,15 +21,19 @@ public final class RequestConditions {
   RequestConditions() {}
 
   /**
-   * From a map of header names (in any letter case) to values, as the web view hands a request
-   * over; null gives {@link #NONE}.
+   * The Range and If-Range of a request as the web view hands it over (header names in any letter
+   * case; null for none). Its validators are not read: a web view's answer cannot be a 304 (its
+   * status must lie in 100-299 or 400-599), so a request the server would answer 304 gets the
+   * file.
    */
-  public static RequestConditions of(Map<String, String> headers) {
+  public static RequestConditions ofWebView(Map<String, String> headers) {
     if (headers == null || headers.isEmpty()) return NONE;
     RequestConditions conditions = new RequestConditions();
     for (Map.Entry<String, String> header : headers.entrySet()) {
-      if (header.getKey() != null && header.getValue() != null)
-        conditions.add(header.getKey(), header.getValue().trim());
+      String name = header.getKey();
+      if (name == null || header.getValue() == null) continue;
+      if (name.equalsIgnoreCase("range") || name.equalsIgnoreCase("if-range"))
+        conditions.add(name, header.getValue().trim());
     }
     return conditions.isEmpty() ? NONE : conditions;
   }

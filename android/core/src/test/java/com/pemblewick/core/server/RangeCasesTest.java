@@ -22,8 +22,9 @@ import org.junit.jupiter.api.TestInstance;
 /**
  * The ranges and validators table the Node server's suite reads too: every case over the socket,
  * from files held in memory and from files sent from their open file, and through the web view's
- * intercept (whose request headers come as a map, so the cases that repeat a header are left to the
- * socket).
+ * intercept. The intercept's request headers come as a map, so the cases that repeat a header are
+ * left to the socket; it cannot answer 304, so it answers a request with validators as the socket
+ * answers that request without them.
  */
 @TestInstance(TestInstance.Lifecycle.PER_CLASS)
 class RangeCasesTest {
@@ -99,20 +100,41 @@ class RangeCasesTest {
     for (Map<String, Object> c : Fixtures.list(table, "cases")) {
       List<String[]> sent = requestHeaders(c);
       Map<String, String> asMap = new LinkedHashMap<>();
-      for (String[] header : sent) asMap.put(header[0], header[1]);
+      List<String[]> ranges = new ArrayList<>();
+      for (String[] header : sent) {
+        asMap.put(header[0], header[1]);
+        if (!header[0].startsWith("If-None-Match") && !header[0].startsWith("If-Modified-Since"))
+          ranges.add(header);
+      }
       if (asMap.size() < sent.size()) continue;
+      String method = (String) c.get("method");
       String file = (String) c.get("file");
       AssetAnswer answer =
-          responder.answer(
-              (String) c.get("method"), ORIGIN + file, RequestConditions.of(asMap));
+          responder.answer(method, ORIGIN + file, RequestConditions.ofWebView(asMap));
       List<String[]> headers = new ArrayList<>();
       for (AssetAnswer.Header header : answer.headers())
         headers.add(new String[] {header.name, header.value});
-      try (InputStream body = answer.openBody()) {
-        check(c, answer.status(), headers, body.readAllBytes(), "intercept: ", wrong);
+      byte[] body;
+      try (InputStream stream = answer.openBody()) {
+        body = stream.readAllBytes();
       }
+      if (ranges.size() == sent.size()) {
+        check(c, answer.status(), headers, body, "intercept: ", wrong);
+        continue;
+      }
+      Exchange withoutValidators = exchange(servers.get(0).port(), method, file, ranges);
+      if (answer.status() != withoutValidators.status
+          || !render(headers).equals(render(withoutValidators.headers))
+          || !Arrays.equals(body, withoutValidators.body))
+        wrong.add("intercept, validators left out: " + c.get("why") + ": " + render(headers));
     }
     assertEquals("", String.join("\n", wrong));
+  }
+
+  private static List<String> render(List<String[]> headers) {
+    List<String> lines = new ArrayList<>();
+    for (String[] header : headers) lines.add(header[0] + ": " + header[1]);
+    return lines;
   }
 
   private void check(
@@ -128,8 +150,7 @@ class RangeCasesTest {
       List<?> nameValue = (List<?>) pair;
       expected.add(nameValue.get(0) + ": " + filled((String) nameValue.get(1), file));
     }
-    List<String> got = new ArrayList<>();
-    for (String[] header : headers) got.add(header[0] + ": " + header[1]);
+    List<String> got = render(headers);
     List<?> slice = (List<?>) c.get("body");
     byte[] expectedBody =
         Arrays.copyOfRange(
