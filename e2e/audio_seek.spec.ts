@@ -1,9 +1,9 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { LocalGameServer } from "../src/server/game_server/local_game_server";
+import { type JvmGameServer, startJvmGameServer } from "../test/server/game_server/jvm_game_server";
 
 // A game's long sound, seeked to its middle and played from there, served by each game server: the
 // preview's (Node) and the phone's (on this machine's JVM), over one asset tree made here.
@@ -41,7 +41,7 @@ const page = `<!doctype html>
 
 let base: string;
 let node: LocalGameServer;
-let jvm: ChildProcess | undefined;
+let jvm: JvmGameServer | undefined;
 const ports: Record<string, number> = {};
 
 test.beforeAll(async () => {
@@ -54,23 +54,12 @@ test.beforeAll(async () => {
   node = await LocalGameServer.overFolder(base, { port: 0, log: () => {} });
   await node.start();
   ports.node = node.port;
-  const child = spawn("tools/jvm_core.sh", ["game-server", "--", "--assets", base, "--port", "0"], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  jvm = child;
-  ports.jvm = await new Promise<number>((resolve, reject) => {
-    let seen = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const listening = /Server running on http:\/\/localhost:(\d+)/.exec(seen);
-      if (listening !== null) resolve(Number(listening[1]));
-    });
-    child.once("exit", (code) => reject(new Error(`the JVM game server ended (${code}): ${seen}`)));
-  });
+  jvm = await startJvmGameServer(base);
+  ports.jvm = jvm.port;
 });
 
 test.afterAll(async () => {
-  jvm?.kill("SIGTERM");
+  jvm?.stop();
   await node?.stop();
   await node?.assets.close();
   if (base !== undefined) rmSync(base, { recursive: true, force: true });

@@ -1,23 +1,12 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { connect } from "node:net";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LocalGameServer } from "../../../src/server/game_server/local_game_server";
 import framingCases from "../../fixtures/request_framing_cases.json";
+import { hasJdk, type JvmGameServer, startJvmGameServer } from "./jvm_game_server";
 import { type AssetFixture, makeAssetFixture } from "./server_fixture";
 
 // The two game servers, the phone's (on this machine's JVM) and the Node one, over one tree, get the
 // same mutated requests and must send the same bytes back (Date aside): a difference either way fails.
-const root = path.resolve(import.meta.dirname, "../../..");
-const hasJdk = (() => {
-  try {
-    execFileSync("javac", ["-version"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
 /** The seed, and how many mutated requests each run sends; the same ones every run. */
 const seed = 24;
 const mutatedCount = 400;
@@ -130,42 +119,24 @@ function exchange(port: number, raw: string): Promise<string> {
 
 let fixture: AssetFixture;
 let node: LocalGameServer;
-let jvm: ChildProcess | undefined;
-let jvmPort = 0;
+let jvm: JvmGameServer | undefined;
 
 beforeAll(async () => {
-  if (!hasJdk) return;
+  if (!hasJdk()) return;
   fixture = makeAssetFixture(300 * 1024);
   node = await LocalGameServer.overFolder(fixture.root, { port: 0, log: () => {} });
   await node.start();
-  const child = spawn(
-    path.join(root, "tools", "jvm_core.sh"),
-    ["game-server", "--", "--assets", fixture.root, "--port", "0"],
-    {
-      cwd: root,
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  jvm = child;
-  jvmPort = await new Promise<number>((resolve, reject) => {
-    let seen = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const listening = /Server running on http:\/\/localhost:(\d+)/.exec(seen);
-      if (listening !== null) resolve(Number(listening[1]));
-    });
-    child.once("exit", (code) => reject(new Error(`the JVM server ended (${code}): ${seen}`)));
-  });
+  jvm = await startJvmGameServer(fixture.root);
 }, 120_000);
 
 afterAll(async () => {
-  jvm?.kill("SIGTERM");
+  jvm?.stop();
   await node?.stop();
   await node?.assets.close();
   fixture?.remove();
 });
 
-describe.skipIf(!hasJdk)("the Node and the JVM game servers answer mutated requests alike", () => {
+describe.skipIf(!hasJdk())("the Node and the JVM game servers answer mutated requests alike", () => {
   it(`${mutatedCount} mutations of the framing table's requests (seed ${seed})`, {
     timeout: 120_000,
   }, async () => {
@@ -178,7 +149,10 @@ describe.skipIf(!hasJdk)("the Node and the JVM game servers answer mutated reque
     for (let at = 0; at < requests.length; at += 16) {
       await Promise.all(
         requests.slice(at, at + 16).map(async (raw) => {
-          const [fromNode, fromJvm] = await Promise.all([exchange(node.port, raw), exchange(jvmPort, raw)]);
+          const [fromNode, fromJvm] = await Promise.all([
+            exchange(node.port, raw),
+            exchange(jvm?.port ?? 0, raw),
+          ]);
           if (fromNode !== fromJvm)
             different.push(
               `${JSON.stringify(raw)}\n  node: ${JSON.stringify(fromNode)}\n  jvm:  ${JSON.stringify(fromJvm)}`,
