@@ -11,9 +11,12 @@ test.describe.configure({ mode: "serial" });
 
 const seconds = 120;
 const target = 60;
-const sampleRate = 8000;
+const sampleRate = 44_100;
 
-/** A mono 16-bit WAV of a tone, `seconds` long (about 1.9 MB: streamed, not held in memory). */
+/**
+ * A mono 16-bit WAV, `seconds` long (about 10 MB: streamed, not held in memory), silent until a second
+ * before the target and a tone from there: what plays after the seek shows which part of the file came.
+ */
 function longWav(): Buffer {
   const samples = seconds * sampleRate;
   const wav = Buffer.alloc(44 + samples * 2);
@@ -29,15 +32,31 @@ function longWav(): Buffer {
   wav.writeUInt16LE(16, 34);
   wav.write("data", 36, "latin1");
   wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++)
+  for (let i = (target - 1) * sampleRate; i < samples; i++)
     wav.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / sampleRate)), 44 + i * 2);
   return wav;
 }
 
+// Play routes the sound through an analyser, so the test reads the level of what is playing.
 const page = `<!doctype html>
 <title>sound</title>
-<audio src="long.wav" preload="auto"></audio>
-<button type="button" onclick="document.querySelector('audio').play()">Play</button>`;
+<audio src="long.wav" preload="metadata"></audio>
+<button type="button">Play</button>
+<script>
+  document.querySelector("button").addEventListener("click", () => {
+    const audio = document.querySelector("audio");
+    const context = new AudioContext();
+    const analyser = context.createAnalyser();
+    context.createMediaElementSource(audio).connect(analyser);
+    analyser.connect(context.destination);
+    const samples = new Float32Array(analyser.fftSize);
+    window.level = () => {
+      analyser.getFloatTimeDomainData(samples);
+      return samples.reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0);
+    };
+    audio.play();
+  });
+</script>`;
 
 let base: string;
 let node: LocalGameServer;
