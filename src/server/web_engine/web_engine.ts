@@ -248,7 +248,7 @@ export class WebEngine {
     try {
       answer = await fetch(`http://${loopbackAddress}:${this.options.gamePort()}${localPath}`, {
         method: req.method === "HEAD" ? "HEAD" : "GET",
-        headers: conditionalHeaders(req, session.settings.cacheEnabled),
+        headers: conditionalHeaders(req, session.settings.cacheEnabled, destination),
         redirect: "manual",
         signal: upstream.signal,
       });
@@ -392,10 +392,18 @@ export function engineHostFor(appOrigin: string): string {
 /** The names the engine answers: every name `engineHostFor` gives an app of the preview host. */
 export const engineHostNames: readonly string[] = [`game.${appHostName}`, ...loopbackNames];
 
-function conditionalHeaders(req: IncomingMessage, cacheEnabled: boolean): Record<string, string> {
+function conditionalHeaders(
+  req: IncomingMessage,
+  cacheEnabled: boolean,
+  destination: string | string[] | undefined,
+): Record<string, string> {
   const headers: Record<string, string> = {};
-  // A media element asks for the part it plays or seeks to, whatever the cache setting.
-  for (const name of ["range", "if-range"]) {
+  // A media element asks for the part it plays or seeks to, whatever the cache setting. Documents and
+  // worker scripts are always fetched whole: the engine puts its block or guard at their start.
+  const whole =
+    typeof destination === "string" &&
+    (documentDestinations.has(destination) || workerDestinations.has(destination));
+  for (const name of whole ? [] : ["range", "if-range"]) {
     const value = req.headers[name];
     if (typeof value === "string") headers[name] = value;
   }

@@ -481,6 +481,12 @@ describe("views stream", () => {
     const past = await fetch(`${view}big.bin`, { headers: { range: `bytes=${size}-` } });
     expect(past.status).toBe(416);
     expect(past.headers.get("content-range")).toBe(`bytes */${size}`);
+    // A worker script comes whole, after its guard, whatever range it is asked for with.
+    const worker = await fetch(`${view}js/worker.js`, {
+      headers: { range: "bytes=2-5", "sec-fetch-dest": "worker" },
+    });
+    expect(worker.status).toBe(200);
+    expect((await worker.text()).startsWith("(function webEngineWorkerGuard(")).toBe(true);
   });
 
   it("streams a page with its block at the start point, and a worker script after its guard", async () => {
