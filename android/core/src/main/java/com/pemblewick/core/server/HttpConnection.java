@@ -75,7 +75,6 @@ final class HttpConnection {
   private ByteBuffer[] held;
 
   private InputStream body;
-
   private long bodyToSend;
   private AssetAnswer sending;
   private long lastProgress;
