@@ -195,7 +195,7 @@ export class LocalGameServer {
 
   /** The whole file, a slice of it, 304 or 416, by the request's Range and validators. */
   private answerFile(req: IncomingMessage, res: ServerResponse, entry: AssetEntry): void {
-    const answer = fileAnswer(req, entry, Date.now());
+    const answer = fileAnswer(req, entry, this.clock());
     const validators = validatorHeaders(entry);
     if (answer.status === 304) {
       res.writeHead(304, validators);
