@@ -166,6 +166,24 @@ describe("serving a session", () => {
     expect(await (await fetch(page)).text()).not.toContain("data-web-engine");
   });
 
+  it("fetches a page it rewrites afresh, whatever validators the browser has; other files may be 304", async () => {
+    const s = await session();
+    const file = (name: string) => `${s.origin}/view/${s.id}/game/Tuvelka/${name}`;
+    const image = await fetch(file("img/ok.png"));
+    const validators = {
+      "if-none-match": image.headers.get("etag") ?? "",
+      "if-modified-since": image.headers.get("last-modified") ?? "",
+    };
+    expect((await fetch(file("img/ok.png"), { headers: validators })).status).toBe(304);
+    const page = await fetch(file("index.html"), {
+      headers: { [workerHeader]: s.id, ...validators, "if-modified-since": new Date().toUTCString() },
+    });
+    expect(page.status).toBe(200);
+    expect(page.headers.get("etag")).toBeNull();
+    expect(page.headers.get("last-modified")).toBeNull();
+    expect(await page.text()).toContain("data-web-engine");
+  });
+
   it("keeps the page's own scripts from running when scripts are off, and only those", async () => {
     const answer = (await (
       await openSession({ startUrl, rules, settings: { javaScriptEnabled: false } })
