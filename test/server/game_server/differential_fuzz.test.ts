@@ -3,13 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LocalGameServer } from "../../../src/server/game_server/local_game_server";
 import framingCases from "../../fixtures/request_framing_cases.json";
 import { hasJdk, type JvmGameServer, startJvmGameServer } from "./jvm_game_server";
+import { rangeTable, tableRequest, tableValidators, writeTableFiles } from "./range_table";
 import { type AssetFixture, makeAssetFixture } from "./server_fixture";
 
 // The two game servers, the phone's (on this machine's JVM) and the Node one, over one tree, get the
 // same mutated requests and must send the same bytes back (Date aside): a difference either way fails.
-/** The seed, and how many mutated requests each run sends; the same ones every run. */
+/** The seed, and how many mutated requests each run sends of each table; the same ones every run. */
 const seed = 24;
 const mutatedCount = 400;
+const mutatedRangeCount = 200;
 /** A server that has neither closed nor finished answering by then is noted as still open. */
 const exchangeLimitMs = 3_000;
 
@@ -124,6 +126,7 @@ let jvm: JvmGameServer | undefined;
 beforeAll(async () => {
   if (!hasJdk()) return;
   fixture = makeAssetFixture(300 * 1024);
+  writeTableFiles(fixture.root);
   node = await LocalGameServer.overFolder(fixture.root, { port: 0, log: () => {} });
   await node.start();
   jvm = await startJvmGameServer(fixture.root);
@@ -136,6 +139,27 @@ afterAll(async () => {
   fixture?.remove();
 });
 
+/** The requests on which the two servers' answers differ, each with both answers. */
+async function differences(requests: readonly string[]): Promise<string> {
+  const different: string[] = [];
+  // A few at a time: each exchange is short, but some wait on a server's time limit.
+  for (let at = 0; at < requests.length; at += 16) {
+    await Promise.all(
+      requests.slice(at, at + 16).map(async (raw) => {
+        const [fromNode, fromJvm] = await Promise.all([
+          exchange(node.port, raw),
+          exchange(jvm?.port ?? 0, raw),
+        ]);
+        if (fromNode !== fromJvm)
+          different.push(
+            `${JSON.stringify(raw)}\n  node: ${JSON.stringify(fromNode)}\n  jvm:  ${JSON.stringify(fromJvm)}`,
+          );
+      }),
+    );
+  }
+  return different.join("\n");
+}
+
 describe.skipIf(!hasJdk())("the Node and the JVM game servers answer mutated requests alike", () => {
   it(`${mutatedCount} mutations of the framing table's requests (seed ${seed})`, {
     timeout: 120_000,
@@ -144,22 +168,19 @@ describe.skipIf(!hasJdk())("the Node and the JVM game servers answer mutated req
     const requests = Array.from({ length: mutatedCount }, (_, i) =>
       mutate(framingCases.cases[i % framingCases.cases.length]?.request ?? "", next),
     );
-    const different: string[] = [];
-    // A few at a time: each exchange is short, but some wait on a server's time limit.
-    for (let at = 0; at < requests.length; at += 16) {
-      await Promise.all(
-        requests.slice(at, at + 16).map(async (raw) => {
-          const [fromNode, fromJvm] = await Promise.all([
-            exchange(node.port, raw),
-            exchange(jvm?.port ?? 0, raw),
-          ]);
-          if (fromNode !== fromJvm)
-            different.push(
-              `${JSON.stringify(raw)}\n  node: ${JSON.stringify(fromNode)}\n  jvm:  ${JSON.stringify(fromJvm)}`,
-            );
-        }),
-      );
-    }
-    expect(different.join("\n")).toBe("");
+    expect(await differences(requests)).toBe("");
+  });
+
+  it(`${mutatedRangeCount} mutations of the ranges table's requests (seed ${seed})`, {
+    timeout: 120_000,
+  }, async () => {
+    // Both servers read the same files, so a GET of either gives the validators the cases name.
+    const validators = await tableValidators(node.port);
+    const next = generator(seed + 1);
+    const requests = Array.from({ length: mutatedRangeCount }, (_, i) => {
+      const row = rangeTable.cases[i % rangeTable.cases.length];
+      return row === undefined ? "" : mutate(tableRequest(row, validators), next);
+    });
+    expect(await differences(requests)).toBe("");
   });
 });
