@@ -38,11 +38,14 @@ export class ClientConnection {
   refused = false;
   /** The index of the head that grew past the limit; it and every request after it go unanswered. */
   tooLargeHead: number | undefined;
+  /** The chunk in which the head grew past the limit, and where in it. */
+  private tooLargeAt: { readonly chunk: Buffer; readonly at: number } | undefined;
+  private feeding: Buffer | undefined;
   private readonly whenSent: (() => void)[] = [];
   private idleSince: number;
   private headStarted = 0;
   private lastBodyRead = 0;
-  private bytesTaken = 0;
+  private progress = "";
   private lastProgress = 0;
 
   constructor(
@@ -58,8 +61,9 @@ export class ClientConnection {
         // The head's own time limit decides from here, not Node's keep-alive timer.
         socket.setTimeout(0);
       },
-      headTooLarge: () => {
+      headTooLarge: (at) => {
         this.tooLargeHead = this.meter.headsEnded;
+        if (this.feeding !== undefined) this.tooLargeAt = { chunk: this.feeding, at };
       },
       bodyRead: () => {
         this.lastBodyRead = this.clock();
@@ -67,10 +71,24 @@ export class ClientConnection {
     });
     // Before the parser: the meter sees each chunk as it is parsed. After it: the requests of the
     // chunk before a head that is too large have been handed over, so its refusal goes out after them.
-    socket.prependListener("data", (chunk: Buffer) => this.meter.feed(chunk));
+    socket.prependListener("data", (chunk: Buffer) => {
+      this.feeding = chunk;
+      this.meter.feed(chunk);
+      this.feeding = undefined;
+    });
     socket.on("data", () => {
       if (this.tooLargeHead !== undefined) this.refuseAfterAnswers(431);
     });
+  }
+
+  /**
+   * Whether the parser's error (at `at` in `chunk`) comes after the head grew past the limit: a head
+   * is refused for the first thing wrong with it, byte by byte, as the phone's server refuses it.
+   */
+  grewTooLargeBefore(chunk: Buffer | undefined, at: number | undefined): boolean {
+    if (this.tooLargeHead === undefined) return false;
+    const where = this.tooLargeAt;
+    return where === undefined || chunk !== where.chunk || at === undefined || at >= where.at;
   }
 
   /** Whether the parser's next request is to be answered (false past a refusal). */
@@ -111,9 +129,9 @@ export class ClientConnection {
     if (this.refused || this.socket.destroyed) return;
     const { idleMs, headMs, stallMs } = this.timeouts;
     if (this.unsent > 0) {
-      const taken = this.socket.bytesWritten - this.socket.writableLength;
-      if (taken !== this.bytesTaken) {
-        this.bytesTaken = taken;
+      const progress = writeProgress(this.socket);
+      if (progress !== this.progress) {
+        this.progress = progress;
         this.lastProgress = now;
       } else if (now - this.lastProgress >= stallMs) this.socket.destroy();
       return;
@@ -127,4 +145,14 @@ export class ClientConnection {
       this.socket.destroy();
     }
   }
+}
+
+/**
+ * A mark that changes whenever the client takes answer bytes: the writes done, and the bytes of the
+ * write under way that the system has not taken yet (libuv counts them down as the socket takes
+ * them, so one write of a whole file in memory shows its progress too).
+ */
+function writeProgress(socket: Socket): string {
+  const handle = (socket as Socket & { _handle?: { writeQueueSize?: number } })._handle;
+  return `${socket.bytesWritten - socket.writableLength}/${handle?.writeQueueSize ?? 0}`;
 }

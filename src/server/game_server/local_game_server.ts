@@ -15,6 +15,9 @@ import { decodedRequestPath, quotedForLog } from "./request_path";
 
 export type LogLine = (line: string) => void;
 
+/** What Node's parser tells of a head it could not read: where in which chunk it stopped. */
+type ParserError = NodeJS.ErrnoException & { readonly bytesParsed?: number; readonly rawPacket?: Buffer };
+
 /** Asset keys of the game server all start with this; the folder's own files follow it. */
 export const assetKeyPrefix = "assets/";
 export const defaultGamePort = 8080;
@@ -108,9 +111,7 @@ export class LocalGameServer {
       if (this.connections.get(req.socket)?.takeRequest(req) !== false) refuse(res, 417);
     });
     server.on("connect", (_req: IncomingMessage, socket: Socket) => endWith(socket, 400));
-    server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) =>
-      this.refuseHead(error, socket),
-    );
+    server.on("clientError", (error: ParserError, socket: Socket) => this.refuseHead(error, socket));
     // A client may close its sending side once its request is out; its answer must still go out
     // whole. Node otherwise ends the socket at the client's FIN, cutting off an answer whose body
     // is still being read from its file.
@@ -230,12 +231,14 @@ export class LocalGameServer {
    * (431 past the size cap, 408 past the time limit, else 400), and a broken body of a request already
    * answered ends the connection without a word, as the phone's server does.
    */
-  private refuseHead(error: NodeJS.ErrnoException, socket: Socket): void {
+  private refuseHead(error: ParserError, socket: Socket): void {
     const connection = this.connections.get(socket);
     if (connection?.refused === true) return;
     const brokenBody = connection?.last !== undefined && !connection.last.complete;
-    const status =
-      error.code === "HPE_HEADER_OVERFLOW" ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
+    const tooLarge =
+      error.code === "HPE_HEADER_OVERFLOW" ||
+      connection?.grewTooLargeBefore(error.rawPacket, error.bytesParsed);
+    const status = tooLarge ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
     const finish = () => {
       if (!socket.writable) socket.destroy();
       else endWith(socket, brokenBody ? undefined : status);

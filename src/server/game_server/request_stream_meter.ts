@@ -16,8 +16,11 @@ export type MeterPhase = "between" | "head" | "body" | "lost";
 export interface MeterEvents {
   /** The first byte of a head arrived. */
   headStarted(): void;
-  /** A head grew past the limit: it ends no sooner than limit + 1 bytes. */
-  headTooLarge(): void;
+  /**
+   * A head grew past the limit: it ends no sooner than limit + 1 bytes. `at` is where in the chunk
+   * being fed it had limit + 4 bytes without its end (the limit's first byte that counts against it).
+   */
+  headTooLarge(at: number): void;
   /** Bytes of a body arrived. */
   bodyRead(): void;
 }
@@ -97,13 +100,9 @@ export class RequestStreamMeter {
     const searchFrom = Math.max(0, this.headLength - 3);
     this.headLength += take;
     const end = this.head.subarray(0, this.headLength).indexOf("\r\n\r\n", searchFrom, "latin1");
-    if (end < 0) {
-      if (this.headLength >= this.limit + 4) this.tooLarge();
+    if (end < 0 || end > this.limit) {
+      if (this.headLength >= this.limit + 4) this.tooLarge(from + room);
       return from + take;
-    }
-    if (end > this.limit) {
-      this.tooLarge();
-      return chunk.length;
     }
     const used = end + 4 - (this.headLength - take);
     this.ended++;
@@ -111,9 +110,9 @@ export class RequestStreamMeter {
     return from + used;
   }
 
-  private tooLarge(): void {
+  private tooLarge(at: number): void {
     this.state = "lost";
-    this.events.headTooLarge();
+    this.events.headTooLarge(at);
   }
 
   /** Sets up skipping the body the head announces, as the parser reads it. */

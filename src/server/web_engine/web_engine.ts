@@ -99,8 +99,15 @@ const scriptPolicy = "connect-src 'self' http: https: data: blob:; worker-src 's
 const inertPolicy = "sandbox; default-src 'self' data:";
 /** Documents that the session's worker never sees: the engine answers them itself. */
 const plainDocumentDestinations = new Set(["document", "iframe", "frame", "object", "embed"]);
-/** Headers of the local server's answer that the engine passes on. */
-const passedHeaders = ["content-type", "etag", "last-modified", "cache-control"];
+/** Headers of the local server's answer that the engine passes on (ranges: a media file is sought). */
+const passedHeaders = [
+  "content-type",
+  "etag",
+  "last-modified",
+  "cache-control",
+  "accept-ranges",
+  "content-range",
+];
 
 export class WebEngine {
   private readonly sessions = new Map<string, Session>();
@@ -241,7 +248,7 @@ export class WebEngine {
     try {
       answer = await fetch(`http://${loopbackAddress}:${this.options.gamePort()}${localPath}`, {
         method: req.method === "HEAD" ? "HEAD" : "GET",
-        headers: conditionalHeaders(req, session.settings.cacheEnabled),
+        headers: conditionalHeaders(req, session.settings.cacheEnabled, destination),
         redirect: "manual",
         signal: upstream.signal,
       });
@@ -385,8 +392,21 @@ export function engineHostFor(appOrigin: string): string {
 /** The names the engine answers: every name `engineHostFor` gives an app of the preview host. */
 export const engineHostNames: readonly string[] = [`game.${appHostName}`, ...loopbackNames];
 
-function conditionalHeaders(req: IncomingMessage, cacheEnabled: boolean): Record<string, string> {
+function conditionalHeaders(
+  req: IncomingMessage,
+  cacheEnabled: boolean,
+  destination: string | string[] | undefined,
+): Record<string, string> {
   const headers: Record<string, string> = {};
+  // A media element asks for the part it plays or seeks to, whatever the cache setting. Documents and
+  // worker scripts are always fetched whole: the engine puts its block or guard at their start.
+  const whole =
+    typeof destination === "string" &&
+    (documentDestinations.has(destination) || workerDestinations.has(destination));
+  for (const name of whole ? [] : ["range", "if-range"]) {
+    const value = req.headers[name];
+    if (typeof value === "string") headers[name] = value;
+  }
   if (!cacheEnabled) return headers;
   for (const name of ["if-none-match", "if-modified-since"]) {
     const value = req.headers[name];

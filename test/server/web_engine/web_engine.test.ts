@@ -469,6 +469,26 @@ describe("views stream", () => {
     expect((peak - before) / 2 ** 20).toBeLessThan(96);
   });
 
+  it("passes a media request's range on to the local server, and its 206 or 416 back", async () => {
+    const view = await bigSession();
+    const part = await fetch(`${view}big.bin`, {
+      headers: { range: "bytes=100-199", "sec-fetch-dest": "audio" },
+    });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 100-199/${size}`);
+    expect(part.headers.get("accept-ranges")).toBe("bytes");
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+    const past = await fetch(`${view}big.bin`, { headers: { range: `bytes=${size}-` } });
+    expect(past.status).toBe(416);
+    expect(past.headers.get("content-range")).toBe(`bytes */${size}`);
+    // A worker script comes whole, after its guard, whatever range it is asked for with.
+    const worker = await fetch(`${view}js/worker.js`, {
+      headers: { range: "bytes=2-5", "sec-fetch-dest": "worker" },
+    });
+    expect(worker.status).toBe(200);
+    expect((await worker.text()).startsWith("(function webEngineWorkerGuard(")).toBe(true);
+  });
+
   it("streams a page with its block at the start point, and a worker script after its guard", async () => {
     const view = await bigSession();
     const id = view.split("/")[4] ?? "";
