@@ -171,11 +171,14 @@ public final class GameServer {
       if (loopsStopped) return null;
       try {
         EventLoop fresh = new EventLoop(responder, settings, log, this::connectionClosed);
-        loops[slot] = fresh;
+        // Running before it takes the slot: a loop whose thread could not start is never handed
+        // a connection.
         threads[slot] = loopThread(fresh, slot);
+        loops[slot] = fresh;
         log.accept("Event loop " + slot + " ended; a new one serves its share of connections");
         return fresh;
-      } catch (IOException | RuntimeException e) {
+      } catch (Throwable e) {
+        // Out of file handles or threads: the connection is refused, the next one tries again.
         log.accept(AssetResponder.errorLine(e));
         return null;
       }
