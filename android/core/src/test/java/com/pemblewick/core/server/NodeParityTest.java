@@ -30,8 +30,8 @@ import org.junit.jupiter.api.Test;
  * both refuse.
  *
  * <p>Where they differ on purpose, the requests are left out here and tested in {@link
- * GameServerTest}: a body over 1 MB is not read through, and a head must arrive within 10 s (Node
- * waits 60 s).
+ * GameServerTest}: a body over 1 MB is not read through. Their time limits (5 s idle, 10 s for a
+ * head, 30 s for an answer taken by no one) are alike, and each suite tests them by its own clock.
  */
 class NodeParityTest {
   private static final Pattern LISTENING =
