@@ -1,9 +1,11 @@
 package com.pemblewick.core.server;
 
+import static org.junit.jupiter.api.Assertions.assertArrayEquals;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 
 import com.pemblewick.core.testing.AssetTree;
 import com.pemblewick.core.testing.Fixtures;
+import com.pemblewick.core.testing.RawHttp;
 import java.io.IOException;
 import java.io.InputStream;
 import java.net.Socket;
@@ -135,6 +137,27 @@ class RangeCasesTest {
     List<String> lines = new ArrayList<>();
     for (String[] header : headers) lines.add(header[0] + ": " + header[1]);
     return lines;
+  }
+
+  @Test
+  void keepsTheConnectionAcrossRangesAnswersWithoutBodiesAndTheWholeFile() throws IOException {
+    String file = "ranges/large.bin";
+    String etag = validators.get(file)[0];
+    String keepAlive = " HTTP/1.1\r\nHost: x\r\n";
+    String raw =
+        "GET /" + file + keepAlive + "Range: bytes=100-199\r\n\r\n"
+            + "GET /" + file + keepAlive + "If-None-Match: " + etag + "\r\n\r\n"
+            + "GET /" + file + keepAlive + "Range: bytes=300000-\r\n\r\n"
+            + "GET /" + file + keepAlive + "Connection: close\r\n\r\n";
+    for (GameServer server : servers) {
+      List<RawHttp.Answer> answers = RawHttp.exchange(server.port(), raw);
+      List<Integer> statuses = new ArrayList<>();
+      for (RawHttp.Answer answer : answers) statuses.add(answer.status);
+      assertEquals(List.of(206, 304, 416, 200), statuses);
+      byte[] whole = contents.get(file);
+      assertArrayEquals(Arrays.copyOfRange(whole, 100, 200), answers.get(0).body);
+      assertArrayEquals(whole, answers.get(3).body);
+    }
   }
 
   private void check(
