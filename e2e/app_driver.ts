@@ -60,31 +60,41 @@ export async function goToSecondScreen(page: Page): Promise<Locator> {
   return second;
 }
 
+/**
+ * A finger's sideways swipe from `fromX` to `toX` along `y` (page pixels). It goes through the browser's
+ * input domain as a finger's would: real touch events, never the mouse.
+ */
+export async function fingerSwipe(
+  page: Page,
+  fromX: number,
+  toX: number,
+  y: number,
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromX) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: at(fromX + ((toX - fromX) * i) / steps),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A horizontal drag over the quiz's pager, `from` and `to` pixels from its left edge. */
 export async function swipePager(page: Page, from: number, to: number, by: "touch" | "mouse"): Promise<void> {
   const box = await page.locator(".pw-pager").boundingBox();
   if (!box) throw new Error("no pager");
   const y = box.y + 120;
+  if (by === "touch") return fingerSwipe(page, box.x + from, box.x + to, y);
   const steps = 12;
-  if (by === "mouse") {
-    await page.mouse.move(box.x + from, y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) await page.mouse.move(box.x + from + ((to - from) * i) / steps, y);
-    await page.mouse.up();
-    return;
-  }
-  // Touch goes through the browser's input domain, as a finger's would.
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x: box.x + x, y }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: point(from + ((to - from) * i) / steps),
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  await page.mouse.move(box.x + from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) await page.mouse.move(box.x + from + ((to - from) * i) / steps, y);
+  await page.mouse.up();
 }
 
 /**

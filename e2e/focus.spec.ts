@@ -153,6 +153,8 @@ test("the game's exit dialog holds focus; No gives it back to the game screen", 
   const screen = page.locator('[data-route="/game-screen"]');
   await page.keyboard.press("Escape");
   const exit = page.getByRole("dialog", { name: "Exit" });
+  // The back key opened it: the keyboard lands on the safe choice, not on the one that costs coins.
+  await expect.poll(() => focusedName(page)).toBe("No");
   await expectModal(page, exit, screen.locator("iframe"));
   await page.keyboard.press("Tab");
   await exit.getByRole("button", { name: "No" }).focus();

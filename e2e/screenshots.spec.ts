@@ -5,16 +5,20 @@ import { expect, test } from "./preview_test";
 
 /**
  * Saves each screen and dialog at the phone viewport into docs/screenshots/ (npm run screenshots).
- * Skipped in the ordinary test run.
+ * Skipped in the ordinary test run. `SCREENSHOTS_SIZE=320x568 SCREENSHOTS_DIR=/tmp/shots` saves them at
+ * another size into another folder, to look at every screen on a small phone, in landscape or on a tablet.
  */
-const outDir = new URL("../docs/screenshots/", import.meta.url).pathname;
+const outDir = process.env.SCREENSHOTS_DIR
+  ? `${process.env.SCREENSHOTS_DIR.replace(/\/$/, "")}/`
+  : new URL("../docs/screenshots/", import.meta.url).pathname;
+const [width, height] = (process.env.SCREENSHOTS_SIZE ?? "390x844").split("x").map(Number);
 // AdMob fills (the second screen shows its native slot), slowly enough that a win can be seen before
 // its interstitial comes; the other networks stay quiet.
 const someAds = "/?frame=0&ads.admob.latency=2500&ads.facebook.fill=0&ads.applovin.fill=0";
 
 test.skip(!process.env.SCREENSHOTS, "set SCREENSHOTS=1 (npm run screenshots)");
 // A whole device-pixel ratio keeps the right edge crisp (390 x 2.625 is not a whole number of pixels).
-test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+test.use({ viewport: { width: width || 390, height: height || 844 }, deviceScaleFactor: 2 });
 
 /** Saves the screen once the animations have come in and settled on a frame. */
 async function shot(page: Page, name: string, settleMs = 700): Promise<void> {

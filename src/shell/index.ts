@@ -9,5 +9,5 @@ export { find, installShell, lazyPut, put, Shell, shell } from "./shell";
 export { type SnackbarOptions, Snackbars } from "./snackbars";
 export { attachSystemBack, handOnWebViewBackKey } from "./system_back";
 export { AlertDialogCard, type AlertOptions, showAlert } from "./views/alert_dialog";
-export { holdFocus } from "./views/focus";
+export { holdFocus, INITIAL_FOCUS } from "./views/focus";
 export { ShellView } from "./views/shell_view";

@@ -12,7 +12,14 @@ export class BrowserSystemUi implements SystemUi {
     }
   }
 
+  /**
+   * Full screen on a touch-first device only. Where a keyboard is the input (a desktop browser, the
+   * preview's usual home), Escape is the app's back key, and a page in full screen never hears the
+   * first one: the browser takes it to leave full screen. A start right after a reload from a click
+   * ("Restart app") may be let in, so the rule is the device's, not the moment's.
+   */
   async enterFullScreen(): Promise<void> {
+    if (typeof matchMedia !== "function" || !matchMedia("(pointer: coarse)").matches) return;
     try {
       if (!document.fullscreenElement)
         await document.documentElement.requestFullscreen?.({ navigationUI: "hide" });

@@ -39,9 +39,16 @@ export function pageFocusTarget(page: Element): HTMLElement | null {
   return heading ?? tabStops(page)[0] ?? null;
 }
 
-/** A dialog's first control, else the dialog itself. */
+/**
+ * Marks the control a dialog offers first (its safe choice, such as "No" beside a destructive "Yes"),
+ * where that is not its first control.
+ */
+export const INITIAL_FOCUS = "data-initial-focus";
+
+/** A dialog's marked first choice, else its first control, else the dialog itself. */
 export function dialogFocusTarget(dialog: HTMLElement): HTMLElement {
-  return tabStops(dialog)[0] ?? dialog;
+  const stops = tabStops(dialog);
+  return stops.find((stop) => stop.hasAttribute(INITIAL_FOCUS)) ?? stops[0] ?? dialog;
 }
 
 /**

@@ -76,7 +76,7 @@ function DialogFrame({ shell, entry, top }: { shell: Shell; entry: DialogEntry; 
     <div
       class="pw-dialog-barrier"
       {...{ [DIALOG_ID]: entry.id }}
-      style={{ background: barrierColor }}
+      style={{ "--pw-barrier": barrierColor }}
       inert={!top}
       onPointerDown={(event) => shell.dialogs.pressed(entry, onBarrier(event))}
       onClick={(event) => {

@@ -127,8 +127,10 @@ export class VisibilityWatcher {
       attributeFilter: ["aria-hidden", "data-state", "hidden", "inert"],
     });
     doc.addEventListener("visibilitychange", this.recheck);
-    // A dialog's panel and a page reach their places at the end of their entry animations.
+    // A dialog's panel and a page reach their places at the end of their entry animations, and what
+    // lies under a native ad slot that gives its room back at the end of the slot's collapse.
     doc.addEventListener("animationend", this.recheck, true);
+    doc.addEventListener("transitionend", this.recheck, true);
     view.addEventListener("resize", this.recheck);
   }
 

@@ -1,4 +1,5 @@
-import type { AppOpenAd, NativeTemplateStyle } from "../../../platform/admob_sdk";
+import { batch } from "@preact/signals";
+import type { AppOpenAd, NativeAd, NativeTemplateStyle } from "../../../platform/admob_sdk";
 import { platform } from "../../../platform/platform";
 import { settings } from "../../../settings";
 import { log } from "../../../shell";
@@ -47,26 +48,40 @@ export class AdmobFun {
 
   /**
    * Loads the native ad of the general slot, or of the quiz slot with `isQuiz`. The ad object is stored
-   * as soon as its load starts; only a successful load raises the slot's flag, and no flag ever drops.
+   * as soon as its load starts, and the slot's flags then say what that ad is: loading until its one
+   * answer, loaded only when it loaded. An answer of an ad that a later load has replaced changes no flag.
    */
   loadNativeAd(adUnitId: string, isQuiz: boolean): void {
     const controller = this.controller;
+    const loaded = isQuiz ? controller.quizNativeAdLoaded : controller.nativeAdLoaded;
+    const loading = isQuiz ? controller.quizNativeAdLoading : controller.nativeAdLoading;
+    const held = (ad: NativeAd) => (isQuiz ? controller.quizNativeAd : controller.nativeAd) === ad;
+    // The ad held so far no longer fills the slot: the new one does once it has loaded.
+    batch(() => {
+      loaded.value = false;
+      loading.value = true;
+    });
     try {
       const ad = platform().admob.createNativeAd({
         adUnitId,
         request: {},
         templateStyle: nativeTemplateStyle,
         listener: {
-          onAdLoaded: () => {
+          onAdLoaded: (answered) => {
             log("NativeAd loaded.");
-            if (isQuiz) controller.quizNativeAdLoaded.value = true;
-            else controller.nativeAdLoaded.value = true;
+            if (held(answered)) {
+              batch(() => {
+                loading.value = false;
+                loaded.value = true;
+              });
+            }
             // The general flag for both slots: this line has always printed that one.
             log(`value of nativeadisLoadded is ----- ${controller.nativeAdLoaded.value}`);
           },
           onAdFailedToLoad: (failed, error) => {
             // Released, yet left in its field: the slot's flag stays down, so nothing draws it.
             log(`NativeAd failed to load: ${error}`);
+            if (held(failed)) loading.value = false;
             void failed.dispose().catch(() => undefined);
           },
         },
@@ -76,6 +91,7 @@ export class AdmobFun {
       void ad.load().catch(() => undefined);
     } catch {
       // A native ad that cannot even be built leaves its slot empty; the screen goes on.
+      loading.value = false;
     }
   }
 

@@ -16,8 +16,12 @@ export class JsonFunController extends Controller {
   readonly coinBalance = signal(100);
   nativeAd: NativeAd | null = null;
   quizNativeAd: NativeAd | null = null;
+  /** Whether the held ad of each slot has loaded; down again as soon as a new ad is asked for. */
   readonly nativeAdLoaded = signal(false);
   readonly quizNativeAdLoaded = signal(false);
+  /** Whether the held ad of each slot is on its way: its slot keeps the ad's room meanwhile. */
+  readonly nativeAdLoading = signal(false);
+  readonly quizNativeAdLoading = signal(false);
   appOpenAd: AppOpenAd | null = null;
   isShowingAppOpenAd = false;
   myModel: MyModel = new MyModel();

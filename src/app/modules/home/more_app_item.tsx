@@ -26,18 +26,22 @@ export function launchAppUrl(appUrl: string): void {
 
 /**
  * Marks a scrolling box with "pw-more-below" while part of its text lies below what it shows: when it is
- * laid out, scrolled, resized, and once the fonts have come (which may change how much fits).
+ * laid out, scrolled, resized, and once the fonts have come (which may change how much fits). A box
+ * whose text does not fit is a Tab stop too, so a keyboard can scroll it as a finger does.
  */
 function useMoreBelow() {
   const box = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const update = () =>
+    const update = () => {
       element.classList.toggle(
         "pw-more-below",
         element.scrollTop + element.clientHeight < element.scrollHeight - 1,
       );
+      if (element.scrollHeight > element.clientHeight + 1) element.tabIndex = 0;
+      else element.removeAttribute("tabindex");
+    };
     update();
     element.addEventListener("scroll", update, { passive: true });
     const resized = typeof ResizeObserver === "function" ? new ResizeObserver(update) : null;

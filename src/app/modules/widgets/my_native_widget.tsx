@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { NativeAd } from "../../../platform/admob_sdk";
 import type { NativeAdViewOptions } from "../../../platform/facebook_sdk";
 import { platform } from "../../../platform/platform";
@@ -27,12 +27,32 @@ export function MyNativeWidget({ isQuiz }: { isQuiz: boolean }) {
   }
 }
 
-/** Watches its own slot's flag: nothing (no height) until the ad has loaded, then the ad. */
+/**
+ * What a slot holds: the room of an ad on its way (a quiet placeholder of the ad's size, so nothing
+ * under it moves when the ad comes), the ad, or nothing. A slot that held room and has no ad gives the
+ * room back in one smooth collapse; one that never held room draws nothing at all.
+ */
+type SlotState = "holding" | "shown" | "gone";
+
+/** Whether the slot has held room so far: then "gone" collapses it rather than cutting it. */
+function useHeldRoom(state: SlotState): boolean {
+  const held = useRef(false);
+  if (state !== "gone") held.current = true;
+  return held.current;
+}
+
+/** Watches its own slot's flags: the ad's room while the held ad loads, the ad once it has, else nothing. */
 function AdmobSlot({ controller, isQuiz }: { controller: JsonFunController; isQuiz: boolean }) {
   const loaded = (isQuiz ? controller.quizNativeAdLoaded : controller.nativeAdLoaded).value;
+  const loading = (isQuiz ? controller.quizNativeAdLoading : controller.nativeAdLoading).value;
   const ad = isQuiz ? controller.quizNativeAd : controller.nativeAd;
-  if (!loaded || !ad) return null;
-  return <AdmobAdView ad={ad} />;
+  const state: SlotState = loaded && ad ? "shown" : loading ? "holding" : "gone";
+  const held = useHeldRoom(state);
+  if (state === "shown" && ad) return <AdmobAdView ad={ad} />;
+  if (state === "gone" && !held) return null;
+  return (
+    <div class={`my-native-widget my-native-widget--admob my-native-widget--${state}`} aria-hidden="true" />
+  );
 }
 
 function AdmobAdView({ ad }: { ad: NativeAd }) {
@@ -40,7 +60,10 @@ function AdmobAdView({ ad }: { ad: NativeAd }) {
   return <div ref={box} class="my-native-widget my-native-widget--admob" data-network="admob" />;
 }
 
-/** Blue card, white texts, deep-purple button with a white border; collapsed until its ad arrives. */
+/**
+ * Blue card, white texts, deep-purple button with a white border; the view stays collapsed until its ad
+ * arrives, inside the room its slot keeps meanwhile.
+ */
 const facebookLook: Omit<NativeAdViewOptions, "placementId" | "listener"> = {
   adType: "nativeAd",
   width: Number.POSITIVE_INFINITY,
@@ -57,20 +80,32 @@ const facebookLook: Omit<NativeAdViewOptions, "placementId" | "listener"> = {
   isMediaCover: false,
 };
 
+/** The view loads its own ad: its slot holds the ad's room until the view says loaded or error. */
 function FacebookSlot({ placementId }: { placementId: string }) {
+  const [state, setState] = useState<SlotState>("holding");
   const box = usePlatformView(
     (container) =>
       platform().facebook.mountNativeAdView(
         {
           ...facebookLook,
           placementId,
-          listener: (event, payload) => log(`Native Ad: ${event} --> ${payloadText(payload)}`),
+          listener: (event, payload) => {
+            log(`Native Ad: ${event} --> ${payloadText(payload)}`);
+            if (event === "loaded") setState("shown");
+            else if (event === "error") setState((now) => (now === "shown" ? now : "gone"));
+          },
         },
         container,
       ),
     [placementId],
   );
-  return <div ref={box} class="my-native-widget my-native-widget--facebook" data-network="facebook" />;
+  return (
+    <div
+      ref={box}
+      class={`my-native-widget my-native-widget--facebook my-native-widget--${state}`}
+      data-network="facebook"
+    />
+  );
 }
 
 function ApplovinSlot({ adUnitId }: { adUnitId: string }) {

@@ -125,15 +125,36 @@ describe("AdmobFun native ads", () => {
     expect(t.lines()).toEqual(["NativeAd failed to load: LoadAdError(code: 3, message: No fill.)"]);
   });
 
-  it("a second load replaces the stored ad without disposing the first, and a loaded flag never drops", () => {
+  it.each([
+    { isQuiz: false, loaded: "nativeAdLoaded", loading: "nativeAdLoading" },
+    { isQuiz: true, loaded: "quizNativeAdLoaded", loading: "quizNativeAdLoading" },
+  ] as const)("isQuiz $isQuiz: the flags follow the held ad, loading until its answer", (c) => {
+    const t = adTestBed();
+    const flags = () => [t.controller[c.loading].value, t.controller[c.loaded].value];
+    expect(flags()).toEqual([false, false]);
+    new AdmobFun(t.controller).loadNativeAd("a", c.isQuiz);
+    expect(flags()).toEqual([true, false]);
+    t.admob.nativeAds[0]?.loaded();
+    expect(flags()).toEqual([false, true]);
+    // A later visit asks for a new ad: the one that loaded before no longer fills the slot.
+    new AdmobFun(t.controller).loadNativeAd("b", c.isQuiz);
+    expect(flags()).toEqual([true, false]);
+    t.admob.nativeAds[1]?.failed();
+    expect(flags()).toEqual([false, false]);
+    expect(t.admob.nativeAds[0]?.disposed).toBe(false);
+  });
+
+  it("a replaced ad's late answer changes neither slot's flags; the held ad's does", () => {
     const t = adTestBed();
     new AdmobFun(t.controller).loadNativeAd("a", false);
-    t.admob.nativeAds[0]?.loaded();
     new AdmobFun(t.controller).loadNativeAd("b", false);
-    t.admob.nativeAds[1]?.failed();
-    expect(t.controller.nativeAd).toBe(t.admob.nativeAds[1]);
-    expect(t.admob.nativeAds[0]?.disposed).toBe(false);
-    expect(t.controller.nativeAdLoaded.value).toBe(true);
+    const [first, second] = t.admob.nativeAds;
+    first?.loaded();
+    expect([t.controller.nativeAdLoading.value, t.controller.nativeAdLoaded.value]).toEqual([true, false]);
+    expect(t.controller.nativeAd).toBe(second);
+    second?.loaded();
+    expect([t.controller.nativeAdLoading.value, t.controller.nativeAdLoaded.value]).toEqual([false, true]);
+    expect(t.controller.quizNativeAdLoaded.value).toBe(false);
   });
 });
 

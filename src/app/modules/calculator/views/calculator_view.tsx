@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo } from "preact/hooks";
+import { useContext, useLayoutEffect, useMemo } from "preact/hooks";
 import { shell } from "../../../../shell";
 import { PageContext } from "../../../../shell/page_context";
 import { calculatorKeyOf } from "../utils/calculator_keys";
@@ -20,7 +20,9 @@ const colors = {
  */
 function useKeyboard(state: CalculatorState): void {
   const page = useContext(PageContext);
-  useEffect(() => {
+  // Listening from the moment the page is in the document: keys typed right after the tap that opened
+  // it come before a plain effect would run on a busy machine.
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const app = shell();
       if (app.dialogs.isOpen || (page !== null && app.navigator.current !== page)) return;

@@ -1,4 +1,4 @@
-import { shell, showAlert } from "../../../../shell";
+import { INITIAL_FOCUS, shell, showAlert } from "../../../../shell";
 import "./game_screen.css";
 
 export interface ExitDialogActions {
@@ -6,7 +6,10 @@ export interface ExitDialogActions {
   onNo: () => void;
 }
 
-/** The game's exit dialog; resolves when it closes (both buttons and a tap outside give no result). */
+/**
+ * The game's exit dialog; resolves when it closes (both buttons and a tap outside give no result).
+ * "Yes" costs coins and leaves the game, so a keyboard lands on "No".
+ */
 export function openExitDialog(actions: ExitDialogActions): Promise<unknown> {
   return showAlert(shell(), {
     title: "Exit",
@@ -16,7 +19,7 @@ export function openExitDialog(actions: ExitDialogActions): Promise<unknown> {
         <button type="button" class="pw-exit-yes" onClick={actions.onYes}>
           Yes
         </button>
-        <button type="button" class="pw-exit-no" onClick={actions.onNo}>
+        <button type="button" class="pw-exit-no" onClick={actions.onNo} {...{ [INITIAL_FOCUS]: "" }}>
           No
         </button>
       </div>

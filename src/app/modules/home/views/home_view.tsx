@@ -36,7 +36,9 @@ export function HomeView() {
     <div class="pw-home">
       <FillerArticle />
       <ScreenCorners onMenu={() => controller().menuDialog()} onCoins={() => controller().coinDialog()} />
-      <img class="pw-home-logo" src="/assets/images/gamer_logo.png" alt="Pemblewick" draggable={false} />
+      <header>
+        <img class="pw-home-logo" src="/assets/images/gamer_logo.png" alt="Pemblewick" draggable={false} />
+      </header>
       <main class="pw-home-column">
         <h1 class="pw-home-heading">Scratch and find out what is the image:</h1>
         <div class="pw-home-scratch">

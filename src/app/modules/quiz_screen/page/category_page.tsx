@@ -90,20 +90,22 @@ export function CategoryPage({ category }: { category: Categories }) {
           />
         </div>
       </header>
-      {questions.length > 0 ? (
-        <QuestionsWidget
-          category={category}
-          pageController={state.controller}
-          onPageShown={state.nextQuestion}
-          onOptionChosen={state.selectOption}
-          revision={revision}
-        />
-      ) : (
-        <div class="pw-quiz-empty">
-          <p class="pw-quiz-empty-title">No questions yet</p>
-          <p class="pw-quiz-empty-text">This category has no questions at the moment. Try another one.</p>
-        </div>
-      )}
+      <main class="pw-category-main">
+        {questions.length > 0 ? (
+          <QuestionsWidget
+            category={category}
+            pageController={state.controller}
+            onPageShown={state.nextQuestion}
+            onOptionChosen={state.selectOption}
+            revision={revision}
+          />
+        ) : (
+          <div class="pw-quiz-empty">
+            <p class="pw-quiz-empty-title">No questions yet</p>
+            <p class="pw-quiz-empty-text">This category has no questions at the moment. Try another one.</p>
+          </div>
+        )}
+      </main>
     </div>
   );
 }

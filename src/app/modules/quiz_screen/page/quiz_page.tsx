@@ -32,7 +32,7 @@ export function QuizPage() {
         <BackArrow onTap={() => shell().navigator.pop()} />
         <CoinCounter onTap={state.coinDialog} />
       </div>
-      <div class="pw-quiz-column">
+      <main class="pw-quiz-column">
         <div class="pw-quiz-heading">
           <h1 class="pw-quiz-title">Quiz</h1>
           <p class="pw-quiz-subtitle">Pick a category and test what you know</p>
@@ -48,7 +48,7 @@ export function QuizPage() {
             </div>
           )}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

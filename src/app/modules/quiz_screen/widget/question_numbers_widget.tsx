@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
+import { guardEdgeSwipes } from "../../../kit/touch/edge_swipe_guard";
 import type { Questions } from "../../home/my_model_model";
 
 /** One circular number: orange for the current question, black for the others. */
@@ -29,6 +30,8 @@ export function QuestionNumbersWidget({
 }) {
   const bar = useRef<HTMLDivElement>(null);
   const current = questions.indexOf(currentQuestion as Questions);
+
+  useEffect(() => (bar.current ? guardEdgeSwipes(bar.current) : undefined), []);
 
   // Keep the highlighted number in sight when the pager moves past the visible part of the bar.
   useEffect(() => {

@@ -202,6 +202,7 @@ export function QuestionsWidget({
     <div
       class="pw-pager"
       ref={viewport}
+      data-dragging={drag.current?.active ? "" : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

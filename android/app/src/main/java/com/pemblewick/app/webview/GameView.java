@@ -4,6 +4,7 @@ import android.annotation.SuppressLint;
 import android.content.Context;
 import android.graphics.Color;
 import android.graphics.RectF;
+import android.graphics.drawable.GradientDrawable;
 import android.view.MotionEvent;
 import android.view.View;
 import android.view.ViewGroup;
@@ -30,6 +31,9 @@ import java.util.function.Supplier;
  * content access. It pauses and resumes with the activity. Everything here runs on the UI thread.
  */
 final class GameView {
+  /** The game screen's dark ground, the page's own: it shows through the view until the game draws. */
+  private static final int GROUND = 0xFF0D0F1E;
+
   final WebView webView;
   private final String startUrl;
   private final GameViewFeatures features;
@@ -53,6 +57,10 @@ final class GameView {
       WebViewCompat.setProfile(webView, GameViewFeatures.PROFILE);
     }
     webView.setContentDescription(title);
+    // Under the page's see-through base colour, so the view is never white before the game's first frame.
+    GradientDrawable ground = new GradientDrawable();
+    ground.setColor(GROUND);
+    webView.setBackground(ground);
     WebSettings settings = webView.getSettings();
     settings.setAllowFileAccess(false);
     settings.setAllowContentAccess(false);
@@ -92,10 +100,15 @@ final class GameView {
     web.setDisplayZoomControls(false);
     web.setDomStorageEnabled(settings.domStorageEnabled());
     web.setDatabaseEnabled(settings.databaseEnabled());
-    web.setCacheMode(settings.cacheEnabled() ? WebSettings.LOAD_DEFAULT : WebSettings.LOAD_NO_CACHE);
+    // WebView.clearCache clears the cache of the view's browsing profile: the game's own where the
+    // WebView has profiles, else the one the app's page shares. There the game's view bypasses the
+    // cache instead, so the game still loads afresh and the app's page keeps its cached files.
+    boolean ownCache = features.profiles();
+    boolean bypassCache = !settings.cacheEnabled() || (settings.clearCache() && !ownCache);
+    web.setCacheMode(bypassCache ? WebSettings.LOAD_NO_CACHE : WebSettings.LOAD_DEFAULT);
     web.setMinimumFontSize(settings.minimumFontSize());
     if (!settings.userAgent().isEmpty()) web.setUserAgentString(settings.userAgent());
-    if (settings.clearCache()) webView.clearCache(true);
+    if (settings.clearCache() && ownCache) webView.clearCache(true);
     webView.setVerticalScrollBarEnabled(settings.verticalScrollBarEnabled());
     webView.setHorizontalScrollBarEnabled(settings.horizontalScrollBarEnabled());
     webView.setBackgroundColor(settings.transparentBackground() ? Color.TRANSPARENT : Color.WHITE);
