@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { platform } from "../../../../platform/platform";
 import { find, log, shell } from "../../../../shell";
 import { PageController } from "../../../kit/motion/page_controller";
@@ -70,7 +70,12 @@ class _QuizPageState {
 export function CategoryPage({ category }: { category: Categories }) {
   const [state] = useState(() => new _QuizPageState(category));
   useEffect(() => () => state.dispose(), [state]);
-  const revision = state.version.value;
+  // A chosen option bumps the version, and the pager draws the selections read under it.
+  const version = state.version.value;
+  const selectedOptions = useMemo(
+    () => state.questions.map((question) => question.selectedOption),
+    [state, version],
+  );
   const questions = state.questions;
 
   return (
@@ -94,10 +99,10 @@ export function CategoryPage({ category }: { category: Categories }) {
         {questions.length > 0 ? (
           <QuestionsWidget
             category={category}
+            selectedOptions={selectedOptions}
             pageController={state.controller}
             onPageShown={state.nextQuestion}
             onOptionChosen={state.selectOption}
-            revision={revision}
           />
         ) : (
           <div class="pw-quiz-empty">

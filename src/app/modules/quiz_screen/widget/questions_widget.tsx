@@ -4,15 +4,11 @@ import { startSound } from "../../../../platform/audio_player";
 import { platform } from "../../../../platform/platform";
 import { find, shell } from "../../../../shell";
 import type { PageController } from "../../../kit/motion/page_controller";
+import { dragPosition, swipeIntent, swipeSpeed, swipeTarget } from "../../../kit/touch/pager_swipe";
 import { JsonFunController } from "../../ads/json_fun";
 import type { Categories, Options, Questions } from "../../home/my_model_model";
 import { LottieAnimation } from "../../widgets/lottie_animation";
 import { OptionsWidget } from "./options_widget";
-
-/** Pointer travel before a press turns into a swipe. */
-const dragSlop = 8;
-/** A flick faster than this (pages per millisecond) turns the page whatever its distance. */
-const flickSpeed = 0.0006;
 
 /** Coins paid for each tap of the done button. */
 const quizPrize = 1000;
@@ -78,19 +74,17 @@ const QuestionPage = memo(function QuestionPage({
  */
 export function QuestionsWidget({
   category,
+  selectedOptions,
   pageController,
   onPageShown,
   onOptionChosen,
 }: {
   category: Categories;
+  /** Each question's chosen option, in question order: what the pages draw as picked. */
+  selectedOptions: readonly (Options | null)[];
   pageController: PageController;
   onPageShown: (position: number) => void;
   onOptionChosen: (option: Options) => void;
-  /**
-   * The page state's revision: a chosen option changes no other prop here, and views skip a
-   * rebuild when their props are unchanged.
-   */
-  revision?: number;
 }) {
   const questions = category.questions ?? [];
   const count = questions.length;
@@ -147,9 +141,9 @@ export function QuestionsWidget({
     if (!d || d.id !== event.pointerId || width === 0) return;
     const dx = event.clientX - d.startX;
     if (!d.active) {
-      if (Math.abs(dx) < dragSlop) return;
-      // A mostly vertical move belongs to the options list's own scrolling.
-      if (Math.abs(event.clientY - d.startY) > Math.abs(dx)) {
+      const intent = swipeIntent(dx, event.clientY - d.startY);
+      if (intent === "undecided") return;
+      if (intent === "vertical") {
         drag.current = null;
         settle();
         return;
@@ -157,15 +151,10 @@ export function QuestionsWidget({
       d.active = true;
       viewport.current?.setPointerCapture?.(event.pointerId);
     }
-    const dt = Math.max(1, event.timeStamp - d.lastTime);
-    d.speed = -(event.clientX - d.lastX) / width / dt;
+    d.speed = swipeSpeed(d.lastX, event.clientX, event.timeStamp - d.lastTime, width);
     d.lastX = event.clientX;
     d.lastTime = event.timeStamp;
-    let next = d.startPosition - dx / width;
-    // Past the ends the page follows at a third of the pointer's pace.
-    if (next < 0) next /= 3;
-    if (next > count - 1) next = count - 1 + (next - (count - 1)) / 3;
-    pageController.position.value = next;
+    pageController.position.value = dragPosition(d.startPosition, dx, width, count);
   };
 
   const onPointerEnd = (event: PointerEvent) => {
@@ -177,17 +166,13 @@ export function QuestionsWidget({
       return;
     }
     suppressClick.current = true;
-    const at = pageController.position.value;
-    let target = Math.round(at);
-    if (Math.abs(d.speed) > flickSpeed) target = d.speed > 0 ? Math.ceil(at) : Math.floor(at);
-    target = Math.max(0, Math.min(count - 1, target));
-    pageController.animateToPage(target);
+    pageController.animateToPage(swipeTarget(pageController.position.value, d.speed, count));
   };
 
   const buildQuestion = (p: number, question: Questions) => (
     <QuestionPage
       question={question}
-      selectedOption={question.selectedOption}
+      selectedOption={selectedOptions[p] ?? null}
       isLast={p === count - 1}
       onOptionChosen={onOptionChosen}
     />
