@@ -1,9 +1,9 @@
 import type { Clock } from "../shell/clock";
 import type { AdmobSdk } from "./admob_sdk";
 import type { ApplovinSdk } from "./applovin_sdk";
+import type { AudienceNetworkSdk } from "./audience_network_sdk";
 import type { AudioPlayer } from "./audio_player";
 import type { BrowserTab } from "./browser_tab";
-import type { FacebookSdk } from "./facebook_sdk";
 import type { FirebaseAnalytics, FirebaseCore, FirebaseMessaging } from "./firebase";
 import type { HttpClient } from "./http_client";
 import type { InAppReview } from "./in_app_review";
@@ -29,7 +29,7 @@ export interface Platform {
   localServer: LocalServerControl;
   admob: AdmobSdk;
   applovin: ApplovinSdk;
-  facebook: FacebookSdk;
+  facebook: AudienceNetworkSdk;
   /** Whether and how the user can change their consent answer. */
   privacyChoices: PrivacyChoices;
   /** A new, closed in-app browser tab object. */

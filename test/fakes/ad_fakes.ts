@@ -17,11 +17,11 @@ import type {
   MaxRewardedAdListener,
 } from "../../src/platform/applovin_sdk";
 import type {
+  AudienceNetworkSdk,
   EventPayload,
-  FacebookSdk,
   InterstitialAdEvent,
   NativeAdViewOptions,
-} from "../../src/platform/facebook_sdk";
+} from "../../src/platform/audience_network_sdk";
 
 /** The look the app gives its Audience Network native view, for the tests that mount one. */
 export const nativeAdLook: Omit<NativeAdViewOptions, "placementId" | "listener"> = {
@@ -220,7 +220,7 @@ export class FakeApplovin implements ApplovinSdk {
   }
 }
 
-export class FakeFacebook implements FacebookSdk {
+export class FakeFacebook implements AudienceNetworkSdk {
   readonly inits: { testingId: string | null; iOSAdvertiserTrackingEnabled: string }[] = [];
   listener: ((event: InterstitialAdEvent, payload: EventPayload) => void) | null = null;
   readonly loads: string[] = [];

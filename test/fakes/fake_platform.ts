@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import type { AdmobSdk, NativeAd } from "../../src/platform/admob_sdk";
 import type { ApplovinSdk } from "../../src/platform/applovin_sdk";
-import type { FacebookSdk } from "../../src/platform/facebook_sdk";
+import type { AudienceNetworkSdk } from "../../src/platform/audience_network_sdk";
 import type { FirebaseMessaging } from "../../src/platform/firebase";
 import type { HttpClient, HttpResponse } from "../../src/platform/http_client";
 import type { KeyValueStore, StoredValue } from "../../src/platform/key_value_store";
@@ -117,7 +117,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       loadRewardedAd: () => undefined,
       createMRec: () => undefined,
     }),
-    facebook: recordingPort<FacebookSdk>("facebook", calls, { init: async () => true }),
+    facebook: recordingPort<AudienceNetworkSdk>("facebook", calls, { init: async () => true }),
     privacyChoices: { required: signal(false), show: async () => undefined },
     createBrowserTab: () => recordingPort("browserTab", calls),
     launcher: recordingPort("launcher", calls),

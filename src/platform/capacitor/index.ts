@@ -10,7 +10,11 @@ import { systemClock } from "../../shell/clock";
 import type { Shell } from "../../shell/shell";
 import type { Platform } from "../platform";
 import { HtmlAudioPlayer } from "../web/html_audio_player";
-import { createCapacitorAdmobSdk, createCapacitorApplovinSdk, createCapacitorFacebookSdk } from "./ads";
+import {
+  createCapacitorAdmobSdk,
+  createCapacitorApplovinSdk,
+  createCapacitorAudienceNetworkSdk,
+} from "./ads";
 import { privacyChoices } from "./ads/privacy_choices";
 import { attachNativeBack } from "./native_back";
 import { NativeAnalytics, NativeFirebaseCore, NativeMessaging } from "./native_firebase";
@@ -41,7 +45,7 @@ export function createCapacitorPlatform(): Platform {
     localServer: new NativeLocalServer(LocalServer),
     admob: createCapacitorAdmobSdk(),
     applovin: createCapacitorApplovinSdk(),
-    facebook: createCapacitorFacebookSdk(),
+    facebook: createCapacitorAudienceNetworkSdk(),
     privacyChoices,
     createBrowserTab: () => tabs.createTab(),
     launcher: nativeLauncher(AppLauncher),

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import config from "../../../capacitor.config";
 import { pluginNames } from "../../../src/platform/capacitor/plugins";
@@ -75,9 +75,9 @@ describe("the Android project", () => {
   });
 
   it.each([
-    ["GameServerPlugin", "server", pluginNames.localServer],
+    ["LocalServerPlugin", "server", pluginNames.localServer],
     ["GameWebViewPlugin", "webview", pluginNames.gameWebView],
-    ["RawGetPlugin", "http", pluginNames.rawHttp],
+    ["RawHttpPlugin", "http", pluginNames.rawHttp],
   ])(
     "registers %s before the bridge starts, under the name the app's side uses",
     (plugin, folder, tsName) => {
@@ -91,6 +91,20 @@ describe("the Android project", () => {
       expect(javaName).toBe(tsName);
     },
   );
+
+  it("names each plugin class after its plugin, and the app's side registers every one of them", () => {
+    const sources = readdirSync("android/app/src/main/java", { recursive: true, encoding: "utf8" }).filter(
+      (path) => path.endsWith(".java"),
+    );
+    const plugins = sources.flatMap((path) => {
+      const name = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(read(`android/app/src/main/java/${path}`))?.[1];
+      return name === undefined ? [] : [{ file: path.split("/").pop(), name }];
+    });
+    expect(plugins.length).toBeGreaterThan(0);
+    for (const { file, name } of plugins) expect(file).toBe(`${name.replace(/^Pemblewick/, "")}Plugin.java`);
+    const registered = new Set<string>(Object.values(pluginNames));
+    for (const { name } of plugins) expect(registered.has(name), name).toBe(true);
+  });
 
   it("builds the app on the plain-Java core module", () => {
     expect(read("android/settings.gradle")).toMatch(/^include ':core'$/m);

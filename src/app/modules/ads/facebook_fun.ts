@@ -1,4 +1,4 @@
-import type { EventPayload } from "../../../platform/facebook_sdk";
+import type { EventPayload } from "../../../platform/audience_network_sdk";
 import { platform } from "../../../platform/platform";
 import { log } from "../../../shell";
 import { ApplovinFun } from "./applovin_fun";

@@ -38,7 +38,7 @@ export class JsonFunController extends Controller {
   initADSJson(adInit: string): void {
     const admob = () => new AdmobFun(this).initAdmobSdk();
     const applovin = () => void new ApplovinFun().initSDKFun();
-    const facebook = () => this.initFacebookSdk();
+    const facebook = () => this.initAudienceNetworkSdk();
     switch (adInit) {
       case "all":
         for (const start of [admob, applovin, facebook]) startGuarded(start);
@@ -98,7 +98,7 @@ export class JsonFunController extends Controller {
     this.coinBalance.value = value;
   }
 
-  private initFacebookSdk(): void {
+  private initAudienceNetworkSdk(): void {
     // A platform failure completes with false; nothing is reported further.
     platform()
       .facebook.init({ testingId: null, iOSAdvertiserTrackingEnabled: "true" })

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { NativeAd } from "../../../platform/admob_sdk";
-import type { NativeAdViewOptions } from "../../../platform/facebook_sdk";
+import type { NativeAdViewOptions } from "../../../platform/audience_network_sdk";
 import { platform } from "../../../platform/platform";
 import { find, log } from "../../../shell";
 import { payloadText } from "../ads/facebook_fun";

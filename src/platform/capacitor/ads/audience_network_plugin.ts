@@ -1,4 +1,4 @@
-import type { EventPayload, InterstitialAdEvent, NativeAdEvent } from "../../facebook_sdk";
+import type { EventPayload, InterstitialAdEvent, NativeAdEvent } from "../../audience_network_sdk";
 import type { EventPlugin, OverlayPlugin } from "./plugin_shape";
 
 /** One callback of the SDK on the single channel "fanEvent", in the SDK's order. */

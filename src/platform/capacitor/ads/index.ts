@@ -1,11 +1,11 @@
 import { systemClock } from "../../../shell/clock";
 import type { AdmobSdk } from "../../admob_sdk";
 import type { ApplovinSdk } from "../../applovin_sdk";
-import type { FacebookSdk } from "../../facebook_sdk";
+import type { AudienceNetworkSdk } from "../../audience_network_sdk";
 import { Admob, Applovin, AudienceNetwork } from "../plugins";
 import { CapacitorAdmobSdk } from "./capacitor_admob_sdk";
 import { CapacitorApplovinSdk } from "./capacitor_applovin_sdk";
-import { CapacitorFacebookSdk } from "./capacitor_facebook_sdk";
+import { CapacitorAudienceNetworkSdk } from "./capacitor_audience_network_sdk";
 import { ConsentGate } from "./consent_gate";
 import { documentProbe, OverlayTracker } from "./overlay_tracker";
 
@@ -26,6 +26,6 @@ export function createCapacitorApplovinSdk(): ApplovinSdk {
   return new CapacitorApplovinSdk(Applovin, overlayTracker(), consent);
 }
 
-export function createCapacitorFacebookSdk(): FacebookSdk {
-  return new CapacitorFacebookSdk(AudienceNetwork, overlayTracker(), consent);
+export function createCapacitorAudienceNetworkSdk(): AudienceNetworkSdk {
+  return new CapacitorAudienceNetworkSdk(AudienceNetwork, overlayTracker(), consent);
 }

@@ -2,7 +2,7 @@ import type { Clock } from "../../../shell/clock";
 import { AdSimSettings } from "./ad_sim_settings";
 import { AdmobSimulator } from "./admob_simulator";
 import { ApplovinSimulator } from "./applovin_simulator";
-import { FacebookSimulator } from "./facebook_simulator";
+import { AudienceNetworkSimulator } from "./audience_network_simulator";
 import type { FullScreenAdLayer } from "./full_screen_ad";
 import { SimNetwork } from "./sim_network";
 
@@ -12,7 +12,7 @@ export interface AdSimulators {
   settings: AdSimSettings;
   admob: AdmobSimulator;
   applovin: ApplovinSimulator;
-  facebook: FacebookSimulator;
+  facebook: AudienceNetworkSimulator;
 }
 
 /** The three ad SDK simulators on one clock, one settings object and one full-screen layer. */
@@ -25,7 +25,7 @@ export function createAdSimulators(
     settings,
     admob: new AdmobSimulator(new SimNetwork("admob", settings, clock), layer),
     applovin: new ApplovinSimulator(new SimNetwork("applovin", settings, clock), layer),
-    facebook: new FacebookSimulator(new SimNetwork("facebook", settings, clock), layer),
+    facebook: new AudienceNetworkSimulator(new SimNetwork("facebook", settings, clock), layer),
   };
 }
 

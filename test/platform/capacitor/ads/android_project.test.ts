@@ -26,7 +26,7 @@ const plugins = [
   {
     name: pluginNames.audienceNetwork,
     ts: "audience_network_plugin.ts",
-    bridge: "capacitor_facebook_sdk.ts",
+    bridge: "capacitor_audience_network_sdk.ts",
     java: "AudienceNetworkPlugin",
     channel: "fanEvent",
   },

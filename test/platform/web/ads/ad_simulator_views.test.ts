@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import type { NativeAdViewOptions } from "../../../../src/platform/facebook_sdk";
+import type { NativeAdViewOptions } from "../../../../src/platform/audience_network_sdk";
 import { AdSimSettings } from "../../../../src/platform/web/ads/ad_sim_settings";
 import { DomAdLayer } from "../../../../src/platform/web/ads/dom_ad_layer";
 import { createAdSimulators } from "../../../../src/platform/web/ads/index";

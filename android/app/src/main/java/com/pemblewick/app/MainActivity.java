@@ -13,8 +13,8 @@ import com.getcapacitor.WebViewListener;
 import com.pemblewick.app.ads.AdmobPlugin;
 import com.pemblewick.app.ads.ApplovinPlugin;
 import com.pemblewick.app.ads.AudienceNetworkPlugin;
-import com.pemblewick.app.http.RawGetPlugin;
-import com.pemblewick.app.server.GameServerPlugin;
+import com.pemblewick.app.http.RawHttpPlugin;
+import com.pemblewick.app.server.LocalServerPlugin;
 import com.pemblewick.app.webview.GameWebViewPlugin;
 import com.pemblewick.core.webview.RendererExit;
 
@@ -31,9 +31,9 @@ public class MainActivity extends BridgeActivity {
   @Override
   protected void onCreate(Bundle savedInstanceState) {
     SplashScreen.installSplashScreen(this);
-    registerPlugin(GameServerPlugin.class);
+    registerPlugin(LocalServerPlugin.class);
     registerPlugin(GameWebViewPlugin.class);
-    registerPlugin(RawGetPlugin.class);
+    registerPlugin(RawHttpPlugin.class);
     registerPlugin(AdmobPlugin.class);
     registerPlugin(ApplovinPlugin.class);
     registerPlugin(AudienceNetworkPlugin.class);

@@ -1,4 +1,9 @@
-import type { EventPayload, FacebookSdk, InterstitialAdEvent, NativeAdViewOptions } from "../../facebook_sdk";
+import type {
+  AudienceNetworkSdk,
+  EventPayload,
+  InterstitialAdEvent,
+  NativeAdViewOptions,
+} from "../../audience_network_sdk";
 import { drawNativeCreative } from "./creatives";
 import type { FullScreenAdLayer } from "./full_screen_ad";
 import type { LoadFailure, SimNetwork } from "./sim_network";
@@ -14,7 +19,7 @@ const errorPayloads: Record<LoadFailure, { error_code: number; error_message: st
 const showError = { error_code: 2001, error_message: "Internal Error" };
 
 /** The Facebook Audience Network SDK as the preview plays it: one interstitial listener for the app. */
-export class FacebookSimulator implements FacebookSdk {
+export class AudienceNetworkSimulator implements AudienceNetworkSdk {
   initialized = false;
   private listener: InterstitialListener | null = null;
   /** The placement of the loaded, not yet shown interstitial. */

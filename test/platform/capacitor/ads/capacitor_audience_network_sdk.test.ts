@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FacebookFun } from "../../../../src/app/modules/ads/facebook_fun";
+import type { EventPayload } from "../../../../src/platform/audience_network_sdk";
 import type { AudienceNetworkPlugin } from "../../../../src/platform/capacitor/ads/audience_network_plugin";
-import { CapacitorFacebookSdk } from "../../../../src/platform/capacitor/ads/capacitor_facebook_sdk";
+import { CapacitorAudienceNetworkSdk } from "../../../../src/platform/capacitor/ads/capacitor_audience_network_sdk";
 import { ConsentGate } from "../../../../src/platform/capacitor/ads/consent_gate";
 import { OverlayTracker } from "../../../../src/platform/capacitor/ads/overlay_tracker";
-import type { EventPayload } from "../../../../src/platform/facebook_sdk";
 import { AdSimSettings } from "../../../../src/platform/web/ads/ad_sim_settings";
 import { createAdSimulators } from "../../../../src/platform/web/ads/index";
 import { FakeClock } from "../../../../src/shell/clock";
@@ -24,7 +24,7 @@ function bridge(answers: Parameters<typeof fakePlugin>[0] = {}) {
   const page = pageFixture();
   const clock = new FakeClock();
   const gate = new ConsentGate();
-  const sdk = new CapacitorFacebookSdk(fake.plugin, new OverlayTracker(clock, page.probe), gate);
+  const sdk = new CapacitorAudienceNetworkSdk(fake.plugin, new OverlayTracker(clock, page.probe), gate);
   return { ...fake, sdk, page, clock, gate };
 }
 

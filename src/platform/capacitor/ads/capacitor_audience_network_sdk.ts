@@ -1,10 +1,10 @@
 import type {
+  AudienceNetworkSdk,
   EventPayload,
-  FacebookSdk,
   InterstitialAdEvent,
   NativeAdEvent,
   NativeAdViewOptions,
-} from "../../facebook_sdk";
+} from "../../audience_network_sdk";
 import type { AudienceNetworkEvent, AudienceNetworkPlugin } from "./audience_network_plugin";
 import type { ConsentGate } from "./consent_gate";
 import type { OverlayTracker } from "./overlay_tracker";
@@ -21,7 +21,7 @@ const internalErrorCode = 2001;
  * one interstitial listener for the app, so each load replaces it; native views are the SDK's own,
  * placed over their slot.
  */
-export class CapacitorFacebookSdk implements FacebookSdk {
+export class CapacitorAudienceNetworkSdk implements AudienceNetworkSdk {
   private interstitialListener: InterstitialListener | null = null;
   private readonly nativeViews = new Map<number, NativeListener>();
   private nextViewId = 1;

@@ -26,7 +26,7 @@ export interface NativeAdViewOptions {
   listener: (event: NativeAdEvent, payload: EventPayload) => void;
 }
 
-export interface FacebookSdk {
+export interface AudienceNetworkSdk {
   /** Completes with false on a platform failure instead of rejecting. */
   init(options: {
     testingId: string | null;

@@ -30,7 +30,7 @@ import java.util.concurrent.TimeoutException;
  * waits (on Capacitor's plugin thread) until every earlier stop is done and the port is free.
  */
 @CapacitorPlugin(name = "LocalServer")
-public class GameServerPlugin extends Plugin {
+public class LocalServerPlugin extends Plugin {
   static final String LOG_TAG = "Pemblewick";
 
   /** How long a start waits for an earlier activity's server to stop (its threads' joins are bounded). */
@@ -49,8 +49,8 @@ public class GameServerPlugin extends Plugin {
 
   @Override
   public void load() {
-    AssetResponder responder = new AssetResponder(AssetManagerSource.of(getContext()), GameServerPlugin::log);
-    server = new GameServer(responder, ServerSettings.defaults(), GameServerPlugin::log);
+    AssetResponder responder = new AssetResponder(AssetManagerSource.of(getContext()), LocalServerPlugin::log);
+    server = new GameServer(responder, ServerSettings.defaults(), LocalServerPlugin::log);
   }
 
   @PluginMethod

@@ -23,7 +23,7 @@ import java.util.concurrent.RejectedExecutionException;
  * or rejects it with the failure's text.
  */
 @CapacitorPlugin(name = "RawHttp")
-public class RawGetPlugin extends Plugin {
+public class RawHttpPlugin extends Plugin {
   private final ExecutorService requests = Executors.newCachedThreadPool();
   private final RawGet rawGet = RawGet.withDefaultCap();
 
