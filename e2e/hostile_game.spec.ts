@@ -113,6 +113,7 @@ test.beforeAll(async () => {
   });
   page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on("console", (message) => consoleLines.push(message.text()));
+  page.on("pageerror", (error) => consoleLines.push(`PAGEERROR ${error.stack}`));
 });
 
 test.afterAll(async () => {
