@@ -618,6 +618,38 @@ test.describe("the back key is the player's", () => {
     expect((await appLog()).length - before).toBeLessThan(20);
   });
 
+  test("back opens the exit dialog after the game or its child frame posts a form", async () => {
+    for (const where of ["game", "child"]) {
+      await openGame();
+      const posted = `index.html?posted-by-${where}`;
+      const entries = () => page.evaluate(() => history.length);
+      const before = await entries();
+      await game.evaluate(
+        ({ where, posted }) => {
+          const target =
+            where === "game"
+              ? window
+              : ((document.getElementById("child") as HTMLIFrameElement).contentWindow as typeof window);
+          const form = target.document.createElement("form");
+          form.method = "post";
+          form.action = posted;
+          target.document.body.append(form);
+          form.submit();
+        },
+        { where, posted },
+      );
+      await expect
+        .poll(() => page.frames().some((f) => f.url().endsWith(posted)), { timeout: 15_000 })
+        .toBe(true);
+      // The form's entry, and the app's own put on top of it.
+      await expect.poll(entries).toBeGreaterThanOrEqual(before + 2);
+      await page.evaluate(() => history.back());
+      await expect(exitDialog()).toBeVisible();
+      await exitDialog().getByRole("button", { name: "No" }).click();
+      await expect(exitDialog()).toHaveCount(0);
+    }
+  });
+
   test("back leaves the game whatever history it pushed, and the game's own back steps nothing", async () => {
     await openGame();
     const lengths = await game.evaluate(() => {
