@@ -650,6 +650,41 @@ test.describe("the back key is the player's", () => {
     }
   });
 
+  test("focus stays in the exit dialog while it is open, however often the game takes it", async () => {
+    await openGame();
+    await game.evaluate(() => {
+      const input = document.createElement("input");
+      input.id = "grab";
+      document.body.append(input);
+      (window as unknown as { gameKeys: string[] }).gameKeys = [];
+      addEventListener(
+        "keydown",
+        (event: KeyboardEvent) => (window as unknown as { gameKeys: string[] }).gameKeys.push(event.key),
+        true,
+      );
+      setInterval(() => {
+        window.focus();
+        input.focus();
+      }, 20);
+    });
+    await page.frameLocator('iframe[title="Game"]').locator("#ready").click();
+    await page.keyboard.press("Escape");
+    await expect(exitDialog()).toBeVisible();
+    await game.evaluate(() => {
+      (window as unknown as { gameKeys: string[] }).gameKeys = [];
+    });
+    // The game has had many turns to take focus; the player's keys still reach the dialog.
+    const inDialog = () =>
+      page.evaluate(() => document.hasFocus() && document.activeElement?.closest('[role="dialog"]') !== null);
+    for (let i = 0; i < 10; i++) {
+      await expect.poll(inDialog).toBe(true);
+      await page.keyboard.press("Tab");
+    }
+    expect(await game.evaluate(() => (window as unknown as { gameKeys: string[] }).gameKeys)).toEqual([]);
+    await exitDialog().getByRole("button", { name: "No" }).click();
+    await expect(exitDialog()).toHaveCount(0);
+  });
+
   test("back leaves the game whatever history it pushed, and the game's own back steps nothing", async () => {
     await openGame();
     const lengths = await game.evaluate(() => {
