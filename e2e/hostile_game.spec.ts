@@ -497,6 +497,20 @@ test.describe("a guard no page can disarm", () => {
   });
 });
 
+test.describe("frames in closed shadow roots of the page's own markup", () => {
+  test("are held to the session like any other frame: no blocked request, the hide rule, the socket guard and the back key", async () => {
+    await openGame();
+    await gamePage("closed_roots.html", "#closed-ready");
+    await expect
+      .poll(() => game.evaluate(() => (window as unknown as { reports: unknown[] }).reports))
+      .toEqual(["closed srcdoc: ad 0, socket threw SecurityError"]);
+    // Closed to the page as declared.
+    expect(await game.evaluate(() => (document.getElementById("host") as HTMLElement).shadowRoot)).toBeNull();
+    await escapeOpensExit(page.frameLocator('iframe[title="Game"]').frameLocator("#srcdoc-frame"), "#inside");
+    expect(blockedSeen()).toEqual([]);
+  });
+});
+
 test.describe("the guard comes first", () => {
   test("the engine's block runs before the page's first script whatever comes before it, and the page keeps its mode", async () => {
     const cases = [

@@ -12,6 +12,7 @@ import { createHideRule } from "./browser/hide_rule";
 import { guardHistory } from "./browser/history_guard";
 import { installRealmGuard, type RealmGuardOptions } from "./browser/realm_guard";
 import { guardTreeSetters, wrapMethod, wrapSetter } from "./browser/tree_setters";
+import { declaredRootAttribute } from "./html_shadow_roots";
 import { browserCall, scriptSafeSource } from "./web_engine_json";
 
 export interface GuardOptions {
@@ -61,6 +62,7 @@ export function realmGuardSource(options: GuardOptions): string {
     messages: options.messages,
     guardEntry,
     backKeyEntry,
+    declaredRootAttribute,
   };
   return `${realmGuardModules}\n${browserCall(installRealmGuard, guardOptions)}`;
 }

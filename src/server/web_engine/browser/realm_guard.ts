@@ -60,6 +60,8 @@ export interface RealmGuardOptions {
   guardEntry: string;
   /** Name of the entry on the game's window that gives another window of the session the back key. */
   backKeyEntry: string;
+  /** The attribute that stands for `shadowrootmode` in the page's markup (frame_guard.ts). */
+  declaredRootAttribute: string;
 }
 
 export function installRealmGuard(options: RealmGuardOptions): void {
@@ -74,6 +76,7 @@ export function installRealmGuard(options: RealmGuardOptions): void {
     messages,
     guardEntry,
     backKeyEntry,
+    declaredRootAttribute,
   } = options;
   const backKey = createBackKey({
     session: { id: session.id, appOrigin: session.appOrigin },
@@ -81,7 +84,7 @@ export function installRealmGuard(options: RealmGuardOptions): void {
     backKeyEntry,
   });
   const hideRule = createHideRule(hideSelector);
-  const frames = createFrameGuard({ hideCss, srcdocMarker, guardEntry });
+  const frames = createFrameGuard({ hideCss, srcdocMarker, guardEntry, declaredRootAttribute });
   const guardedDocuments = new p.WeakSet();
   const watchedRoots = new p.WeakSet();
   /** Shadow roots of every guarded document, swept with it. */
@@ -94,6 +97,7 @@ export function installRealmGuard(options: RealmGuardOptions): void {
     for (let i = 0; i < elements.length; i++) {
       const element = elements[i] as Element;
       hideRule.apply(element);
+      frames.attachDeclaredRoot(element, watchRoot);
       const root = dom.shadowRoot(element);
       if (root) watchRoot(root);
       if (frames.isFrame(element)) frames.guard(element, guardRealm);
