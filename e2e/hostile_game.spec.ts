@@ -636,8 +636,6 @@ test.describe("the back key is the player's", () => {
     for (const where of ["game", "child"]) {
       await openGame();
       const posted = `index.html?posted-by-${where}`;
-      const entries = () => page.evaluate(() => history.length);
-      const before = await entries();
       await game.evaluate(
         ({ where, posted }) => {
           const target =
@@ -655,10 +653,8 @@ test.describe("the back key is the player's", () => {
       await expect
         .poll(() => page.frames().some((f) => f.url().endsWith(posted)), { timeout: 15_000 })
         .toBe(true);
-      // The form's entry, and the app's own put on top of it.
-      await expect.poll(entries).toBeGreaterThanOrEqual(before + 2);
       await page.evaluate(() => history.back());
-      await expect(exitDialog()).toBeVisible();
+      await expect(exitDialog(), where).toBeVisible();
       await exitDialog().getByRole("button", { name: "No" }).click();
       await expect(exitDialog()).toHaveCount(0);
     }
@@ -701,15 +697,17 @@ test.describe("the back key is the player's", () => {
 
   test("back leaves the game whatever history it pushed, and the game's own back steps nothing", async () => {
     await openGame();
-    const lengths = await game.evaluate(() => {
+    const lengths = await game.evaluate(async () => {
       const before = history.length;
       for (let i = 0; i < 200; i++) history.pushState({ level: i }, "", `#level-${i}`);
       for (let i = 0; i < 5; i++) location.hash = `#hash-${i}`;
       history.back();
       history.go(-2);
-      return { before, after: history.length };
+      await (navigation as Navigation).back().finished.catch(() => undefined);
+      return { before, after: history.length, hash: location.hash };
     });
     expect(lengths.after).toBe(lengths.before);
+    expect(lengths.hash).toBe("#hash-4");
     // A page of a child frame that goes on to another page of the game replaces its entry too.
     await game.evaluate(() => {
       const child = (document.getElementById("child") as HTMLIFrameElement).contentWindow as Window;

@@ -24,6 +24,8 @@ export interface GuardOptions {
   workerGuard: string;
   /** The query parameter that marks a module worker's address. */
   moduleMarker: string;
+  /** The source text that starts a module worker's script (browser/worker_guard.ts's `runWorkerModule`). */
+  moduleStartSource: string;
   /** The back key's message types (web_view_protocol.ts). */
   messages: { backPortRequestMessageType: string; backPortMessageType: string; backKeyMessageType: string };
 }
@@ -59,6 +61,7 @@ export function realmGuardSource(options: GuardOptions): string {
     srcdocMarker,
     workerGuardSource: options.workerGuard,
     moduleMarker: options.moduleMarker,
+    moduleStartSource: options.moduleStartSource,
     messages: options.messages,
     guardEntry,
     backKeyEntry,

@@ -30,6 +30,7 @@ declare function guardWorkers(
   baseOf: () => string,
   guardOf: () => string,
   moduleMarker: string,
+  moduleStartSource: string,
 ): void;
 declare function createBackKey(options: BackKeyOptions): BackKey;
 declare function createHideRule(hideSelector: string): HideRule;
@@ -54,6 +55,8 @@ export interface RealmGuardOptions {
   workerGuardSource: string;
   /** The query parameter that marks a module worker's address (worker_start_guard.ts). */
   moduleMarker: string;
+  /** The source text of worker_guard.ts's `runWorkerModule`, which starts a module worker's script. */
+  moduleStartSource: string;
   /** The back key's message types (web_view_protocol.ts). */
   messages: { backPortRequestMessageType: string; backPortMessageType: string; backKeyMessageType: string };
   /** Name of the guard's entry on every guarded window, which a srcdoc frame calls at its start. */
@@ -73,6 +76,7 @@ export function installRealmGuard(options: RealmGuardOptions): void {
     srcdocMarker,
     workerGuardSource,
     moduleMarker,
+    moduleStartSource,
     messages,
     guardEntry,
     backKeyEntry,
@@ -282,7 +286,13 @@ export function installRealmGuard(options: RealmGuardOptions): void {
     p.define(win, guardEntry, { value: guardRealm, writable: false, configurable: false });
     const baseOf = () => dom.baseURI(win.document);
     guardSockets(win as unknown as SocketRealm, baseOf);
-    guardWorkers(win as unknown as WorkerRealm, baseOf, () => workerGuardSource, moduleMarker);
+    guardWorkers(
+      win as unknown as WorkerRealm,
+      baseOf,
+      () => workerGuardSource,
+      moduleMarker,
+      moduleStartSource,
+    );
     guardServiceWorkers(win);
     guardFrameSetters(win);
     const watch = (root: ShadowRoot) => watchRoot(root);
