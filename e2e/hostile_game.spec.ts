@@ -703,7 +703,7 @@ test.describe("the back key is the player's", () => {
       for (let i = 0; i < 5; i++) location.hash = `#hash-${i}`;
       history.back();
       history.go(-2);
-      await (navigation as Navigation).back().finished.catch(() => undefined);
+      await (navigation as Navigation).back().finished?.catch(() => undefined);
       return { before, after: history.length, hash: location.hash };
     });
     expect(lengths.after).toBe(lengths.before);
