@@ -52,6 +52,7 @@ class IframeWebView implements WebViewHandle {
   /** The share of the app's time the page's messages may take (a flood is dropped unread). */
   private readonly budget: MessageBudget;
   private readonly refusals: RefusalLog;
+  private paused = false;
 
   constructor(
     private readonly host: HTMLElement,
@@ -120,7 +121,8 @@ class IframeWebView implements WebViewHandle {
     if (event.origin !== session.origin) return;
     // Read only within the budget: reading a message is what costs the app's time.
     if (!this.budget.admit()) {
-      this.refusals.note("over the bridge's rate");
+      this.refusals.note(`over the bridge's rate, then none read for ${pauseMs} ms`);
+      this.pause();
       return;
     }
     const started = this.clock.now();
@@ -129,6 +131,20 @@ class IframeWebView implements WebViewHandle {
     } finally {
       this.budget.charge(this.clock.now() - started);
     }
+  }
+
+  /**
+   * Stops listening for a while once the budget is spent: the messages of a flood then cost the app not
+   * even a listener's call each. The engine's block asks for its back-key port again until it gets one.
+   */
+  private pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    window.removeEventListener("message", this.onMessage);
+    this.clock.setTimeout(() => {
+      this.paused = false;
+      if (!this.disposed) window.addEventListener("message", this.onMessage);
+    }, pauseMs);
   }
 
   private take(data: unknown, session: { id: string }): void {
@@ -196,6 +212,9 @@ class IframeWebView implements WebViewHandle {
     }
   }
 }
+
+/** How long the view stops listening to its page once the page's messages are over the budget. */
+const pauseMs = 500;
 
 /** A call's arguments' size in characters of JSON; arguments that are no JSON count as too large. */
 function callSize(args: unknown): number {
