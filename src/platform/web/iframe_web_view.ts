@@ -15,6 +15,8 @@ import {
   backKeyMessageType,
   backPortMessageType,
   type EngineSettings,
+  focusFreeMessageType,
+  focusHeldMessageType,
   isBackPortRequest,
   isCallMessage,
   type SessionAnswer,
@@ -53,6 +55,9 @@ class IframeWebView implements WebViewHandle {
   private readonly budget: MessageBudget;
   private readonly refusals: RefusalLog;
   private paused = false;
+  /** Whether a layer of the app lies over the view (it is inert), told to the page's block. */
+  private focusHeld = false;
+  private readonly layers: MutationObserver;
 
   constructor(
     private readonly host: HTMLElement,
@@ -68,6 +73,12 @@ class IframeWebView implements WebViewHandle {
     this.frame.setAttribute("referrerpolicy", "no-referrer");
     host.appendChild(this.frame);
     window.addEventListener("message", this.onMessage);
+    this.layers = new MutationObserver(() => this.tellFocus());
+    this.layers.observe(host.ownerDocument.documentElement, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["inert"],
+    });
   }
 
   async setSettings(settings: WebViewSettings): Promise<void> {
@@ -108,6 +119,7 @@ class IframeWebView implements WebViewHandle {
   dispose(): void {
     this.disposed = true;
     this.refusals.flush();
+    this.layers.disconnect();
     this.backChannel?.port1.close();
     window.removeEventListener("message", this.onMessage);
     this.frame.remove();
@@ -197,6 +209,16 @@ class IframeWebView implements WebViewHandle {
     };
     target.postMessage({ type: backPortMessageType, session: session.id }, session.origin, [channel.port2]);
     this.backChannel = channel;
+    this.focusHeld = false;
+    this.tellFocus();
+  }
+
+  /** Tells the page's block whether a layer of the app lies over the view, when that changed. */
+  private tellFocus(): void {
+    const held = this.frame.closest("[inert]") !== null;
+    if (held === this.focusHeld || this.backChannel === undefined) return;
+    this.focusHeld = held;
+    this.backChannel.port1.postMessage(held ? focusHeldMessageType : focusFreeMessageType);
   }
 
   private answer(id: number, outcome: { ok: true; value: unknown } | { ok: false; error: string }): void {
