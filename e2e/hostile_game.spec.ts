@@ -112,9 +112,7 @@ test.beforeAll(async () => {
       `--host-resolver-rules=MAP * 127.0.0.1:${recorderPort}, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1`,
     ],
   });
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  page.on("console", (message) => consoleLines.push(message.text()));
-  page.on("pageerror", (error) => consoleLines.push(`PAGEERROR ${error.stack}`));
+  await newPage();
 });
 
 test.afterAll(async () => {
@@ -124,6 +122,14 @@ test.afterAll(async () => {
   udp?.close();
   await new Promise((resolve) => recorder?.close(resolve));
 });
+
+/** A page of its own for the tests from here on (one with a short history of its own). */
+async function newPage(): Promise<void> {
+  await page?.close();
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on("console", (message) => consoleLines.push(message.text()));
+  page.on("pageerror", (error) => consoleLines.push(`Page error: ${error.stack}`));
+}
 
 /** Opens the app and its game screen afresh, with the recorder and the console lines emptied. */
 async function openGame(): Promise<void> {
@@ -633,9 +639,13 @@ test.describe("the back key is the player's", () => {
   });
 
   test("back opens the exit dialog after the game or its child frame posts a form", async () => {
+    // The browser keeps 50 entries at most, which the tests before may have reached.
+    await newPage();
     for (const where of ["game", "child"]) {
       await openGame();
       const posted = `index.html?posted-by-${where}`;
+      const entries = () => page.evaluate(() => history.length);
+      const before = await entries();
       await game.evaluate(
         ({ where, posted }) => {
           const target =
