@@ -663,6 +663,8 @@ test.describe("the back key is the player's", () => {
       await expect
         .poll(() => page.frames().some((f) => f.url().endsWith(posted)), { timeout: 15_000 })
         .toBe(true);
+      // The form's entry, and the app's own put on top of it.
+      await expect.poll(entries).toBeGreaterThanOrEqual(before + 2);
       await page.evaluate(() => history.back());
       await expect(exitDialog(), where).toBeVisible();
       await exitDialog().getByRole("button", { name: "No" }).click();
