@@ -3,6 +3,7 @@ package com.pemblewick.app.webview;
 import android.webkit.WebResourceResponse;
 import com.pemblewick.core.server.AssetAnswer;
 import com.pemblewick.core.server.AssetResponder;
+import com.pemblewick.core.server.RequestConditions;
 import com.pemblewick.core.webview.BlockedBody;
 import com.pemblewick.core.webview.ContentRules;
 import com.pemblewick.core.webview.DocumentStartScripts;
@@ -13,6 +14,8 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.nio.charset.StandardCharsets;
 import java.util.Collections;
+import java.util.LinkedHashMap;
+import java.util.Map;
 
 /**
  * The game web view's answers: the local server's own answer for an address of its origin (from the core's
@@ -33,23 +36,24 @@ final class AssetResponses {
   }
 
   /**
-   * The local server's answer; a worker start (the address the local pages' script gives a worker of
-   * the game, with the worker marker) is answered with the workers' guard, then the game's script.
+   * The local server's answer, a byte range of the file when the request asks for one (a game's media
+   * seeking); a worker start (the address the local pages' script gives a worker of the game, with the
+   * worker marker) is answered with the workers' guard, then the game's script.
    */
-  WebResourceResponse local(String method, String url, ContentRules rules) {
+  WebResourceResponse local(String method, String url, Map<String, String> requestHeaders, ContentRules rules) {
     WorkerScripts.Start start = WorkerScripts.parse(url);
     if (start != null) {
       byte[] script = WorkerScripts.startScript(start, rules).getBytes(StandardCharsets.UTF_8);
       return new WebResourceResponse("text/javascript", "utf-8", 200, "OK",
           Collections.singletonMap("Cache-Control", "no-cache"), new ByteArrayInputStream(script));
     }
-    AssetAnswer answer = responder.answer(method, url);
+    AssetAnswer answer = responder.answer(method, url, RequestConditions.ofWebView(requestHeaders));
     String mimeType = answer.mimeType() != null ? answer.mimeType() : "text/plain";
     InputStream body;
     try {
       body = answer.hasBody() ? answer.openBody() : new ByteArrayInputStream(new byte[0]);
       ContentRules intoHtml = scriptsIntoHtml;
-      if (intoHtml != null && answer.hasBody() && "text/html".equals(mimeType)) {
+      if (intoHtml != null && answer.status() == 200 && answer.hasBody() && "text/html".equals(mimeType)) {
         body = new ByteArrayInputStream(DocumentStartScripts.injectIntoHtml(readAll(body), intoHtml));
       }
     } catch (IOException e) {
@@ -60,8 +64,23 @@ final class AssetResponses {
         answer.charset(),
         answer.status(),
         answer.reasonPhrase(),
-        Collections.singletonMap("Cache-Control", "no-cache"),
+        responseHeaders(answer),
         body);
+  }
+
+  /**
+   * The answer's headers for the web view: its range and validators; the type goes apart, and the
+   * length is left to the body, which scripts written into a page make longer.
+   */
+  private static Map<String, String> responseHeaders(AssetAnswer answer) {
+    Map<String, String> headers = new LinkedHashMap<>();
+    headers.put("Cache-Control", "no-cache");
+    for (AssetAnswer.Header header : answer.headers()) {
+      if (!header.name.equals("Content-Type") && !header.name.equals("Content-Length")) {
+        headers.put(header.name, header.value);
+      }
+    }
+    return headers;
   }
 
   /**
