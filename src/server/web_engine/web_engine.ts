@@ -285,6 +285,9 @@ export class WebEngine {
         headers.push(name, value);
     }
     if (!session.settings.cacheEnabled) headers.push("Cache-Control", "no-store");
+    // The browser's cache keeps a file's answer by its address; a worker of that address must never be
+    // started from the answer a script, a fetch or an import got (the game's code without the guard).
+    headers.push("Vary", "Sec-Fetch-Dest, Sec-Fetch-Mode");
     const length = answer.headers.get("content-length");
     const html = (answer.headers.get("content-type") ?? "").toLowerCase().startsWith("text/html");
     const policies: string[] = [];

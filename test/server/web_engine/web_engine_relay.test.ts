@@ -215,8 +215,12 @@ describe("what the engine refuses to keep a session whole", () => {
     for (const plain of [
       { "sec-fetch-dest": "script", "sec-fetch-mode": "no-cors" },
       { "sec-fetch-dest": "worker", "sec-fetch-mode": "cors" },
-    ])
-      expect((await browserGet(file, plain)).text).toBe("window.sameOriginRan = true;\n");
+    ]) {
+      const answer = await browserGet(file, plain);
+      expect(answer.text).toBe("window.sameOriginRan = true;\n");
+      // Never the answer a worker of that address starts from, from the browser's cache.
+      expect(answer.headers.get("vary")).toBe("Sec-Fetch-Dest, Sec-Fetch-Mode");
+    }
   });
 
   it.each([
