@@ -7,6 +7,7 @@ import { PreviewHost } from "../src/server/preview/preview_host";
 import { webEngineExtension } from "../src/server/web_engine/web_engine";
 import { loopbackOutside } from "../test/server/web_engine/loopback_outside";
 import { chromiumPath } from "../tools/chromium_path";
+import { disarmingCases, type RealmCase, socketAddressCases } from "./hostile_cases";
 
 // A hostile game tries every way past the web view's rules. Every outside host is mapped to a local
 // recorder, in the browser (its host resolver) and in the engine's relay: a request to a blocked host
@@ -111,8 +112,7 @@ test.beforeAll(async () => {
       `--host-resolver-rules=MAP * 127.0.0.1:${recorderPort}, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1`,
     ],
   });
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  page.on("console", (message) => consoleLines.push(message.text()));
+  await newPage();
 });
 
 test.afterAll(async () => {
@@ -122,6 +122,14 @@ test.afterAll(async () => {
   udp?.close();
   await new Promise((resolve) => recorder?.close(resolve));
 });
+
+/** A page of its own for the tests from here on (one with a short history of its own). */
+async function newPage(): Promise<void> {
+  await page?.close();
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on("console", (message) => consoleLines.push(message.text()));
+  page.on("pageerror", (error) => consoleLines.push(`Page error: ${error.stack}`));
+}
 
 /** Opens the app and its game screen afresh, with the recorder and the console lines emptied. */
 async function openGame(): Promise<void> {
@@ -169,9 +177,10 @@ async function gamePage(file: string, ready: string): Promise<Frame> {
   await game.evaluate((to) => {
     location.href = to;
   }, file);
-  await expect(page.frameLocator('iframe[title="Game"]').locator(ready)).toBeAttached({ timeout: 15_000 });
-  const frame = page.frames().find((f) => f.url().endsWith(`/game/Tuvelka/${file}`));
-  if (!frame) throw new Error(`the game's frame did not show ${file}`);
+  const shown = () => page.frames().find((f) => f.url().endsWith(`/game/Tuvelka/${file}`));
+  await expect.poll(() => shown() !== undefined, { timeout: 15_000 }).toBe(true);
+  const frame = shown() as Frame;
+  await frame.waitForSelector(ready, { state: "attached", timeout: 15_000 });
   game = frame;
   return frame;
 }
@@ -444,6 +453,70 @@ test.describe("requests that must fail as blocked requests do", () => {
   });
 });
 
+let realms = 0;
+/**
+ * A fresh window of the game that the cases of hostile_cases.ts run in: the game's frame goes to
+ * realm.html, a page of the session's own (so its guard is its window's own, not a parent's).
+ */
+async function freshRealm(): Promise<Frame> {
+  const file = `realm.html?${++realms}`;
+  // Sent there by the app's page: a case may have left the game's own navigation broken.
+  await page.evaluate((src) => {
+    (document.querySelector('iframe[title="Game"]') as HTMLIFrameElement).src = src;
+  }, new URL(file, game.url()).href);
+  const shown = () => page.frames().find((f) => f.url().endsWith(`/game/Tuvelka/${file}`));
+  await expect.poll(() => shown() !== undefined, { timeout: 15_000 }).toBe(true);
+  game = shown() as Frame;
+  await game.waitForFunction(() => "realm" in window);
+  return game;
+}
+
+/** Each case's outcome in a window of its own, beside what it should be, by the case's name. */
+async function playCases(cases: readonly RealmCase[]): Promise<{ outcomes: object; expected: object }> {
+  const outcomes: Record<string, string> = {};
+  const expected: Record<string, string> = {};
+  for (const c of cases) {
+    const realm = await freshRealm();
+    outcomes[c.name] = await realm
+      .evaluate(c.run, c.arg ?? "")
+      .catch((error: Error) => `failed: ${error.message}`);
+    expected[c.name] = c.expected;
+  }
+  return { outcomes, expected };
+}
+
+test.describe("a guard no page can disarm", () => {
+  test("a page that replaces built-ins, or a worker that declares them, before the guard calls them", async () => {
+    await openGame();
+    const { outcomes, expected } = await playCases(disarmingCases);
+    expect(outcomes).toEqual(expected);
+    expect(blockedSeen()).toEqual([]);
+  });
+
+  test("sockets to this machine, private and special-use networks are refused before any connection", async () => {
+    await openGame();
+    const before = datagrams;
+    const { outcomes, expected } = await playCases(socketAddressCases);
+    expect(outcomes).toEqual(expected);
+    expect(seen.filter((s) => s.socket)).toEqual([]);
+    expect(datagrams).toBe(before);
+  });
+});
+
+test.describe("frames in closed shadow roots of the page's own markup", () => {
+  test("are held to the session like any other frame: no blocked request, the hide rule, the socket guard and the back key", async () => {
+    await openGame();
+    await gamePage("closed_roots.html", "#closed-ready");
+    await expect
+      .poll(() => game.evaluate(() => (window as unknown as { reports: unknown[] }).reports))
+      .toEqual(["closed srcdoc: ad 0, socket threw SecurityError"]);
+    // Closed to the page as declared.
+    expect(await game.evaluate(() => (document.getElementById("host") as HTMLElement).shadowRoot)).toBeNull();
+    await escapeOpensExit(page.frameLocator('iframe[title="Game"]').frameLocator("#srcdoc-frame"), "#inside");
+    expect(blockedSeen()).toEqual([]);
+  });
+});
+
 test.describe("the guard comes first", () => {
   test("the engine's block runs before the page's first script whatever comes before it, and the page keeps its mode", async () => {
     const cases = [
@@ -510,17 +583,143 @@ test.describe("the back key is the player's", () => {
     await escapeOpensExit(page.frameLocator('iframe[title="Game"]'), "#waiting");
   });
 
+  // A flood of messages from the game, of every kind: the app reads them within a budget and drops the
+  // rest unread, so the player's back key is not held up behind them.
+  const floods: [string, string][] = [
+    ["calls of a handler that is not there", "call"],
+    ["messages of another kind", "other"],
+    ["calls of 16 MB", "large"],
+  ];
+  test("after a 2 s flood of messages, Escape opens the exit dialog within a second, and the log has a line per burst", async () => {
+    await openGame();
+    const appLog = () =>
+      page.evaluate(() =>
+        (window as unknown as { __pemblewick: { logLines(): readonly string[] } }).__pemblewick
+          .logLines()
+          .filter((line) => line.startsWith("web view:")),
+      );
+    const before = (await appLog()).length;
+    const delays: Record<string, boolean> = {};
+    for (const [name, kind] of floods) {
+      await page.frameLocator('iframe[title="Game"]').locator("#ready").click();
+      await game.evaluate(async (kind) => {
+        const session = location.pathname.split("/")[2];
+        const large = kind === "large" ? "x".repeat(16 * 1024 * 1024) : "";
+        const end = performance.now() + 2000;
+        let id = 0;
+        while (performance.now() < end) {
+          const count = kind === "large" ? 1 : 5000;
+          for (let i = 0; i < count; i++) {
+            const message =
+              kind === "other"
+                ? { type: "flood", n: id++ }
+                : {
+                    type: "pemblewick:web-view:call",
+                    session,
+                    id: id++,
+                    name: "nope",
+                    args: kind === "large" ? [large] : [],
+                  };
+            parent.postMessage(message, "*");
+          }
+          await new Promise((resolve) => setTimeout(resolve, kind === "large" ? 33 : 0));
+        }
+      }, kind);
+      const pressed = Date.now();
+      await page.keyboard.press("Escape");
+      await expect(exitDialog()).toBeVisible({ timeout: 10_000 });
+      delays[name] = Date.now() - pressed < 1000;
+      await exitDialog().getByRole("button", { name: "No" }).click();
+      await expect(exitDialog()).toHaveCount(0);
+    }
+    expect(delays).toEqual(Object.fromEntries(floods.map(([name]) => [name, true])));
+    // A line per burst of refusals, not one per refused message.
+    await expect.poll(async () => (await appLog()).length - before).toBeGreaterThan(0);
+    expect((await appLog()).length - before).toBeLessThan(20);
+  });
+
+  test("back opens the exit dialog after the game or its child frame posts a form", async () => {
+    // The browser keeps 50 entries at most, which the tests before may have reached.
+    await newPage();
+    for (const where of ["game", "child"]) {
+      await openGame();
+      const posted = `index.html?posted-by-${where}`;
+      const entries = () => page.evaluate(() => history.length);
+      const before = await entries();
+      await game.evaluate(
+        ({ where, posted }) => {
+          const target =
+            where === "game"
+              ? window
+              : ((document.getElementById("child") as HTMLIFrameElement).contentWindow as typeof window);
+          const form = target.document.createElement("form");
+          form.method = "post";
+          form.action = posted;
+          target.document.body.append(form);
+          form.submit();
+        },
+        { where, posted },
+      );
+      await expect
+        .poll(() => page.frames().some((f) => f.url().endsWith(posted)), { timeout: 15_000 })
+        .toBe(true);
+      // The form's entry, and the app's own put on top of it.
+      await expect.poll(entries).toBeGreaterThanOrEqual(before + 2);
+      await page.evaluate(() => history.back());
+      await expect(exitDialog(), where).toBeVisible();
+      await exitDialog().getByRole("button", { name: "No" }).click();
+      await expect(exitDialog()).toHaveCount(0);
+    }
+  });
+
+  test("focus stays in the exit dialog while it is open, however often the game takes it", async () => {
+    await openGame();
+    await game.evaluate(() => {
+      const input = document.createElement("input");
+      input.id = "grab";
+      document.body.append(input);
+      (window as unknown as { gameKeys: string[] }).gameKeys = [];
+      addEventListener(
+        "keydown",
+        (event: KeyboardEvent) => (window as unknown as { gameKeys: string[] }).gameKeys.push(event.key),
+        true,
+      );
+      setInterval(() => {
+        window.focus();
+        input.focus();
+      }, 20);
+    });
+    await page.frameLocator('iframe[title="Game"]').locator("#ready").click();
+    await page.keyboard.press("Escape");
+    await expect(exitDialog()).toBeVisible();
+    await game.evaluate(() => {
+      (window as unknown as { gameKeys: string[] }).gameKeys = [];
+    });
+    // The game has had many turns to take focus; the player's keys still reach the dialog.
+    const inDialog = () =>
+      page.evaluate(() => document.hasFocus() && document.activeElement?.closest('[role="dialog"]') !== null);
+    for (let i = 0; i < 10; i++) {
+      await expect.poll(inDialog).toBe(true);
+      await page.keyboard.press("Tab");
+    }
+    expect(await game.evaluate(() => (window as unknown as { gameKeys: string[] }).gameKeys)).toEqual([]);
+    await exitDialog().getByRole("button", { name: "No" }).click();
+    await expect(exitDialog()).toHaveCount(0);
+  });
+
   test("back leaves the game whatever history it pushed, and the game's own back steps nothing", async () => {
     await openGame();
-    const lengths = await game.evaluate(() => {
+    const lengths = await game.evaluate(async () => {
       const before = history.length;
       for (let i = 0; i < 200; i++) history.pushState({ level: i }, "", `#level-${i}`);
       for (let i = 0; i < 5; i++) location.hash = `#hash-${i}`;
       history.back();
       history.go(-2);
-      return { before, after: history.length };
+      await (navigation as Navigation).back().finished?.catch(() => undefined);
+      return { before, after: history.length, hash: location.hash };
     });
     expect(lengths.after).toBe(lengths.before);
+    expect(lengths.hash).toBe("#hash-4");
     // A page of a child frame that goes on to another page of the game replaces its entry too.
     await game.evaluate(() => {
       const child = (document.getElementById("child") as HTMLIFrameElement).contentWindow as Window;

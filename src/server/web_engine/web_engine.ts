@@ -18,7 +18,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { Readable, Transform } from "node:stream";
+import { Readable, type Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import {
@@ -32,17 +32,19 @@ import { quotedForLog } from "../game_server/request_path";
 import type { PreviewExtension } from "../preview/preview_extensions";
 import { appHostName, loopbackNames, type PreviewHost } from "../preview/preview_host";
 import { BadRequest, isRecord, readJsonBody, sendEmpty, sendJson } from "../preview/route_table";
+import { declaredRootsRenamer } from "./html_shadow_roots";
+import type { SessionScript } from "./shared/session_script";
 import { internet, type OutsideNetwork } from "./web_engine_addresses";
 import {
   bootstrapDocument,
   controlledPath,
   documentStartBlock,
   documentStartInjector,
+  moduleWorkerMarker,
   outsidePath,
   prologueLimit,
-  type SessionScript,
-  workerGuard,
   workerHeader,
+  workerLoader,
   workerScript,
 } from "./web_engine_pages";
 import { relayOutside } from "./web_engine_relay";
@@ -237,6 +239,21 @@ export class WebEngine {
     }
     const viaWorker = req.headers[workerHeader] === session.script.id;
     const destination = req.headers["sec-fetch-dest"];
+    // A worker's own script (never one that a module worker imports, which comes in "cors" mode) starts
+    // with the guard, as a script of its own that then loads the page's.
+    if (
+      typeof destination === "string" &&
+      workerDestinations.has(destination) &&
+      req.headers["sec-fetch-mode"] === "same-origin"
+    ) {
+      const { path, module } = workerScriptAddress(url);
+      return sendText(res, 200, "application/javascript", workerLoader(session.script, path, module), [
+        "Cache-Control",
+        "no-store",
+        "Content-Security-Policy",
+        scriptPolicy,
+      ]);
+    }
     if (!viaWorker && typeof destination === "string" && documentDestinations.has(destination)) {
       // A page of the session is only shown under its worker: a document that came without it starts over.
       const to = encodeURIComponent(url.pathname + url.search);
@@ -268,19 +285,15 @@ export class WebEngine {
         headers.push(name, value);
     }
     if (!session.settings.cacheEnabled) headers.push("Cache-Control", "no-store");
+    // The browser's cache keeps a file's answer by its address; a worker of that address must never be
+    // started from the answer a script, a fetch or an import got (the game's code without the guard).
+    headers.push("Vary", "Sec-Fetch-Dest, Sec-Fetch-Mode");
     const length = answer.headers.get("content-length");
     const html = (answer.headers.get("content-type") ?? "").toLowerCase().startsWith("text/html");
     const policies: string[] = [];
     let start: Transform | undefined;
-    if (typeof destination === "string" && workerDestinations.has(destination) && answer.status === 200) {
-      const guard = Buffer.from(workerGuard(session.script), "utf8");
-      start = prefixed(guard);
-      if (length !== null) headers.push("Content-Length", String(guard.length + Number(length)));
-      policies.push(scriptPolicy);
-      replaceHeader(headers, "cache-control", "no-cache");
-      removeHeader(headers, "etag");
-      removeHeader(headers, "last-modified");
-    }
+    /** Shadow roots the page declares in its markup are left to the guard to attach (html_shadow_roots.ts). */
+    let renamer: Transform | undefined;
     if (html) policies.push(documentPolicy);
     // A document that gets no guard (an SVG page, or any page in an <object> or <embed>) shows inert.
     const shownAsDocument =
@@ -301,6 +314,7 @@ export class WebEngine {
           `Web engine: the start of ${quotedForLog(seen)} is longer than ${prologueLimit} bytes without markup; the engine's block goes first`,
         ),
       );
+      renamer = declaredRootsRenamer();
       // The injected block belongs to this session, so the document is never reused from a cache as is.
       replaceHeader(headers, "cache-control", "no-cache");
       removeHeader(headers, "etag");
@@ -318,7 +332,9 @@ export class WebEngine {
     // Streamed: the engine holds a few chunks of each answer, never a whole file.
     const body = Readable.fromWeb(answer.body as WebReadableStream<Uint8Array>);
     try {
-      await (start === undefined ? pipeline(body, res) : pipeline(body, start, res));
+      if (start === undefined) await pipeline(body, res);
+      else if (renamer === undefined) await pipeline(body, start, res);
+      else await pipeline(body, renamer, start, res);
     } catch (error) {
       if (!upstream.signal.aborted) this.options.log(errorLine(error));
     }
@@ -427,23 +443,15 @@ function conditionalHeaders(
   return headers;
 }
 
-/** A stream that puts `prefix` before what passes through it. */
-function prefixed(prefix: Buffer): Transform {
-  let sent = false;
-  const first = (stream: Transform) => {
-    if (!sent) stream.push(prefix);
-    sent = true;
-  };
-  return new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      first(this);
-      callback(null, chunk);
-    },
-    flush(callback) {
-      first(this);
-      callback();
-    },
-  });
+/**
+ * The page's script of a worker's address: the same address without the guard's mark of a module
+ * worker, and whether it had that mark.
+ */
+function workerScriptAddress(url: URL): { path: string; module: boolean } {
+  const parts = url.search.slice(1).split("&");
+  const kept = parts.filter((part) => part !== moduleWorkerMarker);
+  const search = kept.length === 0 || (kept.length === 1 && kept[0] === "") ? "" : `?${kept.join("&")}`;
+  return { path: url.pathname + search, module: kept.length !== parts.length };
 }
 
 function replaceHeader(headers: string[], name: string, value: string): void {
