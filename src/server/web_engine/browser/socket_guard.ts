@@ -12,19 +12,26 @@ export interface SocketRealm {
   [name: string]: unknown;
 }
 
+/** Whether a socket to `address`, read against `base`, is refused (the phone judges its own way). */
+export type SocketRefusal = (address: string, base: string) => boolean;
+
 /**
  * Every socket API of a window or worker (WebSocket, WebSocketStream, WebTransport) refuses a blocked
  * address the way a failed socket throws. The address is read once, and that text is what the browser
  * gets.
  */
-export function guardSockets(realm: SocketRealm, baseOf: () => string): void {
+export function guardSockets(
+  realm: SocketRealm,
+  baseOf: () => string,
+  refuses: SocketRefusal = (address, base) => isBlocked(seenAddress(address, base)),
+): void {
   for (const name of ["WebSocket", "WebSocketStream", "WebTransport"]) {
     const Native = realm[name];
     if (typeof Native !== "function") continue;
     const guarded: object = new Proxy(Native, {
       construct(target, args, newTarget) {
         const address = String(args[0]);
-        if (isBlocked(seenAddress(address, baseOf())))
+        if (refuses(address, baseOf()))
           throw new realm.DOMException("Blocked by the web view", "SecurityError");
         return Reflect.construct(
           target,

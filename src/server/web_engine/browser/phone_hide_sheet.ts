@@ -1,0 +1,22 @@
+/**
+ * Browser code of the phone's web view: the hide rules' style sheet, put into the local origin's pages
+ * whose address a rule's filter matches.
+ */
+import { type CompiledBlock, matchesAnyBlock } from "../web_engine_matcher";
+
+/** One hide rule: the filter of the pages it applies to, and its selector list. */
+export type PhoneHideRule = readonly [filter: CompiledBlock, selector: string];
+
+/** A hidden element's rule, the same on the phone and in the preview. */
+export const hiddenDeclarations = "{display:none!important;transition:none!important}";
+
+export function installHideSheet(doc: Document, page: string, hides: readonly PhoneHideRule[]): void {
+  let css = "";
+  for (const [filter, selector] of hides)
+    if (matchesAnyBlock([filter], page)) css += (css === "" ? "" : "\n") + selector + hiddenDeclarations;
+  if (css === "") return;
+  const style = doc.createElement("style");
+  style.setAttribute("data-game-host", "");
+  style.textContent = css;
+  (doc.head || doc.documentElement).appendChild(style);
+}
