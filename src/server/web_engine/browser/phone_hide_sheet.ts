@@ -15,6 +15,15 @@ export function installHideSheet(doc: Document, page: string, hides: readonly Ph
   for (const [filter, selector] of hides)
     if (matchesAnyBlock([filter], page)) css += (css === "" ? "" : "\n") + selector + hiddenDeclarations;
   if (css === "") return;
+  // At document start there may be no element yet to hold a style element: a constructed sheet needs
+  // none.
+  const Sheet = doc.defaultView?.CSSStyleSheet;
+  if (Sheet && Array.isArray(doc.adoptedStyleSheets)) {
+    const sheet = new Sheet();
+    sheet.replaceSync(css);
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+    return;
+  }
   const style = doc.createElement("style");
   style.setAttribute("data-game-host", "");
   style.textContent = css;

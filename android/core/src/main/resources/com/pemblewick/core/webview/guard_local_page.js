@@ -142,10 +142,18 @@
   // src/server/web_engine/browser/phone_hide_sheet.ts
   var hiddenDeclarations = "{display:none!important;transition:none!important}";
   function installHideSheet(doc, page2, hides) {
+    var _a;
     let css = "";
     for (const [filter, selector] of hides)
       if (matchesAnyBlock([filter], page2)) css += (css === "" ? "" : "\n") + selector + hiddenDeclarations;
     if (css === "") return;
+    const Sheet = (_a = doc.defaultView) == null ? void 0 : _a.CSSStyleSheet;
+    if (Sheet && Array.isArray(doc.adoptedStyleSheets)) {
+      const sheet = new Sheet();
+      sheet.replaceSync(css);
+      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+      return;
+    }
     const style = doc.createElement("style");
     style.setAttribute("data-game-host", "");
     style.textContent = css;
