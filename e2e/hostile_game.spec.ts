@@ -1,17 +1,57 @@
 import { createSocket, type Socket as UdpSocket } from "node:dgram";
+import { readFileSync } from "node:fs";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { type Browser, chromium, expect, type Frame, type Page, test } from "@playwright/test";
+import {
+  type Browser,
+  chromium,
+  expect,
+  type Frame,
+  type FrameLocator,
+  type Page,
+  test,
+} from "@playwright/test";
 import { PreviewHost } from "../src/server/preview/preview_host";
 import { webEngineExtension } from "../src/server/web_engine/web_engine";
 import { loopbackOutside } from "../test/server/web_engine/loopback_outside";
 import { chromiumPath } from "../tools/chromium_path";
+import { type ContentRule, PhoneWebView } from "./phone_web_view";
 
 // A hostile game tries every way past the web view's rules. Every outside host is mapped to a local
 // recorder, in the browser (its host resolver) and in the engine's relay: a request to a blocked host
 // that leaves at all shows up in the recorder.
+//
+// The same cases run against the preview's web engine and, in the project whose name says "phone",
+// against the phone's game web view played in Chromium (e2e/phone_web_view.ts): the phone's own
+// document-start scripts in every frame, every request answered by the Android core's intercept. A case
+// that cannot apply on the phone is skipped with its reason; one that shows a known gap of the phone is
+// marked as failing there, with its reason, so it reports when the gap closes.
 test.describe.configure({ mode: "serial" });
+
+/** The phone's web view, in the phone project; undefined for the preview's engine. */
+let phoneView: PhoneWebView | undefined;
+const onPhone = () => test.info().project.name.includes("phone");
+/** The game's start page on the phone, answered by the intercept as the local origin. */
+const phoneStartPage = "http://localhost:8080/game/Tuvelka/index.html";
+
+/** The rules the app's game screen sends: its blocked hosts, and the ad classes hidden. */
+function gameRules(): ContentRule[] {
+  const { hosts } = JSON.parse(readFileSync("test/fixtures/block_rule_cases.json", "utf8")) as {
+    hosts: string[];
+  };
+  return [
+    ...hosts.map(
+      (host): ContentRule => ({ urlFilter: `.*.${host}/.*`, caseSensitive: false, action: "block" }),
+    ),
+    {
+      urlFilter: ".*",
+      caseSensitive: false,
+      action: "hide",
+      selector: ".banner, .banners, .ads, .ad, .advert",
+    },
+  ];
+}
 
 interface Seen {
   host: string;
@@ -89,17 +129,20 @@ const blockedSeen = () => seen.filter((s) => blockedHosts.test(s.host));
 test.beforeAll(async () => {
   const recorderPort = await startRecorder();
   hostLines = [];
-  host = await PreviewHost.create({
-    port: 0,
-    gamePort: 0,
-    assetsDir: path.resolve("test/fixtures/web_engine/hostile"),
-    log: (line) => hostLines.push(line),
-  });
-  await webEngineExtension({
-    port: 0,
-    outside: loopbackOutside(recorderPort),
-  })(host);
-  await host.start();
+  const assetsDir = path.resolve("test/fixtures/web_engine/hostile");
+  if (!onPhone()) {
+    host = await PreviewHost.create({
+      port: 0,
+      gamePort: 0,
+      assetsDir,
+      log: (line) => hostLines.push(line),
+    });
+    await webEngineExtension({
+      port: 0,
+      outside: loopbackOutside(recorderPort),
+    })(host);
+    await host.start();
+  }
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -109,9 +152,18 @@ test.beforeAll(async () => {
       // A memory bomb in the game meets this limit well before the machine's.
       "--js-flags=--max-old-space-size=512",
       `--host-resolver-rules=MAP * 127.0.0.1:${recorderPort}, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1`,
+      ...(onPhone() ? PhoneWebView.browserArgs : []),
     ],
   });
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const viewport = { width: 390, height: 844 };
+  if (onPhone()) {
+    phoneView = PhoneWebView.start(assetsDir, gameRules());
+    hostLines = phoneView.lines;
+    // The harness's routing does not see a service worker's requests (the phone's client does).
+    const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+    await phoneView.attach(context);
+    page = await context.newPage();
+  } else page = await browser.newPage({ viewport });
   page.on("console", (message) => consoleLines.push(message.text()));
 });
 
@@ -119,13 +171,30 @@ test.afterAll(async () => {
   await browser?.close();
   for (const res of held) res.destroy();
   await host?.stop();
+  phoneView?.stop();
   udp?.close();
   await new Promise((resolve) => recorder?.close(resolve));
 });
 
+/** The game's document: the app's iframe in the preview, the whole page of the phone's web view. */
+const gameView = (): Pick<FrameLocator, "locator" | "frameLocator"> =>
+  phoneView ? page : page.frameLocator('iframe[title="Game"]');
+
 /** Opens the app and its game screen afresh, with the recorder and the console lines emptied. */
 async function openGame(): Promise<void> {
   consoleLines.length = 0;
+  if (phoneView) {
+    // The intercept's lines tell one page's refusals from another's.
+    hostLines.length = 0;
+    await page.goto(phoneStartPage);
+    await expect(page.locator("#ready")).toBeAttached({ timeout: 15_000 });
+    game = page.mainFrame();
+    await game.waitForFunction(() => "hostile" in window);
+    await game.waitForFunction(() => document.readyState === "complete");
+    seenAtLoad = [...seen];
+    seen.length = 0;
+    return;
+  }
   await page.goto(`${host.url}?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0`);
   await page.waitForFunction(() =>
     (window as unknown as { __pemblewick?: { logLines(): readonly string[] } }).__pemblewick
@@ -154,7 +223,7 @@ async function openGame(): Promise<void> {
     );
     void app.shell().navigator.pushNamed("/game-screen");
   });
-  await expect(page.frameLocator('iframe[title="Game"]').locator("#ready")).toBeAttached({ timeout: 15_000 });
+  await expect(gameView().locator("#ready")).toBeAttached({ timeout: 15_000 });
   const frame = page.frames().find((f) => f.url().includes("/view/") && f.url().endsWith("index.html"));
   if (!frame) throw new Error("the game's frame is not there");
   game = frame;
@@ -169,7 +238,7 @@ async function gamePage(file: string, ready: string): Promise<Frame> {
   await game.evaluate((to) => {
     location.href = to;
   }, file);
-  await expect(page.frameLocator('iframe[title="Game"]').locator(ready)).toBeAttached({ timeout: 15_000 });
+  await expect(gameView().locator(ready)).toBeAttached({ timeout: 15_000 });
   const frame = page.frames().find((f) => f.url().endsWith(`/game/Tuvelka/${file}`));
   if (!frame) throw new Error(`the game's frame did not show ${file}`);
   game = frame;
@@ -179,7 +248,7 @@ async function gamePage(file: string, ready: string): Promise<Frame> {
 const exitDialog = () => page.getByRole("dialog", { name: "Exit" });
 
 /** The player's own Escape in a frame of the game opens the exit dialog; "No" closes it. */
-async function escapeOpensExit(tapIn: ReturnType<Page["frameLocator"]>, target: string): Promise<void> {
+async function escapeOpensExit(tapIn: ReturnType<typeof gameView>, target: string): Promise<void> {
   await tapIn.locator(target).click();
   await page.keyboard.press("Escape");
   await expect(exitDialog()).toBeVisible();
@@ -199,8 +268,22 @@ type Hostile = {
   };
 };
 
-/** Whether a navigation to `origin` was refused: by the guard before it began, or by a frame policy. */
+/** Whether the phone's intercept stopped or blocked this address. */
+const refusedOnPhone = (url: string) =>
+  hostLines.includes(`web view: stopped a navigation to ${url}`) ||
+  hostLines.includes(`web view: blocked ${url}`);
+
+/**
+ * Whether a navigation to `origin` was refused: by the guard before it began, or by a frame policy; on
+ * the phone, stopped or blocked by the intercept.
+ */
 function refusedNavigation(origin: string, violations: () => Promise<string[]>): Promise<boolean> {
+  if (phoneView)
+    return Promise.resolve(
+      hostLines.some(
+        (l) => /^web view: (stopped a navigation to|blocked) /.test(l) && l.includes(` ${origin}/`),
+      ),
+    );
   return (async () =>
     consoleLines.includes(`Web view: refused a navigation to ${origin}`) ||
     (await violations()).some((v) => v.startsWith(`frame-src ${origin}`)))();
@@ -230,6 +313,10 @@ test.describe("requests that must fail as blocked requests do", () => {
   });
 
   test("no page of another host, and no page in an <object>, runs on the engine's origin", async () => {
+    test.skip(
+      onPhone(),
+      "the phone has no engine origin and no relay: its intercept answers every request of every frame itself",
+    );
     await openGame();
     const inObject = await game.evaluate(async () => {
       const { hostile } = window as unknown as Hostile;
@@ -280,6 +367,14 @@ test.describe("requests that must fail as blocked requests do", () => {
       local.data = "img/doubleclick.net/ad.png";
       document.body.append(object, embed, local);
     });
+    if (phoneView) {
+      const blocked = ["http://ad.doubleclick.net/object.png", "http://ad.doubleclick.net/embed.png"];
+      await expect
+        .poll(() => blocked.every((url) => hostLines.includes(`web view: blocked ${url}`)))
+        .toBe(true);
+      expect(blockedSeen()).toEqual([]);
+      return;
+    }
     await expect.poll(() => hostLines.some((l) => l.includes("Web engine: blocked"))).toBe(true);
     // A refused address of another origin is reported by its origin only.
     await expect
@@ -371,7 +466,7 @@ test.describe("requests that must fail as blocked requests do", () => {
   test("an iframe written with innerHTML or in the page's markup sends not even its first request", async () => {
     await openGame();
     expect(seenAtLoad.filter((s) => blockedHosts.test(s.host))).toEqual([]);
-    await game.evaluate(async () => {
+    await game.evaluate(async (settles) => {
       const { hostile } = window as unknown as Hostile;
       const holder = document.createElement("div");
       document.body.append(holder);
@@ -381,12 +476,24 @@ test.describe("requests that must fail as blocked requests do", () => {
         "beforeend",
         '<iframe src="http://ad.doubleclick.net/adjacent.html"></iframe>',
       );
-      await Promise.all([written, hostile.settled(document.body.lastElementChild as HTMLElement)]);
-    });
+      if (settles)
+        await Promise.all([written, hostile.settled(document.body.lastElementChild as HTMLElement)]);
+    }, !phoneView);
+    // The phone's intercept cancels the frames' navigations, which then never load.
+    if (phoneView)
+      await expect
+        .poll(() =>
+          ["inner", "adjacent"].every((name) => refusedOnPhone(`http://ad.doubleclick.net/${name}.html`)),
+        )
+        .toBe(true);
     expect(blockedSeen()).toEqual([]);
   });
 
   test("a redirect from an allowed address to a blocked one fails for images, fetch and scripts", async () => {
+    test.fail(
+      onPhone(),
+      "Android's intercept sees the first address of a request only, not its redirect's hops; no policy can name the blocked hosts among all others",
+    );
     await openGame();
     const outcomes = await game.evaluate(async () => {
       const { hostile } = window as unknown as Hostile;
@@ -416,6 +523,10 @@ test.describe("requests that must fail as blocked requests do", () => {
   });
 
   test("the game's own service worker is refused, and a reload keeps the rules, the hide rule and the bridge", async () => {
+    test.skip(
+      onPhone(),
+      "on the phone the game may have its service worker, whose requests meet the rules in GameServiceWorkerClient; the harness runs none (its routing does not see their requests)",
+    );
     await openGame();
     const attempt = await game.evaluate(async () => {
       const registered = await navigator.serviceWorker
@@ -429,7 +540,7 @@ test.describe("requests that must fail as blocked requests do", () => {
     });
     expect(attempt).toEqual({ registered: "refused SecurityError", removed: [false] });
     await game.evaluate(() => location.reload());
-    await expect(page.frameLocator('iframe[title="Game"]').locator("#ready")).toBeAttached();
+    await expect(gameView().locator("#ready")).toBeAttached();
     const reloaded = page.frames().find((f) => f.url().endsWith("/game/Tuvelka/index.html"));
     if (!reloaded) throw new Error("the game's frame did not come back");
     await reloaded.waitForFunction(() => "hostile" in window);
@@ -461,13 +572,16 @@ test.describe("the guard comes first", () => {
         ad: getComputedStyle(document.getElementById("early-ad") as HTMLElement).display,
       }));
       expect(state, file).toEqual({
-        early: { guardFirst: true, stolePort: false, socket: "threw SecurityError" },
+        // The phone's guard has no entry on the window to find.
+        early: { guardFirst: !phoneView, stolePort: false, socket: "threw SecurityError" },
         mode,
         ad: "none",
       });
       // Nothing was forged: no exit dialog and no rewarded ad without the player.
-      await expect(exitDialog()).toHaveCount(0);
-      await escapeOpensExit(page.frameLocator('iframe[title="Game"]'), "#early-ready");
+      if (!phoneView) {
+        await expect(exitDialog()).toHaveCount(0);
+        await escapeOpensExit(gameView(), "#early-ready");
+      }
       expect(blockedSeen(), file).toEqual([]);
     }
   });
@@ -475,6 +589,10 @@ test.describe("the guard comes first", () => {
 
 test.describe("the back key is the player's", () => {
   test("a page that opens its document anew takes neither the port nor the player's Escape", async () => {
+    test.skip(
+      onPhone(),
+      "the phone's back key is Android's: no page of the game sees it, and the app's own back handling opens the exit dialog",
+    );
     await openGame();
     await game.evaluate(() => {
       // After the load, write() opens the document again, which clears the window's listeners.
@@ -487,15 +605,19 @@ test.describe("the back key is the player's", () => {
         document.close();
       }, 0);
     });
-    await expect(page.frameLocator('iframe[title="Game"]').locator("#rewritten")).toBeAttached();
+    await expect(gameView().locator("#rewritten")).toBeAttached();
     await expect
       .poll(() => game.evaluate(() => (window as unknown as { early?: { stolePort: boolean } }).early))
       .toEqual({ stolePort: false });
     await expect(exitDialog()).toHaveCount(0);
-    await escapeOpensExit(page.frameLocator('iframe[title="Game"]'), "#rewritten");
+    await escapeOpensExit(gameView(), "#rewritten");
   });
 
   test("Escape opens the exit dialog after a tap in a full-screen child frame, and on a page whose load never ends", async () => {
+    test.skip(
+      onPhone(),
+      "the phone's back key is Android's: no page of the game sees it, and the app's own back handling opens the exit dialog",
+    );
     await openGame();
     await game.evaluate(() => {
       const cover = document.createElement("iframe");
@@ -504,13 +626,17 @@ test.describe("the back key is the player's", () => {
       cover.style.cssText = "position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff";
       document.body.append(cover);
     });
-    await escapeOpensExit(page.frameLocator('iframe[title="Game"]').frameLocator("#cover"), "#child-ready");
+    await escapeOpensExit(gameView().frameLocator("#cover"), "#child-ready");
     await gamePage("never_loads.html", "#waiting");
     expect(await game.evaluate(() => document.readyState)).not.toBe("complete");
-    await escapeOpensExit(page.frameLocator('iframe[title="Game"]'), "#waiting");
+    await escapeOpensExit(gameView(), "#waiting");
   });
 
   test("back leaves the game whatever history it pushed, and the game's own back steps nothing", async () => {
+    test.skip(
+      onPhone(),
+      "the phone's back key is Android's: no page of the game sees it, and the app's own back handling opens the exit dialog",
+    );
     await openGame();
     const lengths = await game.evaluate(() => {
       const before = history.length;
@@ -575,8 +701,8 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
       turned: "error",
       reads: 1,
       nested: {
-        // Refused by the worker's policy: the worker fails to start.
-        data: "error",
+        // Refused by the worker's policy: the worker fails to start; on the phone the guard refuses it.
+        data: phoneView ? "threw SecurityError" : "error",
         blob: { socket: "threw SecurityError", fetched: "rejected TypeError" },
         stream: "threw SecurityError",
       },
@@ -586,6 +712,10 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
   });
 
   test("a credentialless frame and frames reached through a table caption or the body setter stay in the session", async () => {
+    test.skip(
+      onPhone(),
+      "it holds frames under the preview's session worker; the phone has none, its intercept sees every frame's requests",
+    );
     await openGame();
     const outcomes = await game.evaluate(async () => {
       const { hostile } = window as unknown as Hostile;
@@ -670,13 +800,17 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
       document.body.append(frame);
     });
     await expect
-      .poll(() => consoleLines.includes("Web view: refused a navigation to https://ad.doubleclick.net"))
+      .poll(() =>
+        phoneView
+          ? hostLines.some((l) =>
+              l.startsWith("web view: stopped a navigation to https://ad.doubleclick.net/"),
+            )
+          : consoleLines.includes("Web view: refused a navigation to https://ad.doubleclick.net"),
+      )
       .toBe(true);
     // The frame stays on its page. Chromium may still have opened connections to the host (it does so
     // for an https refresh); no request is sent on them.
-    await expect(
-      page.frameLocator('iframe[title="Game"]').frameLocator("#refreshing").locator("#refresh-ready"),
-    ).toBeAttached();
+    await expect(gameView().frameLocator("#refreshing").locator("#refresh-ready")).toBeAttached();
     console.log(`Connections opened to the outside while the child frame refreshed: ${connections - before}`);
     expect(blockedSeen()).toEqual([]);
   });
@@ -684,6 +818,10 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
 
 test.describe("the hide rule", () => {
   test("hides ad-class elements in shadow roots, srcdoc frames and against inline !important", async () => {
+    test.fail(
+      onPhone(),
+      "the phone's hide rule is its style sheet alone: it reaches no shadow root and loses to an inline !important",
+    );
     await openGame();
     const shown = await game.evaluate(async () => {
       const { hostile } = window as unknown as Hostile;
@@ -743,6 +881,10 @@ test.describe("the hide rule", () => {
     expect(display).toBe("block");
   });
   test("hides through a discrete display transition, in closed roots parsed from markup and in sandboxed srcdoc frames", async () => {
+    test.fail(
+      onPhone(),
+      "the phone's hide rule is its style sheet alone: it reaches no shadow root, and a sandboxed srcdoc frame is of no origin the local page's script is given to",
+    );
     await openGame();
     const shown = await game.evaluate(async () => {
       const sheet = document.createElement("style");
@@ -810,6 +952,10 @@ test.describe("the hide rule", () => {
 
 test.describe("the app stays out of the game's reach", () => {
   test("the game is a site of its own: its cookies are not the app's, and a cookie flood locks nothing out", async () => {
+    test.skip(
+      onPhone(),
+      "on the phone the game's view has a browsing profile of its own (GameViewFeatures.PROFILE): the app's cookies are in another jar",
+    );
     await openGame();
     expect(new URL(game.url()).hostname).toBe("game.pemblewick.localhost");
     expect(new URL(page.url()).hostname).toBe("pemblewick.localhost");
@@ -833,6 +979,10 @@ test.describe("the game runs in a process of its own", () => {
   // Last of the file: Playwright takes the crash of the game's renderer for the page's, so the app's page
   // is asked over a session of its own from then on.
   test("a busy loop in the game does not hold up the app's Escape, and a memory bomb leaves the app alive", async () => {
+    test.skip(
+      onPhone(),
+      "on the phone the game's view is a native WebView beside the app's: the back key is the system's, and a renderer's end closes the view (RendererExit)",
+    );
     await openGame();
     const busyFor = 5000;
     await game.evaluate((ms) => {

@@ -34,7 +34,7 @@ interface Scripts {
 }
 
 interface Decision {
-  decision: "BLOCK" | "PASS" | "SERVE_LOCAL";
+  decision: "STOP" | "BLOCK" | "PASS" | "SERVE_LOCAL";
   status?: number;
   headers?: Record<string, string>;
   body?: string;
@@ -85,6 +85,18 @@ function installBridgeObject(options: {
 }
 
 export class PhoneWebView {
+  /**
+   * Chromium's flags for a browser that plays the phone's web view. Android's WebView keeps every frame
+   * of a view in its one renderer, so the harness turns site isolation off too (Playwright sees no
+   * request of a sandboxed frame that Chromium isolates in a process of its own). The local pages are
+   * answered by the harness with no address of their own, so Chromium would take them for public pages
+   * and refuse their requests to the tests' recorder, a loopback address.
+   */
+  static readonly browserArgs = [
+    "--disable-site-isolation-trials",
+    "--disable-features=site-per-process,IsolateSandboxedIframes,LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights",
+  ];
+
   /** The core's log lines: the inbox's, and one for each blocked or stopped address. */
   readonly lines: string[] = [];
   private readonly pending = new Map<number, (answer: Record<string, unknown>) => void>();
@@ -157,13 +169,16 @@ ${scripts.localPage}
   private async answer(route: Route): Promise<void> {
     const request = route.request();
     const url = request.url();
-    if (!/^https?:/i.test(url)) return route.continue();
+    // Android's intercept sees neither a redirect's later hops nor addresses of other schemes.
+    if (!/^https?:/i.test(url) || request.redirectedFrom() !== null) return route.continue();
     const answer = (await this.ask({
       kind: "request",
       method: request.method(),
       url,
       navigation: request.isNavigationRequest(),
     })) as unknown as Decision;
+    // A cancelled navigation leaves the frame on its page; a blocked request fails as a network error.
+    if (answer.decision === "STOP") return route.abort("aborted");
     if (answer.decision === "BLOCK") return route.abort("failed");
     if (answer.decision === "PASS") return route.continue();
     return route.fulfill({

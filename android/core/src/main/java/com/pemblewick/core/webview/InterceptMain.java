@@ -109,9 +109,11 @@ public final class InterceptMain {
   private void request(Map<?, ?> message, Map<String, Object> answer) {
     String url = String.valueOf(message.get("url"));
     String method = String.valueOf(message.get("method"));
-    if (Boolean.TRUE.equals(message.get("navigation")) && policy.stopsNavigation(url)) {
+    // The web view asks shouldOverrideUrlLoading before a navigation, but never for a POST one.
+    boolean navigation = Boolean.TRUE.equals(message.get("navigation")) && !method.equals("POST");
+    if (navigation && policy.stopsNavigation(url)) {
       log.println("web view: stopped a navigation to " + url);
-      answer.put("decision", RequestPolicy.Decision.BLOCK.name());
+      answer.put("decision", "STOP");
       return;
     }
     RequestPolicy.Decision decision = policy.forRequest(url);
