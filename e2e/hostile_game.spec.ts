@@ -165,6 +165,7 @@ test.beforeAll(async () => {
     page = await context.newPage();
   } else page = await browser.newPage({ viewport });
   page.on("console", (message) => consoleLines.push(message.text()));
+  page.on("pageerror", (error) => consoleLines.push(`PAGEERROR ${error.stack}`));
 });
 
 test.afterAll(async () => {

@@ -1,5 +1,5 @@
 // Writes the block matcher that the Android core's document-start scripts run in the game's frames
-// from the one the preview's web engine runs (src/server/web_engine/web_engine_matcher.ts), so the
+// from the one the preview's web engine runs (src/server/web_engine/shared/block_matcher.ts), so the
 // page matches with the same code on the phone and in the preview:
 //
 //   npx tsx tools/make_page_block_matcher.ts
@@ -14,7 +14,7 @@ import { buildSync } from "esbuild";
 export const pageMatcherPath = "android/core/src/main/resources/com/pemblewick/core/webview/block_matcher.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const matcherSource = "src/server/web_engine/web_engine_matcher.ts";
+const matcherSource = "src/server/web_engine/shared/block_matcher.ts";
 const functionName = "matchesAnyBlock";
 
 /** The text of `matchesAnyBlock` as plain JavaScript, with the header naming where it comes from. */

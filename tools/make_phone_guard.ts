@@ -28,6 +28,9 @@ export const phoneGuardScripts: readonly { resource: string; entry: string }[] =
 export function phoneGuardScript(entry: string): string {
   const built = buildSync({
     entryPoints: [path.join(root, entry)],
+    // The names the shared guard modules expect in scope (primordials, isBlocked, ...), made for the
+    // phone: each free reference to one is this module's export.
+    inject: [path.join(root, `${browser}/phone_addresses.ts`)],
     bundle: true,
     format: "iife",
     platform: "browser",

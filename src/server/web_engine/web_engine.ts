@@ -18,7 +18,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { Readable, Transform } from "node:stream";
+import { Readable, type Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import {
@@ -32,17 +32,18 @@ import { quotedForLog } from "../game_server/request_path";
 import type { PreviewExtension } from "../preview/preview_extensions";
 import { appHostName, loopbackNames, type PreviewHost } from "../preview/preview_host";
 import { BadRequest, isRecord, readJsonBody, sendEmpty, sendJson } from "../preview/route_table";
+import type { SessionScript } from "./shared/session_script";
 import { internet, type OutsideNetwork } from "./web_engine_addresses";
 import {
   bootstrapDocument,
   controlledPath,
   documentStartBlock,
   documentStartInjector,
+  moduleWorkerMarker,
   outsidePath,
   prologueLimit,
-  type SessionScript,
-  workerGuard,
   workerHeader,
+  workerLoader,
   workerScript,
 } from "./web_engine_pages";
 import { relayOutside } from "./web_engine_relay";
@@ -230,6 +231,21 @@ export class WebEngine {
     }
     const viaWorker = req.headers[workerHeader] === session.script.id;
     const destination = req.headers["sec-fetch-dest"];
+    // A worker's own script (never one that a module worker imports, which comes in "cors" mode) starts
+    // with the guard, as a script of its own that then loads the page's.
+    if (
+      typeof destination === "string" &&
+      workerDestinations.has(destination) &&
+      req.headers["sec-fetch-mode"] === "same-origin"
+    ) {
+      const { path, module } = workerScriptAddress(url);
+      return sendText(res, 200, "application/javascript", workerLoader(session.script, path, module), [
+        "Cache-Control",
+        "no-store",
+        "Content-Security-Policy",
+        scriptPolicy,
+      ]);
+    }
     if (!viaWorker && typeof destination === "string" && documentDestinations.has(destination)) {
       // A page of the session is only shown under its worker: a document that came without it starts over.
       const to = encodeURIComponent(url.pathname + url.search);
@@ -261,14 +277,6 @@ export class WebEngine {
     const html = (answer.headers.get("content-type") ?? "").toLowerCase().startsWith("text/html");
     const policies: string[] = [];
     let start: Transform | undefined;
-    if (typeof destination === "string" && workerDestinations.has(destination) && answer.status === 200) {
-      const guard = Buffer.from(workerGuard(session.script), "utf8");
-      start = prefixed(guard);
-      if (length !== null) headers.push("Content-Length", String(guard.length + Number(length)));
-      policies.push(scriptPolicy);
-      replaceHeader(headers, "cache-control", "no-cache");
-      removeHeader(headers, "etag");
-    }
     if (html) policies.push(documentPolicy);
     // A document that gets no guard (an SVG page, or any page in an <object> or <embed>) shows inert.
     const shownAsDocument =
@@ -395,23 +403,15 @@ function conditionalHeaders(req: IncomingMessage, cacheEnabled: boolean): Record
   return headers;
 }
 
-/** A stream that puts `prefix` before what passes through it. */
-function prefixed(prefix: Buffer): Transform {
-  let sent = false;
-  const first = (stream: Transform) => {
-    if (!sent) stream.push(prefix);
-    sent = true;
-  };
-  return new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      first(this);
-      callback(null, chunk);
-    },
-    flush(callback) {
-      first(this);
-      callback();
-    },
-  });
+/**
+ * The page's script of a worker's address: the same address without the guard's mark of a module
+ * worker, and whether it had that mark.
+ */
+function workerScriptAddress(url: URL): { path: string; module: boolean } {
+  const parts = url.search.slice(1).split("&");
+  const kept = parts.filter((part) => part !== moduleWorkerMarker);
+  const search = kept.length === 0 || (kept.length === 1 && kept[0] === "") ? "" : `?${kept.join("&")}`;
+  return { path: url.pathname + search, module: kept.length !== parts.length };
 }
 
 function replaceHeader(headers: string[], name: string, value: string): void {

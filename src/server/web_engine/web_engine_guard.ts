@@ -2,12 +2,17 @@
  * The guard that the engine's document-start script runs in the game's window and in every same-origin
  * window of the session (about:blank, srcdoc and the engine's own pages in child frames): blocked
  * sockets and frame addresses, srcdoc frames held to the engine's origin, the session's worker kept in
- * place and the hide rule enforced on every element, inside shadow roots too. It expects the session
- * prelude (`session`, `engineOrigin`, `seenAddress`, `isBlocked`) and the socket and worker guards in
- * scope; the code itself is browser/realm_guard.ts.
+ * place and the hide rule enforced on every element, inside shadow roots too. It expects `primordials`,
+ * the session prelude and the socket and worker guards in scope; the code itself is browser/realm_guard.ts
+ * and the modules it calls.
  */
+import { createBackKey } from "./browser/back_key";
+import { createFrameGuard } from "./browser/frame_guard";
+import { createHideRule } from "./browser/hide_rule";
+import { guardHistory } from "./browser/history_guard";
 import { installRealmGuard, type RealmGuardOptions } from "./browser/realm_guard";
-import { browserCall } from "./web_engine_json";
+import { guardTreeSetters, wrapMethod, wrapSetter } from "./browser/tree_setters";
+import { browserCall, scriptSafeSource } from "./web_engine_json";
 
 export interface GuardOptions {
   /** The hide rules' selectors joined into one list; the empty text hides nothing. */
@@ -16,6 +21,8 @@ export interface GuardOptions {
   hideCss: string;
   /** The start of a worker script of the session, put before the page's own blob: workers. */
   workerGuard: string;
+  /** The query parameter that marks a module worker's address. */
+  moduleMarker: string;
   /** The back key's message types (web_view_protocol.ts). */
   messages: { backPortRequestMessageType: string; backPortMessageType: string; backKeyMessageType: string };
 }
@@ -27,16 +34,33 @@ export const backKeyEntry = "__webEngineBackKey";
 /** Marks a srcdoc the guard has already prefixed. */
 export const srcdocMarker = "<!--web-engine-->";
 
-/** The guard's script: `installRealmGuard` (browser/realm_guard.ts) called with the session's options. */
+/** The modules the realm guard calls, each by its own name. */
+const realmGuardModules = [
+  createBackKey,
+  createHideRule,
+  createFrameGuard,
+  wrapMethod,
+  wrapSetter,
+  guardTreeSetters,
+  guardHistory,
+]
+  .map((code) => scriptSafeSource(code))
+  .join("\n");
+
+/**
+ * The guard's script: the modules it calls, then `installRealmGuard` (browser/realm_guard.ts) called with
+ * the session's options.
+ */
 export function realmGuardSource(options: GuardOptions): string {
   const guardOptions: RealmGuardOptions = {
     hideSelector: options.hideSelector,
     hideCss: options.hideCss,
     srcdocMarker,
     workerGuardSource: options.workerGuard,
+    moduleMarker: options.moduleMarker,
     messages: options.messages,
     guardEntry,
     backKeyEntry,
   };
-  return browserCall(installRealmGuard, guardOptions);
+  return `${realmGuardModules}\n${browserCall(installRealmGuard, guardOptions)}`;
 }

@@ -13,44 +13,48 @@ import {
   backPortRequestMessageType,
   callMessageType,
 } from "../../platform/web/web_view_protocol";
+import { capturePrimordials } from "./browser/primordials";
 import { installScriptBridge, type ScriptBridgeOptions } from "./browser/script_bridge";
-import { isBlocked, seenAddress } from "./browser/session_addresses";
+import { isBlocked, matcherOpsOf, parsedAddress, seenAddress } from "./browser/session_addresses";
 import { bootSession } from "./browser/session_boot";
 import { runSessionWorker, type SessionWorkerOptions } from "./browser/session_worker";
-import { guardSockets } from "./browser/socket_guard";
+import { guardSockets, socketRefusal } from "./browser/socket_guard";
 import { overrideUserAgent } from "./browser/user_agent";
 import { guardWorkerRealm, type WorkerRealmGuardOptions } from "./browser/worker_guard";
 import { guardWorkers } from "./browser/worker_start_guard";
 import { withBlockAtStart, withBlockFirst } from "./html_prologue";
+import { matchesAnyBlock } from "./shared/block_matcher";
+import type { SessionScript } from "./shared/session_script";
+import { socketHostRefusal, specialUseOf } from "./shared/special_use";
 import { realmGuardSource } from "./web_engine_guard";
 import { browserCall, jsLiteral, namingHelper, scriptSafeSource } from "./web_engine_json";
-import { type CompiledBlock, matchesAnyBlock } from "./web_engine_matcher";
 
 /** Set by the session's worker on the document requests it forwards (the engine's proof of the worker). */
 export const workerHeader = "x-web-engine-document";
 
-/** What the browser side of one session needs to know. */
-export interface SessionScript {
-  id: string;
-  /** "/view/<id>/" */
-  viewPath: string;
-  /** Origin of the start URL as the app gave it ("http://localhost:8080"): what the rules see. */
-  originalOrigin: string;
-  appOrigin: string;
-  blocks: CompiledBlock[];
-}
-
-/** The rules' view of addresses, shared verbatim by the worker and the guard of every frame. */
-const seenAddressSource = `
-${scriptSafeSource(seenAddress)}
-${scriptSafeSource(isBlocked)}`;
-
-/** The helpers every script of the session runs on, with `session` in scope. */
+/**
+ * The helpers every script of the session runs on, with `session` in scope: first the built-ins the
+ * guards call, captured before any script of the page runs (primordials.ts), then the rules' view of
+ * addresses, shared verbatim by the worker and the guard of every frame and worker.
+ */
 const sessionHelpers = `
-const engineOrigin = self.location.origin;
 ${namingHelper}
-const matchesAnyBlock = ${matchesAnyBlock.toString()};
-${seenAddressSource}`;
+const primordials = (${scriptSafeSource(capturePrimordials)})(self);
+const engineOrigin = self.location.origin;
+const matchesAnyBlock = ${scriptSafeSource(matchesAnyBlock)};
+${scriptSafeSource(specialUseOf)}
+${scriptSafeSource(socketHostRefusal)}
+const matcherOps = (${scriptSafeSource(matcherOpsOf)})(primordials);
+${scriptSafeSource(parsedAddress)}
+${scriptSafeSource(seenAddress)}
+${scriptSafeSource(isBlocked)}
+${scriptSafeSource(socketRefusal)}`;
+
+/**
+ * The query parameter the guard adds to the address of a module worker of the session's own, so that
+ * the engine starts it with a module (a classic worker's start could not import one).
+ */
+export const moduleWorkerMarker = "web-engine-module-worker";
 
 function sessionPrelude(session: SessionScript): string {
   return `const session = ${jsLiteral(session)};${sessionHelpers}`;
@@ -120,7 +124,11 @@ const controlledAnswer = "under the session's worker";
  * not control does not run.
  */
 export function workerGuard(session: SessionScript): string {
-  const options: WorkerRealmGuardOptions = { controlledPath, controlledAnswer };
+  const options: WorkerRealmGuardOptions = {
+    controlledPath,
+    controlledAnswer,
+    moduleMarker: moduleWorkerMarker,
+  };
   return `(function webEngineWorkerGuard(session) {
 "use strict";
 ${sessionHelpers}
@@ -129,6 +137,18 @@ ${workerStartSource}
 ${browserCall(guardWorkerRealm, options)}
 })(${jsLiteral(session)});
 `;
+}
+
+/**
+ * A worker script of the session as the engine answers it: the worker guard as a script of its own,
+ * then a line that loads the page's script from `scriptPath` (which the engine answers as it is), so
+ * nothing the page's script declares (a hoisted `function Proxy() {}`) takes effect before the guard.
+ * A module worker imports the page's module, whose own imports load as they are; a classic one takes
+ * it with `importScripts`, which a module worker the guard did not mark refuses, so it fails closed.
+ */
+export function workerLoader(session: SessionScript, scriptPath: string, module: boolean): string {
+  const address = jsLiteral(scriptPath);
+  return `${workerGuard(session)}${module ? `await import(${address});` : `importScripts(${address});`}\n`;
 }
 
 /** Every socket API of a window or worker meets the rules (see socket_guard.ts). */
@@ -177,7 +197,7 @@ ${sessionPrelude(session)}
 ${socketGuardSource}
 ${workerStartSource}
 ${bridgeSource(session)}
-${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css, workerGuard: workerGuard(session), messages: { backPortRequestMessageType, backPortMessageType, backKeyMessageType } })}
+${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css, workerGuard: workerGuard(session), moduleMarker: moduleWorkerMarker, messages: { backPortRequestMessageType, backPortMessageType, backKeyMessageType } })}
 ${userAgent === "" ? "" : browserCall(overrideUserAgent, userAgent)}
 })();</script>`;
 }

@@ -1,5 +1,5 @@
 import type { WebViewBlockRule } from "../../platform/web_view";
-import { type CompiledBlock, compileBlock, matchesAnyBlock } from "./web_engine_matcher";
+import { type CompiledBlock, compileBlock, matchesAnyBlock } from "./shared/block_matcher";
 
 const ruleLimit = 1000;
 const filterLimit = 2000;

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { type CompiledBlock, matchesAnyBlock } from "../../../src/server/web_engine/web_engine_matcher";
+import { type CompiledBlock, matchesAnyBlock } from "../../../src/server/web_engine/shared/block_matcher";
 import { SessionRules } from "../../../src/server/web_engine/web_engine_rules";
 import { pageBlockMatcher, pageMatcherPath } from "../../../tools/make_page_block_matcher";
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PreviewHost } from "../../../src/server/preview/preview_host";
 import { engineHostFor, webEngineExtension } from "../../../src/server/web_engine/web_engine";
 import { rawGet } from "../game_server/raw_get";
+import { browserGet } from "./browser_request";
 import { loopbackOutside } from "./loopback_outside";
 
 // The engine's relay for other hosts, the refusals that keep a session whole, and the app's host name.
@@ -198,15 +199,27 @@ describe("what the engine refuses to keep a session whole", () => {
     );
   });
 
-  it("starts a worker script of the page with the socket guard, and other scripts as they are", async () => {
-    const file = `${engine.origin}/view/${engine.id}/game/Tuvelka/js/same_origin.js`;
-    const worker = await (await fetch(file, { headers: { "sec-fetch-dest": "worker" } })).text();
+  // The guard is a script of its own that loads the page's (nothing the page's script declares comes
+  // first); a module worker's imports, and the script it loads, are answered as they are.
+  it.each([
+    ["a classic worker", "", 'importScripts("/view/ID/game/Tuvelka/js/same_origin.js?v=2");'],
+    [
+      "a module worker",
+      "&web-engine-module-worker",
+      'await import("/view/ID/game/Tuvelka/js/same_origin.js?v=2");',
+    ],
+  ])("starts %s with its guard, then loads the page's script", async (_kind, marker, load) => {
+    const file = `${engine.origin}/view/${engine.id}/game/Tuvelka/js/same_origin.js?v=2`;
+    const headers = { "sec-fetch-dest": "worker", "sec-fetch-mode": "same-origin" };
+    const worker = (await browserGet(file + marker, headers)).text;
     expect(worker.startsWith("(function webEngineWorkerGuard(")).toBe(true);
     expect(worker).toContain("WebSocket");
-    expect(worker.endsWith("window.sameOriginRan = true;\n")).toBe(true);
-    expect(await (await fetch(file, { headers: { "sec-fetch-dest": "script" } })).text()).toBe(
-      "window.sameOriginRan = true;\n",
-    );
+    expect(worker.endsWith(`${load.replace("ID", engine.id)}\n`)).toBe(true);
+    for (const plain of [
+      { "sec-fetch-dest": "script", "sec-fetch-mode": "no-cors" },
+      { "sec-fetch-dest": "worker", "sec-fetch-mode": "cors" },
+    ])
+      expect((await browserGet(file, plain)).text).toBe("window.sameOriginRan = true;\n");
   });
 
   it.each([

@@ -1,23 +1,31 @@
 /**
- * Browser code of the phone's web view: which sockets its frames and workers may open. WebSockets and
- * WebTransport sessions never reach the request intercept, so the document-start script judges them
- * itself, as the intercept judges requests: a blocked address, and any address on this phone or its
- * networks (loopback, private, link-local and every other special-use address, `localhost` names), is
- * refused before any connection.
+ * Browser code of the phone's web view: what the shared guard modules expect in their scope
+ * (`primordials`, `parsedAddress`, `seenAddress`, `isBlocked`, `socketHostRefusal`), made for the
+ * phone. tools/make_phone_guard.ts bundles it as esbuild's `inject`, so every module's free reference to
+ * one of these names is this module's export; it runs first in each of the phone's scripts, before any
+ * script of the page, and reads the script's `options` (the block filters).
+ *
+ * The phone's rules see an address as requested: there is no engine whose addresses stand for the
+ * local server's. Sockets to a blocked address, or to this phone or its networks, are refused
+ * (socket_guard.ts).
  */
-import { socketHostRefusal } from "../shared/special_use";
-import { type CompiledBlock, matchesAnyBlock } from "../web_engine_matcher";
-import type { UrlReader } from "./phone_realm";
-import type { SocketRefusal } from "./socket_guard";
+import { type CompiledBlock, matchesAnyBlock } from "../shared/block_matcher";
+import { capturePrimordials } from "./primordials";
+import { matcherOpsOf, parsedAddress } from "./session_addresses";
 
-export function phoneSocketRefusal(blocks: readonly CompiledBlock[], urls: UrlReader): SocketRefusal {
-  return (address, base) => {
-    const url = urls.parse(address, base);
-    // An address the parser refuses is refused by the native constructor too, with its own error.
-    if (url === null) return false;
-    return (
-      socketHostRefusal(urls.part(url, "hostname")) !== undefined ||
-      matchesAnyBlock(blocks, urls.part(url, "href"))
-    );
-  };
+export { socketHostRefusal } from "../shared/special_use";
+export { parsedAddress };
+
+declare const options: { blocks?: CompiledBlock[] };
+
+export const primordials = capturePrimordials(self);
+const matcherOps = matcherOpsOf(primordials);
+
+export function seenAddress(raw: string, base: string): string | null {
+  const url = parsedAddress(raw, base);
+  return url === null ? null : primordials.urlHref(url);
+}
+
+export function isBlocked(address: string | null): boolean {
+  return address !== null && matchesAnyBlock(options.blocks ?? [], address, matcherOps);
 }

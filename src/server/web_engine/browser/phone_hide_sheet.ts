@@ -2,7 +2,7 @@
  * Browser code of the phone's web view: the hide rules' style sheet, put into the local origin's pages
  * whose address a rule's filter matches.
  */
-import { type CompiledBlock, matchesAnyBlock } from "../web_engine_matcher";
+import { type CompiledBlock, matchesAnyBlock } from "../shared/block_matcher";
 
 /** One hide rule: the filter of the pages it applies to, and its selector list. */
 export type PhoneHideRule = readonly [filter: CompiledBlock, selector: string];

@@ -3,10 +3,11 @@
  * Android core's resources by tools/make_phone_guard.ts and called with its options by the core's
  * DocumentStartScripts: the hide sheet, the script bridge, and the workers' start behind their guard.
  */
+
+import { primordials } from "./phone_addresses";
 import { installPhoneBridge, type PhoneBridgeOptions } from "./phone_bridge";
 import { installHideSheet, type PhoneHideRule } from "./phone_hide_sheet";
-import { type PhoneRealm, realmBase, urlReader } from "./phone_realm";
-import { type PhoneWorkerSettings, phoneWorkerStarts } from "./phone_workers";
+import { type PhoneWorkerSettings, phoneWorkerStarts, realmBase } from "./phone_workers";
 import { guardWorkers, type WorkerRealm } from "./worker_start_guard";
 
 export interface PhoneLocalOptions extends PhoneBridgeOptions, PhoneWorkerSettings {
@@ -17,15 +18,14 @@ export interface PhoneLocalOptions extends PhoneBridgeOptions, PhoneWorkerSettin
 
 declare const options: PhoneLocalOptions;
 
-const page = window;
-const realm = page as unknown as PhoneRealm;
-const urls = urlReader(realm.URL);
-const here = urls.parse(realm.location.href, realm.location.href);
-installHideSheet(page.document, here === null ? "" : urls.part(here, "href"), options.hides);
-installPhoneBridge(page, options);
+const p = primordials;
+const here = p.urlHref(new p.URL(location.href));
+installHideSheet(document, here, options.hides);
+installPhoneBridge(window, options);
 guardWorkers(
-  realm as unknown as WorkerRealm,
-  realmBase(realm),
+  self as unknown as WorkerRealm,
+  realmBase(self, p),
   () => options.workerGuard,
-  phoneWorkerStarts(realm, options, urls),
+  options.workerMarker,
+  phoneWorkerStarts(self, p, options),
 );

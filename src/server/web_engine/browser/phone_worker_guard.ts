@@ -5,10 +5,9 @@
  * scope, and the same start of the workers it starts itself, whose blob: ones begin with this same
  * text (a function's source is its text, so it needs no copy of itself).
  */
-import type { CompiledBlock } from "../web_engine_matcher";
-import { phoneSocketRefusal } from "./phone_addresses";
-import { type PhoneRealm, realmBase, urlReader } from "./phone_realm";
-import { type PhoneWorkerSettings, phoneWorkerStarts } from "./phone_workers";
+import type { CompiledBlock } from "../shared/block_matcher";
+import { primordials } from "./phone_addresses";
+import { type PhoneWorkerSettings, phoneWorkerStarts, realmBase } from "./phone_workers";
 import { guardSockets, type SocketRealm } from "./socket_guard";
 import { guardWorkers, type WorkerRealm } from "./worker_start_guard";
 
@@ -19,9 +18,14 @@ export interface PhoneWorkerOptions extends PhoneWorkerSettings {
 declare const options: PhoneWorkerOptions;
 declare function pemblewickWorkerGuard(options: PhoneWorkerOptions): void;
 
-const scope = self as unknown as PhoneRealm & WorkerGlobalScope;
-const urls = urlReader(scope.URL);
-const base = realmBase(scope);
-guardSockets(scope as unknown as SocketRealm, base, phoneSocketRefusal(options.blocks, urls));
-const ownText = `(${pemblewickWorkerGuard})(${JSON.stringify(options)});\n`;
-guardWorkers(scope as unknown as WorkerRealm, base, () => ownText, phoneWorkerStarts(scope, options, urls));
+const p = primordials;
+const base = realmBase(self, p);
+guardSockets(self as unknown as SocketRealm, base);
+const ownText = `(${pemblewickWorkerGuard})(${p.JSONStringify(options)});\n`;
+guardWorkers(
+  self as unknown as WorkerRealm,
+  base,
+  () => ownText,
+  options.workerMarker,
+  phoneWorkerStarts(self, p, options),
+);

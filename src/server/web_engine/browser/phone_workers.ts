@@ -5,7 +5,7 @@
  * is copied first, so the page revoking its blob changes nothing; a data: worker, which nothing here
  * can reach, is refused.
  */
-import { getterOf, type PhoneRealm, type UrlReader } from "./phone_realm";
+import type { Primordials } from "./primordials";
 import type { WorkerStarts } from "./worker_start_guard";
 
 export interface PhoneWorkerSettings {
@@ -16,39 +16,46 @@ export interface PhoneWorkerSettings {
 }
 
 export function phoneWorkerStarts(
-  realm: PhoneRealm,
+  scope: typeof globalThis,
+  p: Primordials,
   settings: PhoneWorkerSettings,
-  urls: UrlReader,
 ): WorkerStarts {
-  const apply = Reflect.apply;
-  const construct = Reflect.construct;
-  const { DOMException: Refusal, XMLHttpRequest: Request, Blob: NativeBlob } = realm;
-  const request = Request.prototype;
-  const open = request.open;
-  const send = request.send;
-  const statusOf = getterOf(request, "status") as (this: XMLHttpRequest) => number;
-  const textOf = getterOf(request, "responseText") as (this: XMLHttpRequest) => string;
-  const createObjectURL = realm.URL.createObjectURL;
-  const searchOf = getterOf(realm.URL.prototype, "searchParams") as (this: URL) => URLSearchParams;
-  const setParam = realm.URLSearchParams.prototype.set;
-  const refuse = (message: string) => construct(Refusal, [message, "SecurityError"]) as DOMException;
+  const Request = scope.XMLHttpRequest;
+  const open = p.uncurryThis(Request.prototype.open as (method: string, url: string, async: boolean) => void);
+  const send = p.uncurryThis(Request.prototype.send as () => void);
+  const statusOf = p.getterOf<number>(Request.prototype, "status");
+  const textOf = p.getterOf<string>(Request.prototype, "responseText");
+  const refuse = (message: string) => new p.DOMException(message, "SecurityError");
   return {
     script(url, module) {
-      if (urls.part(url, "protocol") === "data:")
+      if (p.urlProtocol(url) === "data:")
         throw refuse("A worker from a data: address is refused by the web view");
-      if (urls.part(url, "origin") !== settings.localOrigin) return urls.part(url, "href");
-      apply(setParam, apply(searchOf, url, []), [settings.workerMarker, module ? "module" : "classic"]);
-      return urls.part(url, "href");
+      if (p.urlOrigin(url) !== settings.localOrigin) return p.urlHref(url);
+      const search = p.urlSearch(url);
+      const mark = `${settings.workerMarker}=${module ? "module" : "classic"}`;
+      return `${p.urlOrigin(url)}${p.urlPathname(url)}${search === "" ? "?" : `${search}&`}${mark}${p.urlHash(url)}`;
     },
     blob(url) {
-      const copy = construct(Request, []) as XMLHttpRequest;
-      apply(open, copy, ["GET", urls.part(url, "href"), false]);
-      apply(send, copy, []);
-      if (apply(statusOf, copy, []) !== 200) throw refuse("The worker's script could not be read");
-      const text = apply(textOf, copy, []) as string;
-      return apply(createObjectURL, realm.URL, [
-        construct(NativeBlob, [[text], { type: "text/javascript" }]),
-      ]) as string;
+      const copy = new Request();
+      open(copy, "GET", p.urlHref(url), false);
+      send(copy);
+      if (statusOf(copy) !== 200) throw refuse("The worker's script could not be read");
+      return p.apply(p.urlCreateObjectURL, p.URL, [new p.Blob([textOf(copy)], { type: "text/javascript" })]);
     },
   };
+}
+
+/**
+ * The base that a realm's socket and worker constructors read relative addresses against: a document's
+ * base URL (a `<base>` element moves it), a worker's own address.
+ */
+export function realmBase(scope: typeof globalThis, p: Primordials): () => string {
+  if (typeof scope.document === "object" && scope.document !== null && scope.Node) {
+    const doc = scope.document;
+    const baseOf = p.getterOf<string>(scope.Node.prototype, "baseURI");
+    return () => baseOf(doc);
+  }
+  const location = scope.location;
+  const hrefOf = p.getterOf<string>(p.getPrototypeOf(location) as object, "href");
+  return () => hrefOf(location);
 }

@@ -1,14 +1,27 @@
 /**
  * Browser code: the engine sends these functions' source text to every script of a session (the
- * worker, each frame's guard, each worker's guard), after `session`, `engineOrigin` and
- * `matchesAnyBlock` are defined there. They read nothing else outside their parameters.
+ * worker, each frame's guard, each worker's guard), after `primordials` (primordials.ts), `session`,
+ * `engineOrigin`, `matchesAnyBlock` (shared/block_matcher.ts) and `matcherOps` are defined there. They read nothing
+ * else outside their parameters, and call built-ins only through `primordials`.
  */
-import type { CompiledBlock } from "../web_engine_matcher";
-import type { SessionScript } from "../web_engine_pages";
+import type { CompiledBlock, MatcherOps } from "../shared/block_matcher";
+import type { SessionScript } from "../shared/session_script";
+import type { Primordials } from "./primordials";
 
+declare const primordials: Primordials;
 declare const session: SessionScript;
 declare const engineOrigin: string;
-declare function matchesAnyBlock(blocks: readonly CompiledBlock[], url: string): boolean;
+declare const matcherOps: MatcherOps;
+declare function matchesAnyBlock(blocks: readonly CompiledBlock[], url: string, ops?: MatcherOps): boolean;
+
+/** A URL as the guards read it: its parts through the captured accessors, never the page's. */
+export function parsedAddress(raw: string, base: string): URL | null {
+  try {
+    return new primordials.URL(raw, base);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The address the rules see for a URL the page requested: the engine's own addresses stand for the
@@ -16,19 +29,38 @@ declare function matchesAnyBlock(blocks: readonly CompiledBlock[], url: string):
  * other hosts are seen as requested.
  */
 export function seenAddress(raw: string, base: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(raw, base);
-  } catch {
-    return null;
-  }
-  if (url.origin !== engineOrigin) return url.href;
-  const path = url.pathname.startsWith(session.viewPath)
-    ? url.pathname.slice(session.viewPath.length - 1)
-    : url.pathname;
-  return session.originalOrigin + path + url.search;
+  const p = primordials;
+  const url = parsedAddress(raw, base);
+  if (url === null) return null;
+  if (p.urlOrigin(url) !== engineOrigin) return p.urlHref(url);
+  const pathname = p.urlPathname(url);
+  const path = p.stringStartsWith(pathname, session.viewPath)
+    ? p.stringSlice(pathname, session.viewPath.length - 1)
+    : pathname;
+  return session.originalOrigin + path + p.urlSearch(url);
+}
+
+/**
+ * The matcher's operations from the captured built-ins; each block's expression is compiled once. The
+ * engine sends `const matcherOps = (matcherOpsOf)(primordials);` before `isBlocked`.
+ */
+export function matcherOpsOf(p: Primordials): MatcherOps {
+  const patterns = new p.WeakMap<object, unknown>();
+  return {
+    toUpperCase: p.stringToUpperCase,
+    charCodeAt: p.stringCharCodeAt,
+    exec: p.regExpExec,
+    patternOf(block) {
+      let pattern = p.weakMapGet(patterns, block) as RegExp | undefined;
+      if (pattern === undefined) {
+        pattern = new p.RegExp(block.source, block.flags);
+        p.weakMapSet(patterns, block, pattern);
+      }
+      return pattern;
+    },
+  };
 }
 
 export function isBlocked(address: string | null): boolean {
-  return address !== null && matchesAnyBlock(session.blocks, address);
+  return address !== null && matchesAnyBlock(session.blocks, address, matcherOps);
 }

@@ -5,7 +5,7 @@
  * their redirects hop by hop under the same rules (a worker cannot see the hops of a cross-origin
  * redirect).
  */
-import type { SessionScript } from "../web_engine_pages";
+import type { SessionScript } from "../shared/session_script";
 
 declare const self: ServiceWorkerGlobalScope;
 declare const session: SessionScript;

@@ -1,13 +1,19 @@
-/** Browser code, sent as this function's source text into every window and worker of a session. */
+/**
+ * Browser code, sent as this function's source text into every window and worker of a session, after
+ * `primordials` (primordials.ts) and `parsedAddress` (session_addresses.ts). It calls built-ins only
+ * through `primordials`.
+ */
+import type { Primordials } from "./primordials";
+
+declare const primordials: Primordials;
+declare function parsedAddress(raw: string, base: string): URL | null;
 
 /** A window's or worker's global scope, as far as the worker guard reads and replaces it. */
 export interface WorkerRealm {
-  readonly URL: typeof URL;
-  readonly Blob: typeof Blob;
   [name: string]: unknown;
 }
 
-/** Where a worker starts from, where the platform has its own way (the phone's). */
+/** Where a worker starts from, where a platform has its own way (the phone's). */
 export interface WorkerStarts {
   /** The address a worker of this script (not a blob: one) starts from; throws to refuse it. */
   script(url: URL, module: boolean): string;
@@ -17,44 +23,56 @@ export interface WorkerStarts {
 
 /**
  * A blob: worker is started from one that runs the worker guard first (the text `guardOf()` gives),
- * then the page's script.
+ * then the page's script. A module worker of the session's own addresses says so in its address (the
+ * query parameter `moduleMarker`), so the engine starts it with a module that imports the page's.
+ * `starts`, where given, says instead where a worker starts from.
  */
 export function guardWorkers(
   realm: WorkerRealm,
   baseOf: () => string,
   guardOf: () => string,
-  // Inline: the preview sends this function's text alone.
-  starts: WorkerStarts = { script: (url) => url.href, blob: (url) => url.href },
+  moduleMarker: string,
+  starts?: WorkerStarts,
 ): void {
-  for (const name of ["Worker", "SharedWorker"]) {
+  const p = primordials;
+  const names = ["Worker", "SharedWorker"];
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i] as string;
     const Native = realm[name];
     if (typeof Native !== "function") continue;
-    const guarded: object = new Proxy(Native, {
-      construct(target, args, newTarget) {
-        let start = args;
-        let url: URL | null = null;
-        try {
-          url = new URL(String(args[0]), baseOf());
-        } catch {}
+    const handler = {
+      __proto__: null,
+      construct(target: typeof Native, args: unknown[], newTarget: new (...args: never) => unknown) {
+        const start = p.arraySlice(args, 0);
+        const url = parsedAddress(p.String(args[0]), baseOf());
         const options: unknown = args[1];
-        const module =
-          options !== null && typeof options === "object" && (options as WorkerOptions).type === "module";
-        if (url && url.protocol === "blob:") {
-          const script = JSON.stringify(starts.blob(url));
-          const run = module ? `await import(${script});` : `importScripts(${script});`;
-          start = [
-            realm.URL.createObjectURL(new realm.Blob([guardOf(), run], { type: "text/javascript" })),
-            ...args.slice(1),
-          ];
-        } else if (url) start = [starts.script(url, module), ...args.slice(1)];
-        return Reflect.construct(target, start, newTarget === guarded ? target : newTarget);
+        let module = false;
+        if (options !== null && typeof options === "object")
+          module = (options as WorkerOptions).type === "module";
+        if (url !== null && p.urlProtocol(url) === "blob:") {
+          const href = p.JSONStringify(starts ? starts.blob(url) : p.urlHref(url));
+          const run = module ? `await import(${href});` : `importScripts(${href});`;
+          const blob = new p.Blob([guardOf(), run], { type: "text/javascript" });
+          const blobUrl = p.apply(p.urlCreateObjectURL, p.URL, [blob]);
+          p.define(start, 0, { value: blobUrl, writable: true, enumerable: true, configurable: true });
+        } else if (url !== null && starts) {
+          const address = starts.script(url, module);
+          p.define(start, 0, { value: address, writable: true, enumerable: true, configurable: true });
+        } else if (url !== null) {
+          const search = p.urlSearch(url);
+          const marked = module ? `${search === "" ? "?" : `${search}&`}${moduleMarker}` : search;
+          const address = p.urlOrigin(url) + p.urlPathname(url) + marked + p.urlHash(url);
+          p.define(start, 0, { value: address, writable: true, enumerable: true, configurable: true });
+        }
+        return p.construct(target as never, start, newTarget === guarded ? target : newTarget);
       },
-    });
-    Object.defineProperty(Native.prototype, "constructor", {
+    };
+    const guarded: object = new p.Proxy(Native as never, handler as ProxyHandler<never>);
+    p.define((Native as { prototype: object }).prototype, "constructor", {
       value: guarded,
       writable: false,
       configurable: false,
     });
-    Object.defineProperty(realm, name, { value: guarded, writable: false, configurable: false });
+    p.define(realm, name, { value: guarded, writable: false, configurable: false });
   }
 }

@@ -38,9 +38,18 @@ class DocumentStartScriptsTest {
       const fs = require("node:fs");
       const input = JSON.parse(fs.readFileSync(process.argv[2], "utf8"));
       class FakeSocket { constructor(url) { this.url = url; } }
+      class FakeLocation { constructor(href) { this.url = href; } get href() { return this.url; } }
+      class FakeRequest {
+        open(method, url) { this.url = url; }
+        send() { this.sent = true; }
+        get status() { return this.sent ? 200 : 0; }
+        get responseText() { return "text of " + this.url; }
+      }
       const frame = (extra) => {
-        const window = { WebSocket: FakeSocket, location: { href: input.page }, URL, URLSearchParams, DOMException, structuredClone, ...extra };
+        const window = { WebSocket: FakeSocket, location: new FakeLocation(input.page), URL, DOMException, structuredClone,
+          Blob, XMLHttpRequest: FakeRequest, console, ...extra };
         window.window = window;
+        window.self = window;
         vm.createContext(window);
         return window;
       };
@@ -65,7 +74,7 @@ class DocumentStartScriptsTest {
         const port = { postMessage: (text) => out.posted.push(text), addEventListener: (type, f) => { listener = f; } };
         const documentElement = { appendChild: (node) => out.appended.push(node) };
         const document = { documentElement, createElement: (tag) => ({ tag, attributes: {}, setAttribute(n, v) { this.attributes[n] = v; } }) };
-        const pageFrame = frame({ document, XMLHttpRequest: class {}, Blob: class {}, [input.bridgeObject]: port });
+        const pageFrame = frame({ document, [input.bridgeObject]: port });
         vm.runInContext(input.localPage, pageFrame);
         out.portLeft = pageFrame[input.bridgeObject] !== undefined;
         out.frozen = Object.isFrozen(pageFrame.gameHost);
@@ -244,7 +253,9 @@ class DocumentStartScriptsTest {
         class FakeWorker { constructor(url, options) { out.started.push([url, options && options.type ? options.type : null]); } }
         class FakeSharedWorker extends FakeWorker {}
         class FakeBlob { constructor(parts) { this.text = parts.join(""); } }
-        class FakeURL extends URL {}
+        class FakeLocation { constructor(url) { this.url = url; } get href() { return this.url; } }
+        // The guards read URL's own accessors, so the scope has the real URL, with blob addresses of ours.
+        const FakeURL = URL;
         FakeURL.createObjectURL = (blob) => {
           const id = "blob:http://localhost:8080/b" + ++blobCount;
           out.blobs.push([id, blob.text]);
@@ -256,8 +267,8 @@ class DocumentStartScriptsTest {
           get status() { return this.sent ? 200 : 0; }
           get responseText() { return "text of " + this.url; }
         }
-        const global = { WebSocket: FakeSocket, Worker: FakeWorker, SharedWorker: FakeSharedWorker, Blob: FakeBlob, URL: FakeURL, URLSearchParams,
-          XMLHttpRequest: FakeRequest, location: { href }, DOMException, structuredClone, ...extra };
+        const global = { WebSocket: FakeSocket, Worker: FakeWorker, SharedWorker: FakeSharedWorker, Blob: FakeBlob, URL: FakeURL,
+          XMLHttpRequest: FakeRequest, location: new FakeLocation(href), DOMException, structuredClone, console, ...extra };
         global.window = global;
         global.self = global;
         vm.createContext(global);

@@ -6,7 +6,7 @@ import {
   compileBlock,
   matchesAnyBlock,
   wildcardSegments,
-} from "../../../src/server/web_engine/web_engine_matcher";
+} from "../../../src/server/web_engine/shared/block_matcher";
 import { SessionRules } from "../../../src/server/web_engine/web_engine_rules";
 import { settings } from "../../../src/settings";
 

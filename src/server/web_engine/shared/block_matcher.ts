@@ -11,7 +11,7 @@ type SegmentChar = string;
 
 export type CompiledBlock =
   | { kind: "wildcard"; caseSensitive: boolean; segments: SegmentChar[][] }
-  | { kind: "regexp"; source: string; flags: string; compiled?: RegExp };
+  | { kind: "regexp"; source: string; flags: string };
 
 const specials = new Set([..."\\^$.|?*+()[]{}"]);
 const lineEnds = new Set(["\n", "\r", "\u2028", "\u2029"]);
@@ -67,16 +67,40 @@ export function foldCase(char: string): string {
 }
 
 /**
- * Whether any of the blocks matches the URL. Self-contained (it is also sent to the browser as its
- * source text): it reads nothing outside its parameters.
+ * The few string and regular-expression operations the matcher needs beyond the language's syntax. In a
+ * page they are copies taken before the page's scripts ran (a page may replace the prototypes'
+ * methods); elsewhere the matcher makes its own from the built-ins.
  */
-export function matchesAnyBlock(blocks: readonly CompiledBlock[], url: string): boolean {
-  const hash = url.indexOf("#");
-  const seen = hash === -1 ? url : url.slice(0, hash);
+export interface MatcherOps {
+  toUpperCase(text: string): string;
+  charCodeAt(text: string, at: number): number;
+  /** `RegExp.prototype.exec` called on `pattern`. */
+  exec(pattern: RegExp, text: string): unknown;
+  /** The block's expression, compiled once per block. */
+  patternOf(block: CompiledBlock & { kind: "regexp" }): RegExp;
+}
+
+/**
+ * Whether any of the blocks matches the URL. Self-contained (it is also sent to the browser as its
+ * source text): it reads nothing outside its parameters, and past `ops` it uses the language's syntax
+ * alone (no method of a prototype), so a page that replaced built-ins changes none of its answers.
+ */
+export function matchesAnyBlock(blocks: readonly CompiledBlock[], url: string, ops?: MatcherOps): boolean {
+  const op = ops ?? {
+    toUpperCase: (value: string) => value.toUpperCase(),
+    charCodeAt: (value: string, at: number) => value.charCodeAt(at),
+    exec: (pattern: RegExp, value: string) => pattern.exec(value),
+    patternOf: (block: CompiledBlock & { kind: "regexp"; compiled?: RegExp }) => {
+      if (!Object.hasOwn(block, "compiled")) block.compiled = new RegExp(block.source, block.flags);
+      return block.compiled as RegExp;
+    },
+  };
+  let seen = "";
+  for (let i = 0; i < url.length && url[i] !== "#"; i++) seen += url[i];
   let hasLineEnd = false;
   let ascii = true;
   for (let i = 0; i < seen.length; i++) {
-    const code = seen.charCodeAt(i);
+    const code = op.charCodeAt(seen, i);
     if (code >= 128) ascii = false;
     if (code === 10 || code === 13 || code === 0x2028 || code === 0x2029) hasLineEnd = true;
   }
@@ -84,47 +108,48 @@ export function matchesAnyBlock(blocks: readonly CompiledBlock[], url: string): 
   const foldedText = (): string => {
     if (folded !== undefined) return folded;
     if (ascii) {
-      folded = seen.toUpperCase();
+      folded = op.toUpperCase(seen);
       return folded;
     }
-    const chars = new Array<string>(seen.length);
+    let out = "";
     for (let i = 0; i < seen.length; i++) {
       const char = seen[i] as string;
-      const upper = char.toUpperCase();
-      chars[i] =
-        upper.length !== 1 || (char.charCodeAt(0) >= 128 && upper.charCodeAt(0) < 128) ? char : upper;
+      const upper = op.toUpperCase(char);
+      out +=
+        upper.length !== 1 || (op.charCodeAt(char, 0) >= 128 && op.charCodeAt(upper, 0) < 128) ? char : upper;
     }
-    folded = chars.join("");
+    folded = out;
     return folded;
   };
-  const fits = (text: string, segment: string[], at: number): boolean => {
+  const fits = (value: string, segment: readonly string[], at: number): boolean => {
     for (let j = 0; j < segment.length; j++) {
       const want = segment[j];
-      if (want !== "" && text[at + j] !== want) return false;
+      if (want !== "" && value[at + j] !== want) return false;
     }
     return true;
   };
   // The leftmost place at or after `from` where the segment fits and ends by `end`, else -1; the
-  // segment's first literal character is looked up with indexOf.
-  const leftmost = (text: string, segment: string[], from: number, end: number): number => {
+  // segment's first literal character is looked for first.
+  const leftmost = (value: string, segment: readonly string[], from: number, end: number): number => {
     let anchor = 0;
     while (anchor < segment.length && segment[anchor] === "") anchor++;
     if (anchor === segment.length) return from + segment.length <= end ? from : -1;
     const char = segment[anchor] as string;
     let at = from;
     while (at + segment.length <= end) {
-      const next = text.indexOf(char, at + anchor);
-      if (next === -1 || next - anchor + segment.length > end) return -1;
+      let next = at + anchor;
+      while (next < value.length && value[next] !== char) next++;
+      if (next >= value.length || next - anchor + segment.length > end) return -1;
       at = next - anchor;
-      if (fits(text, segment, at)) return at;
+      if (fits(value, segment, at)) return at;
       at++;
     }
     return -1;
   };
-  for (const block of blocks) {
+  for (let b = 0; b < blocks.length; b++) {
+    const block = blocks[b] as CompiledBlock;
     if (block.kind === "regexp") {
-      block.compiled = block.compiled ?? new RegExp(block.source, block.flags);
-      if (block.compiled.test(seen)) return true;
+      if (op.exec(op.patternOf(block), seen) !== null) return true;
       continue;
     }
     // No wildcard piece takes a line end, and a literal never is one.
