@@ -16,6 +16,7 @@ import { PreviewHost } from "../src/server/preview/preview_host";
 import { webEngineExtension } from "../src/server/web_engine/web_engine";
 import { loopbackOutside } from "../test/server/web_engine/loopback_outside";
 import { chromiumPath } from "../tools/chromium_path";
+import { disarmingCases, type RealmCase, socketAddressCases } from "./hostile_cases";
 import { type ContentRule, PhoneWebView } from "./phone_web_view";
 
 // A hostile game tries every way past the web view's rules. Every outside host is mapped to a local
@@ -239,9 +240,10 @@ async function gamePage(file: string, ready: string): Promise<Frame> {
   await game.evaluate((to) => {
     location.href = to;
   }, file);
-  await expect(gameView().locator(ready)).toBeAttached({ timeout: 15_000 });
-  const frame = page.frames().find((f) => f.url().endsWith(`/game/Tuvelka/${file}`));
-  if (!frame) throw new Error(`the game's frame did not show ${file}`);
+  const shown = () => page.frames().find((f) => f.url().endsWith(`/game/Tuvelka/${file}`));
+  await expect.poll(() => shown() !== undefined, { timeout: 15_000 }).toBe(true);
+  const frame = shown() as Frame;
+  await frame.waitForSelector(ready, { state: "attached", timeout: 15_000 });
   game = frame;
   return frame;
 }
@@ -553,6 +555,83 @@ test.describe("requests that must fail as blocked requests do", () => {
     }));
     expect(after).toEqual({ bridge: "object", controlled: true, hidden: "none", blocked: "error" });
     expect(blockedSeen()).toEqual([]);
+  });
+});
+
+let realms = 0;
+/**
+ * A fresh window of the game that the cases of hostile_cases.ts run in: the game's frame goes to
+ * realm.html, a page of the session's own (so its guard is its window's own, not a parent's).
+ */
+async function freshRealm(): Promise<Frame> {
+  const file = `realm.html?${++realms}`;
+  if (phoneView) {
+    await page.goto(new URL(file, phoneStartPage).href);
+    game = page.mainFrame();
+    await game.waitForFunction(() => "realm" in window);
+    return game;
+  }
+  // Sent there by the app's page: a case may have left the game's own navigation broken.
+  await page.evaluate((src) => {
+    (document.querySelector('iframe[title="Game"]') as HTMLIFrameElement).src = src;
+  }, new URL(file, game.url()).href);
+  const shown = () => page.frames().find((f) => f.url().endsWith(`/game/Tuvelka/${file}`));
+  await expect.poll(() => shown() !== undefined, { timeout: 15_000 }).toBe(true);
+  game = shown() as Frame;
+  await game.waitForFunction(() => "realm" in window);
+  return game;
+}
+
+/**
+ * Where a case's outcome on the phone is another refusal than the preview's, by the case's name: the
+ * phone holds no srcdoc frame to an engine's origin (it has none), and its hide sheet is in force there.
+ */
+const phoneOutcomes: Record<string, string> = {
+  "a startsWith that is always true keeps a srcdoc frame from being held": "srcdoc ad 0, held false",
+};
+
+/** Cases the harness cannot play on the phone, by the case's name, with the reason. */
+const unplayableOnPhone: Record<string, string> = {
+  "a shared worker script that declares Proxy and URL opens a session to a blocked host":
+    "Playwright's routing does not see a shared worker's requests; on the phone a shared worker starts behind the same marker and guard",
+  "a module shared worker imports the game's own modules and keeps the socket guard":
+    "Playwright's routing does not see a shared worker's requests; on the phone a shared worker starts behind the same marker and guard",
+};
+
+/** Each case's outcome in a window of its own, beside what it should be, by the case's name. */
+async function playCases(cases: readonly RealmCase[]): Promise<{ outcomes: object; expected: object }> {
+  const outcomes: Record<string, string> = {};
+  const expected: Record<string, string> = {};
+  for (const c of cases) {
+    const unplayable = phoneView && unplayableOnPhone[c.name];
+    if (unplayable) {
+      test.info().annotations.push({ type: "skipped on the phone", description: `${c.name}: ${unplayable}` });
+      continue;
+    }
+    const realm = await freshRealm();
+    outcomes[c.name] = await realm
+      .evaluate(c.run, c.arg ?? "")
+      .catch((error: Error) => `failed: ${error.message}`);
+    expected[c.name] = (phoneView && phoneOutcomes[c.name]) || c.expected;
+  }
+  return { outcomes, expected };
+}
+
+test.describe("a guard no page can disarm", () => {
+  test("a page that replaces built-ins, or a worker that declares them, before the guard calls them", async () => {
+    await openGame();
+    const { outcomes, expected } = await playCases(disarmingCases);
+    expect(outcomes).toEqual(expected);
+    expect(blockedSeen()).toEqual([]);
+  });
+
+  test("sockets to this machine, private and special-use networks are refused before any connection", async () => {
+    await openGame();
+    const before = datagrams;
+    const { outcomes, expected } = await playCases(socketAddressCases);
+    expect(outcomes).toEqual(expected);
+    expect(seen.filter((s) => s.socket)).toEqual([]);
+    expect(datagrams).toBe(before);
   });
 });
 

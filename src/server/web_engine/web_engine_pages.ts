@@ -20,7 +20,7 @@ import { bootSession } from "./browser/session_boot";
 import { runSessionWorker, type SessionWorkerOptions } from "./browser/session_worker";
 import { guardSockets, socketRefusal } from "./browser/socket_guard";
 import { overrideUserAgent } from "./browser/user_agent";
-import { guardWorkerRealm, type WorkerRealmGuardOptions } from "./browser/worker_guard";
+import { guardWorkerRealm, runWorkerModule, type WorkerRealmGuardOptions } from "./browser/worker_guard";
 import { guardWorkers } from "./browser/worker_start_guard";
 import { withBlockAtStart, withBlockFirst } from "./html_prologue";
 import { matchesAnyBlock } from "./shared/block_matcher";
@@ -148,7 +148,7 @@ ${browserCall(guardWorkerRealm, options)}
  */
 export function workerLoader(session: SessionScript, scriptPath: string, module: boolean): string {
   const address = jsLiteral(scriptPath);
-  return `${workerGuard(session)}${module ? `await import(${address});` : `importScripts(${address});`}\n`;
+  return `${workerGuard(session)}${module ? `await (${scriptSafeSource(runWorkerModule)})(${address});` : `importScripts(${address});`}\n`;
 }
 
 /** Every socket API of a window or worker meets the rules (see socket_guard.ts). */

@@ -202,19 +202,16 @@ describe("what the engine refuses to keep a session whole", () => {
   // The guard is a script of its own that loads the page's (nothing the page's script declares comes
   // first); a module worker's imports, and the script it loads, are answered as they are.
   it.each([
-    ["a classic worker", "", 'importScripts("/view/ID/game/Tuvelka/js/same_origin.js?v=2");'],
-    [
-      "a module worker",
-      "&web-engine-module-worker",
-      'await import("/view/ID/game/Tuvelka/js/same_origin.js?v=2");',
-    ],
+    ["a classic worker", "", "importScripts("],
+    ["a module worker", "&web-engine-module-worker", "await ("],
   ])("starts %s with its guard, then loads the page's script", async (_kind, marker, load) => {
     const file = `${engine.origin}/view/${engine.id}/game/Tuvelka/js/same_origin.js?v=2`;
     const headers = { "sec-fetch-dest": "worker", "sec-fetch-mode": "same-origin" };
     const worker = (await browserGet(file + marker, headers)).text;
     expect(worker.startsWith("(function webEngineWorkerGuard(")).toBe(true);
     expect(worker).toContain("WebSocket");
-    expect(worker.endsWith(`${load.replace("ID", engine.id)}\n`)).toBe(true);
+    expect(worker).toContain(`});\n${load}`);
+    expect(worker.endsWith(`("/view/${engine.id}/game/Tuvelka/js/same_origin.js?v=2");\n`)).toBe(true);
     for (const plain of [
       { "sec-fetch-dest": "script", "sec-fetch-mode": "no-cors" },
       { "sec-fetch-dest": "worker", "sec-fetch-mode": "cors" },

@@ -88,3 +88,42 @@ export function guardWorkerRealm(options: WorkerRealmGuardOptions): void {
     });
   }
 }
+
+/**
+ * The start of a module worker after its guard: imports the page's module, and hands it the messages
+ * (and a shared worker's connections) that came while it loaded, which the worker would otherwise
+ * dispatch before the module's listeners are there. The engine sends `await (runWorkerModule)(address);`
+ * after the guard's wrapper, so it is self-contained: the built-ins it calls once the page's module
+ * has run are the ones it read before.
+ */
+export async function runWorkerModule(address: string): Promise<void> {
+  const scope = self as unknown as typeof globalThis & EventTarget;
+  const apply = Reflect.apply;
+  const { addEventListener, removeEventListener, dispatchEvent } = EventTarget.prototype;
+  const stop = Event.prototype.stopImmediatePropagation;
+  const defineProperty = Object.defineProperty;
+  const slice = Array.prototype.slice;
+  const Message = MessageEvent;
+  const early: MessageEvent[] = [];
+  const hold = (event: MessageEvent) => {
+    apply(stop, event, []);
+    defineProperty(early, early.length, {
+      value: event,
+      enumerable: true,
+      configurable: true,
+      writable: true,
+    });
+  };
+  const kinds = ["message", "connect"];
+  for (let i = 0; i < kinds.length; i++) apply(addEventListener, scope, [kinds[i], hold, true]);
+  try {
+    await import(address);
+  } finally {
+    for (let i = 0; i < kinds.length; i++) apply(removeEventListener, scope, [kinds[i], hold, true]);
+  }
+  for (let i = 0; i < early.length; i++) {
+    const event = early[i] as MessageEvent;
+    const ports = apply(slice, event.ports, []) as MessagePort[];
+    apply(dispatchEvent, scope, [new Message(event.type, { data: event.data, ports })]);
+  }
+}
