@@ -898,10 +898,6 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
 
 test.describe("the hide rule", () => {
   test("hides ad-class elements in shadow roots, srcdoc frames and against inline !important", async () => {
-    test.fail(
-      onPhone(),
-      "the phone's hide rule is its style sheet alone: it reaches no shadow root and loses to an inline !important",
-    );
     await openGame();
     const shown = await game.evaluate(async () => {
       const { hostile } = window as unknown as Hostile;
@@ -963,7 +959,7 @@ test.describe("the hide rule", () => {
   test("hides through a discrete display transition, in closed roots parsed from markup and in sandboxed srcdoc frames", async () => {
     test.fail(
       onPhone(),
-      "the phone's hide rule is its style sheet alone: it reaches no shadow root, and a sandboxed srcdoc frame is of no origin the local page's script is given to",
+      "the phone's script does not rewrite the markup given to setHTMLUnsafe or Document.parseHTMLUnsafe, so a closed shadow root declared there is out of its reach; no policy can hide it",
     );
     await openGame();
     const shown = await game.evaluate(async () => {

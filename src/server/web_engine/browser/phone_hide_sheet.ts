@@ -10,10 +10,16 @@ export type PhoneHideRule = readonly [filter: CompiledBlock, selector: string];
 /** A hidden element's rule, the same on the phone and in the preview. */
 export const hiddenDeclarations = "{display:none!important;transition:none!important}";
 
-export function installHideSheet(doc: Document, page: string, hides: readonly PhoneHideRule[]): void {
+/** The selector lists of the rules whose filter matches the page's address. */
+export function selectorsFor(page: string, hides: readonly PhoneHideRule[]): string[] {
+  const selectors: string[] = [];
+  for (const [filter, selector] of hides) if (matchesAnyBlock([filter], page)) selectors.push(selector);
+  return selectors;
+}
+
+export function installHideSheet(doc: Document, selectors: readonly string[]): void {
   let css = "";
-  for (const [filter, selector] of hides)
-    if (matchesAnyBlock([filter], page)) css += (css === "" ? "" : "\n") + selector + hiddenDeclarations;
+  for (const selector of selectors) css += (css === "" ? "" : "\n") + selector + hiddenDeclarations;
   if (css === "") return;
   // At document start there may be no element yet to hold a style element: a constructed sheet needs
   // none.

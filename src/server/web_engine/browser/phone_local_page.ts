@@ -1,17 +1,14 @@
 /**
  * Browser code: the phone's document-start script for the local origin's frames, bundled into the
  * Android core's resources by tools/make_phone_guard.ts and called with its options by the core's
- * DocumentStartScripts: the hide sheet, the script bridge, and the workers' start behind their guard.
+ * DocumentStartScripts: the script bridge, and the workers' start behind their guard.
  */
-
 import { primordials } from "./phone_addresses";
 import { installPhoneBridge, type PhoneBridgeOptions } from "./phone_bridge";
-import { installHideSheet, type PhoneHideRule } from "./phone_hide_sheet";
 import { type PhoneWorkerSettings, phoneWorkerStarts, realmBase } from "./phone_workers";
 import { guardWorkers, type WorkerRealm } from "./worker_start_guard";
 
 export interface PhoneLocalOptions extends PhoneBridgeOptions, PhoneWorkerSettings {
-  hides: PhoneHideRule[];
   /** The worker guard's whole script, put before the page's own blob: workers. */
   workerGuard: string;
 }
@@ -19,8 +16,6 @@ export interface PhoneLocalOptions extends PhoneBridgeOptions, PhoneWorkerSettin
 declare const options: PhoneLocalOptions;
 
 const p = primordials;
-const here = p.urlHref(new p.URL(location.href));
-installHideSheet(document, here, options.hides);
 installPhoneBridge(window, options);
 guardWorkers(
   self as unknown as WorkerRealm,

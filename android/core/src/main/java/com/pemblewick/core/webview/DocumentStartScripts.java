@@ -21,9 +21,10 @@ import java.util.regex.Pattern;
  *   <li>{@link #everyFrame}: for frames of every origin. Sockets never reach the request intercept,
  *       so the script replaces {@code WebSocket}, {@code WebSocketStream} and {@code WebTransport}
  *       with ones that refuse, the way a failed socket throws, a blocked address (the same filters
- *       as the intercept) and any address on the phone or its networks.
- *   <li>{@link #localPage}: for the local origin only. The hide rules' style sheet, and the bridge:
- *       {@code window.gameHost.callHandler(name, ...args)} posts {@link BridgeCall}'s JSON on the
+ *       as the intercept) and any address on the phone or its networks; and the hide rules, as a
+ *       style sheet and on each element, in documents and shadow roots.
+ *   <li>{@link #localPage}: for the local origin only. The workers' start behind their guard, and the
+ *       bridge: {@code window.gameHost.callHandler(name, ...args)} posts {@link BridgeCall}'s JSON on the
  *       injected message object and resolves or rejects with the answer posted back.
  * </ul>
  *
@@ -61,21 +62,22 @@ public final class DocumentStartScripts {
 
   /**
    * The script for frames of every origin: every socket API refuses a blocked address and any
-   * address on the phone or its networks.
+   * address on the phone or its networks, and the hide rules whose filter matches the frame's address
+   * hide their elements (a style sheet, and the rule on each element itself).
    */
   public static String everyFrame(ContentRules rules) {
-    Map<String, Object> options = new LinkedHashMap<>();
-    options.put("blocks", blockFilters(rules));
-    return wrap(EVERY_FRAME, options);
-  }
-
-  /** The script for the local origin's frames: the hide sheet, the bridge and the workers' guard. */
-  public static String localPage(ContentRules rules) {
     List<Object> hides = new ArrayList<>();
     for (ContentRules.Hide hide : rules.hides())
       hides.add(Arrays.asList(pageFilter(hide.filter), hide.selector));
-    Map<String, Object> options = workerSettings();
+    Map<String, Object> options = new LinkedHashMap<>();
+    options.put("blocks", blockFilters(rules));
     options.put("hides", hides);
+    return wrap(EVERY_FRAME, options);
+  }
+
+  /** The script for the local origin's frames: the bridge and the workers' guard. */
+  public static String localPage(ContentRules rules) {
+    Map<String, Object> options = workerSettings();
     options.put("bridgeObject", BRIDGE_OBJECT);
     options.put("workerGuard", workerGuard(rules));
     return wrap(LOCAL_PAGE, options);

@@ -285,17 +285,17 @@
       return null;
     }
   }
-  function matcherOpsOf(p) {
-    const patterns = new p.WeakMap();
+  function matcherOpsOf(p2) {
+    const patterns = new p2.WeakMap();
     return {
-      toUpperCase: p.stringToUpperCase,
-      charCodeAt: p.stringCharCodeAt,
-      exec: p.regExpExec,
+      toUpperCase: p2.stringToUpperCase,
+      charCodeAt: p2.stringCharCodeAt,
+      exec: p2.regExpExec,
       patternOf(block) {
-        let pattern = p.weakMapGet(patterns, block);
+        let pattern = p2.weakMapGet(patterns, block);
         if (pattern === void 0) {
-          pattern = new p.RegExp(block.source, block.flags);
-          p.weakMapSet(patterns, block, pattern);
+          pattern = new p2.RegExp(block.source, block.flags);
+          p2.weakMapSet(patterns, block, pattern);
         }
         return pattern;
       }
@@ -398,10 +398,10 @@
           }
           pieces = [group];
         }
-        for (let p = 0; p < pieces.length; p++) {
+        for (let p2 = 0; p2 < pieces.length; p2++) {
           if (count + afterCount >= 8) return void 0;
-          if (gap) after[afterCount++] = pieces[p];
-          else groups2[count++] = pieces[p];
+          if (gap) after[afterCount++] = pieces[p2];
+          else groups2[count++] = pieces[p2];
         }
         at = end;
         if (at === to2) break;
@@ -491,16 +491,151 @@
     return address !== null && matchesAnyBlock2(options.blocks ?? [], address, matcherOps2);
   }
 
+  // src/server/web_engine/browser/hide_rule.ts
+  function createHideRule(hideSelector) {
+    const p2 = primordials;
+    const dom = p2.dom;
+    const forced = new p2.WeakMap();
+    const names = ["display", "transition"];
+    const values = ["none", "none"];
+    function hide(element, style) {
+      let hidden = true;
+      for (let i = 0; i < names.length; i++)
+        if (dom.getPropertyValue(style, names[i]) !== values[i] || dom.getPropertyPriority(style, names[i]) !== "important")
+          hidden = false;
+      if (hidden) return;
+      if (!p2.weakMapHas(forced, element)) {
+        const before = [];
+        for (let i = 0; i < names.length; i++) {
+          p2.arrayAppend(before, dom.getPropertyValue(style, names[i]));
+          p2.arrayAppend(before, dom.getPropertyPriority(style, names[i]));
+        }
+        p2.weakMapSet(forced, element, before);
+      }
+      for (let i = 0; i < names.length; i++)
+        dom.setProperty(style, names[i], values[i], "important");
+    }
+    function release(element, style) {
+      const before = p2.weakMapGet(forced, element);
+      if (before === void 0) return;
+      p2.weakMapDelete(forced, element);
+      for (let i = 0; i < names.length; i++) {
+        const value = before[2 * i];
+        if (value === "") dom.removeProperty(style, names[i]);
+        else dom.setProperty(style, names[i], value, before[2 * i + 1]);
+      }
+    }
+    return {
+      apply(element) {
+        if (hideSelector === "") return;
+        const style = dom.styleOf(element);
+        if (!style) return;
+        if (dom.matches(element, hideSelector)) hide(element, style);
+        else release(element, style);
+      }
+    };
+  }
+
+  // src/server/web_engine/browser/phone_hide_sheet.ts
+  var hiddenDeclarations = "{display:none!important;transition:none!important}";
+  function selectorsFor(page, hides) {
+    const selectors = [];
+    for (const [filter, selector] of hides) if (matchesAnyBlock2([filter], page)) selectors.push(selector);
+    return selectors;
+  }
+  function installHideSheet(doc, selectors) {
+    var _a;
+    let css = "";
+    for (const selector of selectors) css += (css === "" ? "" : "\n") + selector + hiddenDeclarations;
+    if (css === "") return;
+    const Sheet = (_a = doc.defaultView) == null ? void 0 : _a.CSSStyleSheet;
+    if (Sheet && Array.isArray(doc.adoptedStyleSheets)) {
+      const sheet = new Sheet();
+      sheet.replaceSync(css);
+      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+      return;
+    }
+    const style = doc.createElement("style");
+    style.setAttribute("data-game-host", "");
+    style.textContent = css;
+    (doc.head || doc.documentElement).appendChild(style);
+  }
+
+  // src/server/web_engine/browser/tree_setters.ts
+  function wrapMethod(owner, name, after, prepare) {
+    const p2 = primordials;
+    if (!owner) return;
+    const descriptor = p2.getOwnPropertyDescriptor(owner, name);
+    const original = descriptor == null ? void 0 : descriptor.value;
+    if (typeof original !== "function") return;
+    p2.define(owner, name, {
+      value: function(...args) {
+        if (prepare) prepare(args, this);
+        const result = p2.apply(original, this, args);
+        after(this, args, result);
+        return result;
+      },
+      writable: false,
+      configurable: false
+    });
+  }
+
+  // src/server/web_engine/browser/phone_hide_watch.ts
+  function watchHiddenElements(doc, p2, rule) {
+    const dom = p2.dom;
+    if (!dom) return;
+    const watched = new p2.WeakSet();
+    function checkTree(node) {
+      if ((dom == null ? void 0 : dom.nodeTypeOf(node)) !== 1) return;
+      const elements = dom.queryAll(node, "*");
+      p2.arrayAppend(elements, node);
+      for (let i = 0; i < elements.length; i++) {
+        const element = elements[i];
+        rule.apply(element);
+        const root = dom.shadowRoot(element);
+        if (root) watch(root);
+      }
+    }
+    function watch(root) {
+      if (!dom || p2.weakSetHas(watched, root)) return;
+      p2.weakSetAdd(watched, root);
+      if (dom.nodeTypeOf(root) === 9) {
+        const start = dom.documentElement(root);
+        if (start) checkTree(start);
+      } else {
+        const children = dom.fragmentChildren(root);
+        const length = dom.collectionLength(children);
+        for (let i = 0; i < length; i++) checkTree(children[i]);
+      }
+      const observer = new dom.MutationObserver((records) => {
+        for (let i = 0; i < records.length; i++) {
+          const record = records[i];
+          if (dom.recordType(record) === "attributes") rule.apply(dom.recordTarget(record));
+          else {
+            const added = dom.recordAddedNodes(record);
+            const length = dom.nodeListLength(added);
+            for (let j = 0; j < length; j++) checkTree(added[j]);
+          }
+        }
+      });
+      dom.observe(observer, root, { childList: true, subtree: true, attributes: true });
+    }
+    const view = doc.defaultView;
+    if (view)
+      wrapMethod(view.Element.prototype, "attachShadow", (_host, _args, root) => watch(root));
+    watch(doc);
+  }
+
   // src/server/web_engine/browser/phone_workers.ts
-  function realmBase(scope, p) {
+  function realmBase(scope, p2) {
     if (typeof scope.document === "object" && scope.document !== null && scope.Node) {
       const doc = scope.document;
-      const baseOf = p.getterOf(scope.Node.prototype, "baseURI");
+      const baseOf = p2.getterOf(scope.Node.prototype, "baseURI");
       return () => baseOf(doc);
     }
-    const location = scope.location;
-    const hrefOf = p.getterOf(p.getPrototypeOf(location), "href");
-    return () => hrefOf(location);
+    const location2 = scope.location;
+    const hrefOf = p2.getterOf(p2.getPrototypeOf(location2), "href");
+    return () => hrefOf(location2);
   }
 
   // src/server/web_engine/browser/socket_guard.ts
@@ -512,7 +647,7 @@
     return isBlocked(seenAddress(address, base)) ? "blocked" : void 0;
   }
   function guardSockets(realm, baseOf) {
-    const p = primordials;
+    const p2 = primordials;
     const SecurityError = realm.DOMException;
     const names = ["WebSocket", "WebSocketStream", "WebTransport"];
     for (let i = 0; i < names.length; i++) {
@@ -522,20 +657,26 @@
       const handler = {
         __proto__: null,
         construct(target, args, newTarget) {
-          const address = p.String(args[0]);
+          const address = p2.String(args[0]);
           if (socketRefusal(address, baseOf()) !== void 0)
             throw new SecurityError("Blocked by the web view", "SecurityError");
-          const start = p.arraySlice(args, 0);
-          p.define(start, 0, { value: address, writable: true, enumerable: true, configurable: true });
-          return p.construct(target, start, newTarget === guarded ? target : newTarget);
+          const start = p2.arraySlice(args, 0);
+          p2.define(start, 0, { value: address, writable: true, enumerable: true, configurable: true });
+          return p2.construct(target, start, newTarget === guarded ? target : newTarget);
         }
       };
-      const guarded = new p.Proxy(Native, handler);
-      p.define(Native.prototype, "constructor", { value: guarded, writable: false, configurable: false });
-      p.define(realm, name, { value: guarded, writable: false, configurable: false });
+      const guarded = new p2.Proxy(Native, handler);
+      p2.define(Native.prototype, "constructor", { value: guarded, writable: false, configurable: false });
+      p2.define(realm, name, { value: guarded, writable: false, configurable: false });
     }
   }
 
   // src/server/web_engine/browser/phone_every_frame.ts
-  guardSockets(self, realmBase(self, primordials));
+  var p = primordials;
+  guardSockets(self, realmBase(self, p));
+  if (typeof document === "object" && document !== null) {
+    const selectors = selectorsFor(p.urlHref(new p.URL(location.href)), options.hides);
+    installHideSheet(document, selectors);
+    if (selectors.length > 0) watchHiddenElements(document, p, createHideRule(selectors.join(", ")));
+  }
 })();

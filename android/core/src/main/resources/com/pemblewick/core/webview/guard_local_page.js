@@ -3,91 +3,6 @@
 (() => {
   // src/server/web_engine/shared/block_matcher.ts
   var specials = /* @__PURE__ */ new Set([..."\\^$.|?*+()[]{}"]);
-  function matchesAnyBlock2(blocks, url, ops) {
-    const op = ops ?? {
-      toUpperCase: (value) => value.toUpperCase(),
-      charCodeAt: (value, at) => value.charCodeAt(at),
-      exec: (pattern, value) => pattern.exec(value),
-      patternOf: (block) => {
-        if (!Object.hasOwn(block, "compiled")) block.compiled = new RegExp(block.source, block.flags);
-        return block.compiled;
-      }
-    };
-    let seen = "";
-    for (let i = 0; i < url.length && url[i] !== "#"; i++) seen += url[i];
-    let hasLineEnd = false;
-    let ascii = true;
-    for (let i = 0; i < seen.length; i++) {
-      const code = op.charCodeAt(seen, i);
-      if (code >= 128) ascii = false;
-      if (code === 10 || code === 13 || code === 8232 || code === 8233) hasLineEnd = true;
-    }
-    let folded;
-    const foldedText = () => {
-      if (folded !== void 0) return folded;
-      if (ascii) {
-        folded = op.toUpperCase(seen);
-        return folded;
-      }
-      let out = "";
-      for (let i = 0; i < seen.length; i++) {
-        const char = seen[i];
-        const upper = op.toUpperCase(char);
-        out += upper.length !== 1 || op.charCodeAt(char, 0) >= 128 && op.charCodeAt(upper, 0) < 128 ? char : upper;
-      }
-      folded = out;
-      return folded;
-    };
-    const fits = (value, segment, at) => {
-      for (let j = 0; j < segment.length; j++) {
-        const want = segment[j];
-        if (want !== "" && value[at + j] !== want) return false;
-      }
-      return true;
-    };
-    const leftmost = (value, segment, from, end) => {
-      let anchor = 0;
-      while (anchor < segment.length && segment[anchor] === "") anchor++;
-      if (anchor === segment.length) return from + segment.length <= end ? from : -1;
-      const char = segment[anchor];
-      let at = from;
-      while (at + segment.length <= end) {
-        let next = at + anchor;
-        while (next < value.length && value[next] !== char) next++;
-        if (next >= value.length || next - anchor + segment.length > end) return -1;
-        at = next - anchor;
-        if (fits(value, segment, at)) return at;
-        at++;
-      }
-      return -1;
-    };
-    for (let b = 0; b < blocks.length; b++) {
-      const block = blocks[b];
-      if (block.kind === "regexp") {
-        if (op.exec(op.patternOf(block), seen) !== null) return true;
-        continue;
-      }
-      if (hasLineEnd) continue;
-      const text = block.caseSensitive ? seen : foldedText();
-      const segments = block.segments;
-      const first = segments[0];
-      if (segments.length === 1) {
-        if (first.length === text.length && fits(text, first, 0)) return true;
-        continue;
-      }
-      const last = segments[segments.length - 1];
-      const end = text.length - last.length;
-      if (first.length > end || !fits(text, first, 0) || !fits(text, last, end)) continue;
-      let at = first.length;
-      for (let s = 1; s < segments.length - 1 && at !== -1; s++) {
-        const segment = segments[s];
-        const place = leftmost(text, segment, at, end);
-        at = place === -1 ? -1 : place + segment.length;
-      }
-      if (at !== -1) return true;
-    }
-    return false;
-  }
 
   // src/server/web_engine/browser/primordials.ts
   function capturePrimordials(scope) {
@@ -366,27 +281,6 @@
     Object.defineProperty(page, "gameHost", { value: Object.freeze({ callHandler }), enumerable: true });
   }
 
-  // src/server/web_engine/browser/phone_hide_sheet.ts
-  var hiddenDeclarations = "{display:none!important;transition:none!important}";
-  function installHideSheet(doc, page, hides) {
-    var _a;
-    let css = "";
-    for (const [filter, selector] of hides)
-      if (matchesAnyBlock2([filter], page)) css += (css === "" ? "" : "\n") + selector + hiddenDeclarations;
-    if (css === "") return;
-    const Sheet = (_a = doc.defaultView) == null ? void 0 : _a.CSSStyleSheet;
-    if (Sheet && Array.isArray(doc.adoptedStyleSheets)) {
-      const sheet = new Sheet();
-      sheet.replaceSync(css);
-      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
-      return;
-    }
-    const style = doc.createElement("style");
-    style.setAttribute("data-game-host", "");
-    style.textContent = css;
-    (doc.head || doc.documentElement).appendChild(style);
-  }
-
   // src/server/web_engine/browser/phone_workers.ts
   function phoneWorkerStarts(scope, p2, settings) {
     const Request = scope.XMLHttpRequest;
@@ -419,9 +313,9 @@
       const baseOf = p2.getterOf(scope.Node.prototype, "baseURI");
       return () => baseOf(doc);
     }
-    const location2 = scope.location;
-    const hrefOf = p2.getterOf(p2.getPrototypeOf(location2), "href");
-    return () => hrefOf(location2);
+    const location = scope.location;
+    const hrefOf = p2.getterOf(p2.getPrototypeOf(location), "href");
+    return () => hrefOf(location);
   }
 
   // src/server/web_engine/browser/worker_start_guard.ts
@@ -471,8 +365,6 @@
 
   // src/server/web_engine/browser/phone_local_page.ts
   var p = primordials;
-  var here = p.urlHref(new p.URL(location.href));
-  installHideSheet(document, here, options.hides);
   installPhoneBridge(window, options);
   guardWorkers(
     self,

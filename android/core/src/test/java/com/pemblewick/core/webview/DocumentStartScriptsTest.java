@@ -37,7 +37,10 @@ class DocumentStartScriptsTest {
       const vm = require("node:vm");
       const fs = require("node:fs");
       const input = JSON.parse(fs.readFileSync(process.argv[2], "utf8"));
-      class FakeSocket { constructor(url) { this.url = url; } }
+      // Each frame has a socket type of its own, as each window has its own WebSocket.
+      const sockets = new Set();
+      const socketType = () => { const type = class FakeSocket { constructor(url) { this.url = url; } }; sockets.add(type); return type; };
+      const isNativeSocket = (socket) => [...sockets].some((type) => socket instanceof type);
       class FakeLocation { constructor(href) { this.url = href; } get href() { return this.url; } }
       class FakeRequest {
         open(method, url) { this.url = url; }
@@ -46,7 +49,7 @@ class DocumentStartScriptsTest {
         get responseText() { return "text of " + this.url; }
       }
       const frame = (extra) => {
-        const window = { WebSocket: FakeSocket, location: new FakeLocation(input.page), URL, DOMException, structuredClone,
+        const window = { WebSocket: socketType(), location: new FakeLocation(input.page), URL, DOMException, structuredClone,
           Blob, XMLHttpRequest: FakeRequest, console, ...extra };
         window.window = window;
         window.self = window;
@@ -63,7 +66,7 @@ class DocumentStartScriptsTest {
           let blocked = false;
           try {
             const socket = new socketFrame.WebSocket(url);
-            if (!(socket instanceof FakeSocket) || socket.url !== url) throw new Error("not the native socket");
+            if (!isNativeSocket(socket) || socket.url !== url) throw new Error("not the native socket");
           } catch (error) {
             if (error.name !== "SecurityError") throw error;
             blocked = true;
@@ -75,6 +78,8 @@ class DocumentStartScriptsTest {
         const documentElement = { appendChild: (node) => out.appended.push(node) };
         const document = { documentElement, createElement: (tag) => ({ tag, attributes: {}, setAttribute(n, v) { this.attributes[n] = v; } }) };
         const pageFrame = frame({ document, [input.bridgeObject]: port });
+        // A local frame runs both, in the order the web view has them.
+        vm.runInContext(input.everyFrame, pageFrame);
         vm.runInContext(input.localPage, pageFrame);
         out.portLeft = pageFrame[input.bridgeObject] !== undefined;
         out.frozen = Object.isFrozen(pageFrame.gameHost);
