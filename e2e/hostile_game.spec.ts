@@ -712,6 +712,93 @@ test.describe("the back key is the player's", () => {
     await escapeOpensExit(gameView(), "#waiting");
   });
 
+  // A flood of messages from the game, of every kind: the app reads them within a budget and drops the
+  // rest unread, so the player's back key is not held up behind them.
+  const floods: [string, string][] = [
+    ["calls of a handler that is not there", "call"],
+    ["messages of another kind", "other"],
+    ["calls of 16 MB", "large"],
+  ];
+  test("after a 2 s flood of messages, Escape opens the exit dialog within a second, and the log has a line per burst", async () => {
+    await openGame();
+    const appLog = () =>
+      page.evaluate(() =>
+        (window as unknown as { __pemblewick: { logLines(): readonly string[] } }).__pemblewick
+          .logLines()
+          .filter((line) => line.startsWith("web view:")),
+      );
+    const before = (await appLog()).length;
+    const delays: Record<string, boolean> = {};
+    for (const [name, kind] of floods) {
+      await page.frameLocator('iframe[title="Game"]').locator("#ready").click();
+      await game.evaluate(async (kind) => {
+        const session = location.pathname.split("/")[2];
+        const large = kind === "large" ? "x".repeat(16 * 1024 * 1024) : "";
+        const end = performance.now() + 2000;
+        let id = 0;
+        while (performance.now() < end) {
+          const count = kind === "large" ? 1 : 5000;
+          for (let i = 0; i < count; i++) {
+            const message =
+              kind === "other"
+                ? { type: "flood", n: id++ }
+                : {
+                    type: "pemblewick:web-view:call",
+                    session,
+                    id: id++,
+                    name: "nope",
+                    args: kind === "large" ? [large] : [],
+                  };
+            parent.postMessage(message, "*");
+          }
+          await new Promise((resolve) => setTimeout(resolve, kind === "large" ? 33 : 0));
+        }
+      }, kind);
+      const pressed = Date.now();
+      await page.keyboard.press("Escape");
+      await expect(exitDialog()).toBeVisible({ timeout: 10_000 });
+      delays[name] = Date.now() - pressed < 1000;
+      await exitDialog().getByRole("button", { name: "No" }).click();
+      await expect(exitDialog()).toHaveCount(0);
+    }
+    expect(delays).toEqual(Object.fromEntries(floods.map(([name]) => [name, true])));
+    // A line per burst of refusals, not one per refused message.
+    await expect.poll(async () => (await appLog()).length - before).toBeGreaterThan(0);
+    expect((await appLog()).length - before).toBeLessThan(20);
+  });
+
+  test("back opens the exit dialog after the game or its child frame posts a form", async () => {
+    for (const where of ["game", "child"]) {
+      await openGame();
+      const posted = `index.html?posted-by-${where}`;
+      const entries = () => page.evaluate(() => history.length);
+      const before = await entries();
+      await game.evaluate(
+        ({ where, posted }) => {
+          const target =
+            where === "game"
+              ? window
+              : ((document.getElementById("child") as HTMLIFrameElement).contentWindow as typeof window);
+          const form = target.document.createElement("form");
+          form.method = "post";
+          form.action = posted;
+          target.document.body.append(form);
+          form.submit();
+        },
+        { where, posted },
+      );
+      await expect
+        .poll(() => page.frames().some((f) => f.url().endsWith(posted)), { timeout: 15_000 })
+        .toBe(true);
+      // The form's entry, and the app's own put on top of it.
+      await expect.poll(entries).toBeGreaterThanOrEqual(before + 2);
+      await page.evaluate(() => history.back());
+      await expect(exitDialog()).toBeVisible();
+      await exitDialog().getByRole("button", { name: "No" }).click();
+      await expect(exitDialog()).toHaveCount(0);
+    }
+  });
+
   test("back leaves the game whatever history it pushed, and the game's own back steps nothing", async () => {
     test.skip(
       onPhone(),

@@ -28,6 +28,8 @@ function fromUser(event: Event): boolean {
  * through) is ignored.
  */
 export function attachSystemBack(shell: Shell, win: Window): () => void {
+  /** The history's length as the app last left it. */
+  let known = 0;
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== "Escape" || !fromUser(event)) return;
     event.preventDefault();
@@ -36,13 +38,33 @@ export function attachSystemBack(shell: Shell, win: Window): () => void {
   const onPop = (event: PopStateEvent) => {
     if (!event.isTrusted) return;
     win.history.pushState({ pemblewick: true }, "");
+    known = win.history.length;
     shell.backAction();
   };
   win.history.pushState({ pemblewick: true }, "");
+  // A page in a frame may add an entry after the app's (a form it posts, which no guard can turn into a
+  // replacement): the app's entry goes on top again, so the browser's back stays the app's. The browser
+  // keeps at most 50 entries, so at that length a frame's load counts as one that may have added one.
+  known = win.history.length;
+  const keepOnTop = (loaded: boolean) => {
+    const length = win.history.length;
+    if (length > known || (loaded && length >= 50)) win.history.pushState({ pemblewick: true }, "");
+    known = win.history.length;
+  };
+  const onLoad = () => keepOnTop(true);
+  let watch = 0;
+  const watchHistory = () => {
+    keepOnTop(false);
+    watch = shell.clock.setTimeout(watchHistory, 250);
+  };
+  watch = shell.clock.setTimeout(watchHistory, 250);
   win.addEventListener("keydown", onKey);
   win.addEventListener("popstate", onPop);
+  win.document.addEventListener("load", onLoad, true);
   return () => {
+    shell.clock.clearTimeout(watch);
     win.removeEventListener("keydown", onKey);
     win.removeEventListener("popstate", onPop);
+    win.document.removeEventListener("load", onLoad, true);
   };
 }

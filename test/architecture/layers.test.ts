@@ -18,6 +18,8 @@ type Layer =
   | "platform/web"
   | "platform/capacitor"
   | "server"
+  | "engine/browser"
+  | "engine/shared"
   | "preview"
   | "main"
   | "entry"
@@ -29,7 +31,11 @@ const allowed: Record<Layer, readonly Layer[]> = {
   ports: ["ports", "shell"],
   "platform/web": ["platform/web", "ports", "shell", "settings"],
   "platform/capacitor": ["platform/capacitor", "platform/web", "ports", "shell", "settings"],
-  server: ["server", "ports", "settings"],
+  server: ["server", "engine/browser", "engine/shared", "ports", "settings"],
+  // The web engine's injected modules run in the game's windows and workers (the preview's and the
+  // phone's): they use each other and what they share with the engine, nothing of the engine itself.
+  "engine/browser": ["engine/browser", "engine/shared"],
+  "engine/shared": ["engine/shared"],
   preview: ["preview", "app", "platform/web", "ports", "shell", "settings"],
   main: ["app", "shell", "ports", "settings"],
   entry: [
@@ -62,6 +68,8 @@ function layerOf(path: string): Layer | undefined {
   if (path === "src/main.ts") return "main";
   if (path === "src/entry.ts") return "entry";
   if (path === "src/settings.ts" || path === "src/firebase_options.ts") return "settings";
+  if (path.startsWith("src/server/web_engine/browser/")) return "engine/browser";
+  if (path.startsWith("src/server/web_engine/shared/")) return "engine/shared";
   switch (parts[1]) {
     case "app":
     case "shell":
@@ -150,12 +158,39 @@ describe("layers of src/", () => {
       'import { systemClock } from "../shell/clock";',
       0,
     ],
+    [
+      "the engine's browser code on what it shares with the engine",
+      "src/server/web_engine/browser/a.ts",
+      'import type { S } from "../shared/session_script";',
+      0,
+    ],
+    [
+      "the engine's browser code on the engine",
+      "src/server/web_engine/browser/a.ts",
+      'import type { P } from "../web_engine_pages";',
+      1,
+    ],
+    [
+      "the engine's shared code on its browser code",
+      "src/server/web_engine/shared/a.ts",
+      'import type { P } from "../browser/primordials";',
+      1,
+    ],
+    ["the engine on its browser code", "src/server/web_engine/a.ts", 'import { g } from "./browser/g";', 0],
     ["main on the web platform", "src/main.ts", 'import { w } from "./platform/web";', 1],
     ["entry choosing the platform", "src/entry.ts", 'import { w } from "./platform/web";', 0],
     ["the preview on the app", "src/preview/p.tsx", 'import { j } from "../app/modules/ads/json_fun";', 0],
   ])("%s", (_name, file, text, count) => {
     const exists = (path: string) =>
-      ["src/platform/web/index.ts", "src/shell/clock.ts", "src/shell/log.ts"].includes(path);
+      [
+        "src/platform/web/index.ts",
+        "src/shell/clock.ts",
+        "src/shell/log.ts",
+        "src/server/web_engine/shared/session_script.ts",
+        "src/server/web_engine/web_engine_pages.ts",
+        "src/server/web_engine/browser/primordials.ts",
+        "src/server/web_engine/browser/g.ts",
+      ].includes(path);
     const found = offences(new Map([[file, `// a file\n${text}\n`]]), exists);
     expect(found).toHaveLength(count);
     if (count > 0) expect(found[0]?.line).toBe(2);

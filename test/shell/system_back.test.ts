@@ -11,11 +11,12 @@ import {
 } from "../../src/shell";
 
 let shell: Shell;
+let clock: FakeClock;
 let detach: (() => void) | undefined;
 
 beforeEach(() => {
   setLogEcho(false);
-  const clock = new FakeClock();
+  clock = new FakeClock();
   shell = installShell(new Shell(clock));
   void shell.navigator.push(() => h("div", {}));
   void shell.navigator.push(() => h("div", {}));
@@ -31,17 +32,22 @@ afterEach(() => {
 function recordingWindow() {
   const listeners = new Map<string, (event: Event) => void>();
   const pushed: unknown[] = [];
+  const history = { length: 1, pushState: (state: unknown) => (pushed.push(state), history.length++) };
   const win = {
-    history: { pushState: (state: unknown) => pushed.push(state) },
+    history,
     addEventListener: (type: string, listener: (event: Event) => void) => listeners.set(type, listener),
     removeEventListener: (type: string) => listeners.delete(type),
+    document: {
+      addEventListener: (type: string, listener: (event: Event) => void) => listeners.set(type, listener),
+      removeEventListener: (type: string) => listeners.delete(type),
+    },
   } as unknown as Window;
   const fire = (type: string, event: Partial<KeyboardEvent>) => {
     let prevented = false;
     listeners.get(type)?.({ preventDefault: () => (prevented = true), ...event } as Event);
     return prevented;
   };
-  return { win, pushed, fire };
+  return { win, history, pushed, fire };
 }
 
 describe("the back action takes only the user's own back", () => {
@@ -69,5 +75,24 @@ describe("the back action takes only the user's own back", () => {
     expect(shell.navigator.names).toHaveLength(2);
     handOnWebViewBackKey(window);
     expect(shell.navigator.names).toHaveLength(1);
+  });
+
+  it("puts its entry on top again after a page in a frame added one (a posted form), at once on a frame's load", () => {
+    const { win, history, pushed, fire } = recordingWindow();
+    detach = attachSystemBack(shell, win);
+    expect(pushed).toHaveLength(1);
+    clock.advance(1000);
+    expect(pushed).toHaveLength(1);
+    history.length++;
+    clock.advance(250);
+    expect(pushed).toHaveLength(2);
+    history.length++;
+    fire("load", {});
+    expect(pushed).toHaveLength(3);
+    // At the browser's most entries, a frame's load may have added one without the length showing it.
+    history.length = 50;
+    clock.advance(250);
+    fire("load", {});
+    expect(pushed).toHaveLength(5);
   });
 });

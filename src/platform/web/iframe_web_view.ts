@@ -1,3 +1,4 @@
+import { type Clock, systemClock } from "../../shell/clock";
 import { log } from "../../shell/log";
 import { handOnWebViewBackKey } from "../../shell/system_back";
 import type {
@@ -7,6 +8,7 @@ import type {
   WebViewScriptHandler,
   WebViewSettings,
 } from "../web_view";
+import { defaultMessageLimits, MessageBudget, type MessageLimits, RefusalLog } from "./message_budget";
 import {
   type AnswerMessage,
   answerMessageType,
@@ -27,10 +29,14 @@ import {
 export class IframeWebViewEngine implements WebViewEngine {
   readonly kind = "iframe";
 
-  constructor(private readonly sessionsUrl = webViewSessionsPath) {}
+  constructor(
+    private readonly sessionsUrl = webViewSessionsPath,
+    private readonly clock: Clock = systemClock,
+    private readonly limits: MessageLimits = defaultMessageLimits,
+  ) {}
 
   create(host: HTMLElement, options: WebViewOptions): WebViewHandle {
-    return new IframeWebView(host, options, this.sessionsUrl);
+    return new IframeWebView(host, options, this.sessionsUrl, this.clock, this.limits);
   }
 }
 
@@ -43,12 +49,19 @@ class IframeWebView implements WebViewHandle {
   private readonly onMessage = (event: MessageEvent) => this.receive(event);
   /** The channel of the page's back key; each request of the engine's block gets a new one. */
   private backChannel: MessageChannel | undefined;
+  /** The share of the app's time the page's messages may take (a flood is dropped unread). */
+  private readonly budget: MessageBudget;
+  private readonly refusals: RefusalLog;
 
   constructor(
     private readonly host: HTMLElement,
     private readonly options: WebViewOptions,
     private readonly sessionsUrl: string,
+    private readonly clock: Clock,
+    limits: MessageLimits,
   ) {
+    this.budget = new MessageBudget(limits, clock);
+    this.refusals = new RefusalLog(clock, log);
     this.frame = host.ownerDocument.createElement("iframe");
     this.frame.title = options.title;
     this.frame.setAttribute("referrerpolicy", "no-referrer");
@@ -93,6 +106,7 @@ class IframeWebView implements WebViewHandle {
 
   dispose(): void {
     this.disposed = true;
+    this.refusals.flush();
     this.backChannel?.port1.close();
     window.removeEventListener("message", this.onMessage);
     this.frame.remove();
@@ -104,17 +118,37 @@ class IframeWebView implements WebViewHandle {
     // Only this view's own frame, on the engine's origin, in this session, may call a handler.
     if (session === undefined || event.source !== this.frame.contentWindow) return;
     if (event.origin !== session.origin) return;
-    if (isBackPortRequest(event.data)) {
-      if (event.data.session === session.id) this.handBackPort();
+    // Read only within the budget: reading a message is what costs the app's time.
+    if (!this.budget.admit()) {
+      this.refusals.note("over the bridge's rate");
       return;
     }
-    if (!isCallMessage(event.data)) return;
-    const call = event.data;
+    const started = this.clock.now();
+    try {
+      this.take(event.data, session);
+    } finally {
+      this.budget.charge(this.clock.now() - started);
+    }
+  }
+
+  private take(data: unknown, session: { id: string }): void {
+    if (isBackPortRequest(data)) {
+      if (data.session === session.id) this.handBackPort();
+      return;
+    }
+    if (!isCallMessage(data)) return;
+    const call = data;
     if (call.session !== session.id) return;
     const handler = this.handlers.get(call.name);
+    // Refused calls are answered at once; the log has one line for a burst of them.
     if (handler === undefined) {
-      log(`web view: no script handler "${call.name}"`);
-      this.answer(call.id, { ok: false, error: `No script handler named "${call.name}"` });
+      this.refusals.note(`no script handler "${call.name.slice(0, 64)}"`);
+      this.answer(call.id, { ok: false, error: `No script handler named "${call.name.slice(0, 64)}"` });
+      return;
+    }
+    if (callSize(call.args) > this.budget.limits.largestCall) {
+      this.refusals.note(`a call of "${call.name}" larger than the bridge takes`);
+      this.answer(call.id, { ok: false, error: "The call is larger than the bridge takes" });
       return;
     }
     Promise.resolve()
@@ -160,6 +194,15 @@ class IframeWebView implements WebViewHandle {
       // An answer that cannot be cloned reaches the page as null.
       target.postMessage({ ...message, ok: true, value: null }, session.origin);
     }
+  }
+}
+
+/** A call's arguments' size in characters of JSON; arguments that are no JSON count as too large. */
+function callSize(args: unknown): number {
+  try {
+    return JSON.stringify(args)?.length ?? 0;
+  } catch {
+    return Number.POSITIVE_INFINITY;
   }
 }
 

@@ -3,16 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gameWebViewSettings } from "../../../src/app/modules/game_screen/controllers/game_screen_controller";
 import { IframeWebViewEngine } from "../../../src/platform/web/iframe_web_view";
 import { clearLog, logLines, setLogEcho } from "../../../src/shell";
+import { FakeClock } from "../../../src/shell/clock";
 import { settle } from "../../fakes/settle";
 
 const engineOrigin = "http://127.0.0.1:4311";
 let host: HTMLElement;
 let requests: unknown[];
+let clock: FakeClock;
 
 beforeEach(() => {
   setLogEcho(false);
   clearLog();
   requests = [];
+  clock = new FakeClock();
   host = document.createElement("div");
   document.body.append(host);
   vi.stubGlobal("fetch", async (_url: string, init: { body: string }) => {
@@ -34,7 +37,7 @@ afterEach(() => {
 });
 
 async function openView() {
-  const view = new IframeWebViewEngine().create(host, {
+  const view = new IframeWebViewEngine(undefined, clock).create(host, {
     startUrl: "http://localhost:8080/game/x.html",
     title: "Game",
   });
@@ -111,14 +114,43 @@ describe("iframe web view", () => {
     expect(answers).toEqual([]);
   });
 
-  it("answers a call of an unknown handler with an error and logs it", async () => {
+  it("answers a call of an unknown handler with an error, and logs a burst of them in one line", async () => {
     const { frame, answers } = await openView();
     call(frame.contentWindow, engineOrigin, { name: "nope" });
     await settle();
     expect(answers).toEqual([
       [expect.objectContaining({ id: 7, ok: false, error: 'No script handler named "nope"' }), engineOrigin],
     ]);
-    expect(logLines()).toContain('web view: no script handler "nope"');
+    for (let i = 0; i < 9; i++) call(frame.contentWindow, engineOrigin, { name: "nope" });
+    expect(logLines().filter((line) => line.startsWith("web view:"))).toEqual([]);
+    clock.advance(1000);
+    expect(logLines()).toEqual(['web view: refused 10 messages of the page (no script handler "nope")']);
+  });
+
+  it("reads a flood of its frame's messages only within a budget, drops the rest unread, and takes calls again later", async () => {
+    const { frame, calls, answers } = await openView();
+    for (let i = 0; i < 10_000; i++) call(frame.contentWindow, engineOrigin);
+    await settle();
+    expect(calls).toHaveLength(200);
+    expect(answers).toHaveLength(200);
+    clock.advance(1000);
+    expect(logLines()).toEqual(["web view: refused 9800 messages of the page (over the bridge's rate)"]);
+    call(frame.contentWindow, engineOrigin);
+    await settle();
+    expect(calls).toHaveLength(201);
+  });
+
+  it("refuses a call larger than the bridge takes, with an answer", async () => {
+    const { frame, calls, answers } = await openView();
+    call(frame.contentWindow, engineOrigin, { args: ["x".repeat(1024 * 1024)] });
+    await settle();
+    expect(calls).toEqual([]);
+    expect(answers).toEqual([
+      [
+        expect.objectContaining({ ok: false, error: "The call is larger than the bridge takes" }),
+        engineOrigin,
+      ],
+    ]);
   });
 
   it("hands a back-key port on each request of its frame's page only, and passes its back keys to the app's window", async () => {

@@ -109,6 +109,7 @@ export function capturePrimordials(scope: typeof globalThis) {
     urlCreateObjectURL: scope.URL.createObjectURL,
     Blob: scope.Blob,
     DOMException: scope.DOMException,
+    setTimeout: FunctionBind.call(scope.setTimeout, scope) as (callback: () => void, ms: number) => number,
     warn: FunctionBind.call(scope.console.warn, scope.console) as (...args: unknown[]) => void,
     error: FunctionBind.call(scope.console.error, scope.console) as (...args: unknown[]) => void,
   };
