@@ -721,6 +721,46 @@ test.describe("the back key is the player's", () => {
   ];
   test("after a 2 s flood of messages, Escape opens the exit dialog within a second, and the log has a line per burst", async () => {
     await openGame();
+    if (phoneView) {
+      // The phone's back key is Android's; what a flood could hold up there is the UI thread, where the
+      // app reads the bridge's messages. The page's bridge refuses calls past the app's bounds before
+      // posting them, the app drops the rest unread, and the game's own call after the flood is
+      // answered within a second. The bridge object is the page's only way to the app, so a flood of
+      // another kind of message has nowhere to go.
+      for (const [name, kind] of floods.filter(([, kind]) => kind !== "other")) {
+        const posted = await game.evaluate(async (kind) => {
+          const host = (
+            window as unknown as { gameHost: { callHandler(...args: unknown[]): Promise<unknown> } }
+          ).gameHost;
+          const args = kind === "large" ? ["x".repeat(16 * 1024 * 1024)] : [];
+          const end = performance.now() + 2000;
+          let calls = 0;
+          while (performance.now() < end) {
+            for (let i = 0; i < (kind === "large" ? 1 : 5000); i++, calls++)
+              host.callHandler("nope", ...args).catch(() => {});
+            await new Promise((resolve) => setTimeout(resolve, kind === "large" ? 33 : 0));
+          }
+          return calls;
+        }, kind);
+        expect(posted, name).toBeGreaterThan(20);
+        await expect
+          .poll(
+            () =>
+              game.evaluate(() =>
+                (window as unknown as { gameHost: { callHandler(name: string): Promise<unknown> } }).gameHost
+                  .callHandler("adsflfunction")
+                  .then(
+                    () => "answered",
+                    (error: Error) => error.message,
+                  ),
+              ),
+            { message: name, timeout: 1000, intervals: [100] },
+          )
+          .toBe("answered");
+      }
+      expect(hostLines.filter((line) => line.startsWith("web view:")).length).toBeLessThan(20);
+      return;
+    }
     const appLog = () =>
       page.evaluate(() =>
         (window as unknown as { __pemblewick: { logLines(): readonly string[] } }).__pemblewick
@@ -768,6 +808,10 @@ test.describe("the back key is the player's", () => {
   });
 
   test("back opens the exit dialog after the game or its child frame posts a form", async () => {
+    test.skip(
+      onPhone(),
+      "the phone's back key is Android's: no page of the game sees it, and the app's own back handling opens the exit dialog",
+    );
     for (const where of ["game", "child"]) {
       await openGame();
       const posted = `index.html?posted-by-${where}`;

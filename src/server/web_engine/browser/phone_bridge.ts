@@ -8,6 +8,14 @@
 export interface PhoneBridgeOptions {
   /** The global name of the injected message object. */
   bridgeObject: string;
+  /**
+   * The app's bounds on calls (BridgeInbox, BridgeCall): calls at once, calls a second past them, and
+   * characters of a call. A call past them is refused here, before it costs the app's UI thread a
+   * message at all; the app refuses it too.
+   */
+  burst: number;
+  perSecond: number;
+  largestCall: number;
 }
 
 interface MessageObject {
@@ -22,7 +30,7 @@ interface PendingCall {
 }
 
 export function installPhoneBridge(page: Window & typeof globalThis, options: PhoneBridgeOptions): void {
-  const { bridgeObject } = options;
+  const { bridgeObject, burst, perSecond, largestCall } = options;
   const scope = page as unknown as Record<string, unknown>;
   const port = scope[bridgeObject] as MessageObject | undefined;
   try {
@@ -46,6 +54,21 @@ export function installPhoneBridge(page: Window & typeof globalThis, options: Ph
   const { get, set } = Map.prototype;
   const remove = Map.prototype.delete;
   let nextId = 1;
+  const clock = page.performance;
+  const nowOf = clock.now;
+  const now = () => apply(nowOf, clock, []) as number;
+  const min = Math.min;
+  let tokens = burst;
+  let filledAt = now();
+  /** Takes one call from the bucket; false when it is empty (a refused call takes nothing). */
+  const take = (): boolean => {
+    const at = now();
+    tokens = min(burst, tokens + ((at - filledAt) / 1000) * perSecond);
+    filledAt = at;
+    if (tokens < 1) return false;
+    tokens -= 1;
+    return true;
+  };
   const onAnswer = (event: { data: unknown }) => {
     let answer: { id?: unknown; ok?: unknown; value?: unknown; error?: unknown } | null;
     try {
@@ -71,6 +94,14 @@ export function installPhoneBridge(page: Window & typeof globalThis, options: Ph
         text = stringify({ id, name: String(name), args });
       } catch (error) {
         reject(error);
+        return;
+      }
+      if (text.length > largestCall) {
+        reject(new Error(`The app takes calls of at most ${largestCall} characters`));
+        return;
+      }
+      if (!take()) {
+        reject(new Error(`The app takes at most ${perSecond} calls a second`));
         return;
       }
       apply(set, pending, [id, { resolve, reject }]);

@@ -79,6 +79,9 @@ public final class DocumentStartScripts {
   public static String localPage(ContentRules rules) {
     Map<String, Object> options = workerSettings();
     options.put("bridgeObject", BRIDGE_OBJECT);
+    options.put("burst", BridgeInbox.BURST);
+    options.put("perSecond", BridgeInbox.PER_SECOND);
+    options.put("largestCall", BridgeCall.MESSAGE_LIMIT);
     options.put("workerGuard", workerGuard(rules));
     return wrap(LOCAL_PAGE, options);
   }

@@ -72,6 +72,7 @@
       urlCreateObjectURL: scope.URL.createObjectURL,
       Blob: scope.Blob,
       DOMException: scope.DOMException,
+      setTimeout: FunctionBind.call(scope.setTimeout, scope),
       warn: FunctionBind.call(scope.console.warn, scope.console),
       error: FunctionBind.call(scope.console.error, scope.console)
     };
@@ -223,7 +224,7 @@
 
   // src/server/web_engine/browser/phone_bridge.ts
   function installPhoneBridge(page, options2) {
-    const { bridgeObject } = options2;
+    const { bridgeObject, burst, perSecond, largestCall } = options2;
     const scope = page;
     const port = scope[bridgeObject];
     try {
@@ -245,6 +246,20 @@
     const { get, set } = Map.prototype;
     const remove = Map.prototype.delete;
     let nextId = 1;
+    const clock = page.performance;
+    const nowOf = clock.now;
+    const now = () => apply(nowOf, clock, []);
+    const min = Math.min;
+    let tokens = burst;
+    let filledAt = now();
+    const take = () => {
+      const at = now();
+      tokens = min(burst, tokens + (at - filledAt) / 1e3 * perSecond);
+      filledAt = at;
+      if (tokens < 1) return false;
+      tokens -= 1;
+      return true;
+    };
     const onAnswer = (event) => {
       let answer;
       try {
@@ -268,6 +283,14 @@
         text = stringify({ id, name: String(name), args });
       } catch (error) {
         reject(error);
+        return;
+      }
+      if (text.length > largestCall) {
+        reject(new Error(`The app takes calls of at most ${largestCall} characters`));
+        return;
+      }
+      if (!take()) {
+        reject(new Error(`The app takes at most ${perSecond} calls a second`));
         return;
       }
       apply(set, pending, [id, { resolve, reject }]);

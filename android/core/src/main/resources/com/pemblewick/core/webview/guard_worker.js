@@ -157,6 +157,7 @@
       urlCreateObjectURL: scope.URL.createObjectURL,
       Blob: scope.Blob,
       DOMException: scope.DOMException,
+      setTimeout: FunctionBind.call(scope.setTimeout, scope),
       warn: FunctionBind.call(scope.console.warn, scope.console),
       error: FunctionBind.call(scope.console.error, scope.console)
     };

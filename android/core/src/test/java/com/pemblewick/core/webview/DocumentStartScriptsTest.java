@@ -50,7 +50,7 @@ class DocumentStartScriptsTest {
       }
       const frame = (extra) => {
         const window = { WebSocket: socketType(), location: new FakeLocation(input.page), URL, DOMException, structuredClone,
-          Blob, XMLHttpRequest: FakeRequest, console, ...extra };
+          Blob, XMLHttpRequest: FakeRequest, console, performance, setTimeout, ...extra };
         window.window = window;
         window.self = window;
         vm.createContext(window);
@@ -273,7 +273,7 @@ class DocumentStartScriptsTest {
           get responseText() { return "text of " + this.url; }
         }
         const global = { WebSocket: FakeSocket, Worker: FakeWorker, SharedWorker: FakeSharedWorker, Blob: FakeBlob, URL: FakeURL,
-          XMLHttpRequest: FakeRequest, location: new FakeLocation(href), DOMException, structuredClone, console, ...extra };
+          XMLHttpRequest: FakeRequest, location: new FakeLocation(href), DOMException, structuredClone, console, performance, setTimeout, ...extra };
         global.window = global;
         global.self = global;
         vm.createContext(global);
