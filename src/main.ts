@@ -3,7 +3,8 @@ import { FirebaseApi } from "./app/modules/api/firebase_api";
 import { type MyModel, readMyModel } from "./app/modules/home/my_model_model";
 import { AppPages } from "./app/routes/app_pages";
 import { DefaultFirebaseOptions } from "./firebase_options";
-import { bodyText, type HttpResponse } from "./platform/http_client";
+import { decodeBody, isLatin1ForWantOfCharset } from "./platform/body_text";
+import type { HttpResponse } from "./platform/http_client";
 import type { KeyValueStore } from "./platform/key_value_store";
 import { platform } from "./platform/platform";
 import { settings } from "./settings";
@@ -105,7 +106,11 @@ function handleConfigurationResponse(
   let text: string;
   let model: MyModel;
   try {
-    text = bodyText(response);
+    const decoded = decodeBody(response.body, response.headers["content-type"]);
+    if (isLatin1ForWantOfCharset(decoded)) {
+      log("the configuration names no charset and is not valid UTF-8: it is read as Latin-1");
+    }
+    text = decoded.text;
     model = readMyModel(text);
   } catch (error) {
     log(`the configuration received does not read (${describe(error)}): the stored copy is kept`);

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { JsonFunController } from "../src/app/modules/ads/json_fun";
 import { configurationKey, main } from "../src/main";
-import { bodyText } from "../src/platform/http_client";
 import { PreviewDevice } from "../src/platform/web/preview_device";
 import { PreviewMessaging } from "../src/platform/web/preview_firebase";
 import { clearLog, find, logLines, shell } from "../src/shell";
@@ -119,7 +118,7 @@ describe("start-up", () => {
 
   const damagedUtf8 = {
     status: 200,
-    headers: { "content-type": "application/json" },
+    headers: { "content-type": "application/json; charset=utf-8" },
     body: new Uint8Array([0x7b, 0xff, 0x7d]),
   };
   it.each([
@@ -130,7 +129,7 @@ describe("start-up", () => {
     ],
     ["malformed JSON", jsonResponse(200, '{"ad_init": "all",}'), "Expected a member name in double quotes"],
     ["a list at the top level", jsonResponse(200, "[]"), "expected an object at the top level"],
-    ["bytes that are not valid UTF-8", damagedUtf8, "The encoded data was not valid"],
+    ["bytes that are not valid in the charset named", damagedUtf8, "The encoded data was not valid"],
   ])(
     "a 200 body with %s is not stored: the reason is logged and the offline path runs on the good copy",
     async (_case, response, reason) => {
@@ -156,6 +155,25 @@ describe("start-up", () => {
     expect(logLines()).toContain("no stored configuration: going on with an empty one");
     expect(store.read(configurationKey)).toBeUndefined();
     expect(find(JsonFunController).myModel.showCpa).toBeNull();
+  });
+
+  it("reads a body that names no charset and is not UTF-8 as Latin-1, says so, and stores its text", async () => {
+    const text = '{"ad_init": "admob", "app_title_1": "Café Äpfel"}';
+    const latin1 = {
+      status: 200,
+      headers: { "content-type": "application/json" },
+      body: Buffer.from(text, "latin1"),
+    };
+    await start(new ScriptedHttp(latin1));
+    expect(logLines()).toEqual([
+      "Token: fake-token",
+      "init Controller json",
+      "the configuration names no charset and is not valid UTF-8: it is read as Latin-1",
+      "admob",
+      "Server running on http://localhost:8080",
+    ]);
+    expect(platform.store.read(configurationKey)).toBe(text);
+    expect(find(JsonFunController).myModel.appTitle1).toBe("Café Äpfel");
   });
 
   it("stores the body's text exactly as decoded, spacing, key order and big integers included", async () => {
@@ -240,34 +258,5 @@ describe("start-up", () => {
     await main();
     expect(logLines()).toContain("Error: Server already started on http://localhost:8080");
     expect(shell().navigator.names).toEqual(["/splash"]);
-  });
-});
-
-describe("configuration body text", () => {
-  const body = new TextEncoder().encode('{"categoryName":"Café Ünïcode"}');
-  it.each([
-    ["application/json", '{"categoryName":"Café Ünïcode"}'],
-    ["application/json; charset=utf-8", '{"categoryName":"Café Ünïcode"}'],
-    ['application/json; charset="UTF-8"', '{"categoryName":"Café Ünïcode"}'],
-    ["application/json; charset=iso-8859-1", '{"categoryName":"CafÃ© Ã\u009cnÃ¯code"}'],
-    ["application/json; charset=x-unknown", '{"categoryName":"CafÃ© Ã\u009cnÃ¯code"}'],
-  ])("Content-Type %s", (contentType, text) => {
-    expect(bodyText({ status: 200, headers: { "content-type": contentType }, body })).toBe(text);
-  });
-
-  it.each([
-    ["UTF-8", "application/json", [0x7b, 0xc3, 0x7d]],
-    ["ASCII", "application/json; charset=us-ascii", [0x7b, 0xe9, 0x7d]],
-  ])(
-    "bytes that are not %s throw instead of turning into replacement characters",
-    (_name, contentType, bytes) => {
-      expect(() =>
-        bodyText({ status: 200, headers: { "content-type": contentType }, body: new Uint8Array(bytes) }),
-      ).toThrow(TypeError);
-    },
-  );
-
-  it("is UTF-8 when there is no Content-Type at all", () => {
-    expect(bodyText({ status: 200, headers: {}, body })).toBe('{"categoryName":"Café Ünïcode"}');
   });
 });

@@ -5,7 +5,8 @@
 # The class path: the compiled plain-Java core (android/core), Debian's org.json (the API Android ships),
 # Capacitor's own Java sources where they compile on their own (JSObject, JSArray, the annotations), and
 # the API stand-ins of android/api-stubs for every other outside class. The stand-ins are compiled only
-# here and never packaged; test/platform/capacitor/api_stubs.test.ts holds each one to its reference.
+# here and never packaged; the stub check (tools/android/api_stub_check.ts, run last, and
+# test/platform/capacitor/api_stubs.test.ts) holds each one to its reference.
 #
 # Needs Debian's JDK and org.json: apt-get install -y default-jdk-headless libandroid-json-java
 # ANDROID_JSON_JAR names another org.json jar.
@@ -55,3 +56,7 @@ find "$root/android/app/src/main/java" -name '*.java' >"$work/app.list"
 javac $fast --release "$release" -encoding UTF-8 $lint -Werror -implicit:none -d "$work/app" \
   -cp "$work/outside:$json_jar" "@$work/app.list"
 echo "android_compile: $(wc -l <"$work/app.list") app sources compile (Java $release) against the core, $(grep -c api-stubs "$work/outside.list") stand-ins and Capacitor's sources"
+
+# The stand-ins against their references: the platform declarations, Capacitor's sources, and for the
+# rest the evidence table of published code (npm run android:evidence writes it).
+(cd "$root" && node_modules/.bin/tsx tools/android/api_stub_check.ts)

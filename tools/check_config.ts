@@ -1,8 +1,8 @@
 // Checks a configuration document before an operator publishes it, reading it exactly as the app does:
 // a URL with a plain GET (the app's time limit, its 2 MiB body cap, status 200 only, the body decoded
-// by the charset of its Content-Type, UTF-8 without one), a file as UTF-8 (the same cap); then
-// `readMyModel`. For a URL it also warns about an answer that a browser build could not read (no CORS
-// header) or could take from its cache.
+// by the app's `decodeBody`), a file as a body without Content-Type (the same cap); then `readMyModel`.
+// For a URL it also warns about an answer that a browser build could not read (no CORS header) or could
+// take from its cache.
 //
 //   npm run check-config -- config/remote-config.json
 //   npm run check-config -- https://example.com/remote-config.json
@@ -19,20 +19,15 @@ import {
   type JsonValue,
 } from "../src/app/config/json_document";
 import {
-  Categories,
-  categoriesKeys,
-  Guides,
-  guidesKeys,
-  type KeyRow,
+  type AnyKeyRow,
   type MyModel,
   myModelKeys,
-  Options,
-  optionsKeys,
-  Questions,
-  questionsKeys,
+  nestedRecords,
   readMyModel,
+  schemaKey,
 } from "../src/app/modules/home/my_model_model";
-import { bodyText, type HttpResponse, maxBodyBytes, readCappedBody } from "../src/platform/http_client";
+import { type DecodedBody, decodeBody, isLatin1ForWantOfCharset } from "../src/platform/body_text";
+import { type HttpResponse, maxBodyBytes, readCappedBody } from "../src/platform/http_client";
 import { settings } from "../src/settings";
 
 export interface LoadOptions {
@@ -52,13 +47,13 @@ export const previewOrigin = "http://127.0.0.1:4173";
 const browserBuilds = "the preview and any browser build, whose GET is the page's fetch";
 
 export interface LoadedConfig {
-  /** The answer (a file reads as a 200 answer without headers, so as UTF-8). */
+  /** The answer (a file reads as a 200 answer without headers: UTF-8, or Latin-1 when not valid UTF-8). */
   response: HttpResponse;
   /** What the answer's headers mean for the builds that fetch it from a page. */
   warnings: string[];
 }
 
-/** The document from a file (UTF-8) or an http(s) URL (status 200, the app's charset rule). */
+/** The document from a file (no Content-Type) or an http(s) URL (status 200), for `decodeBody`. */
 export async function loadConfig(source: string, options: LoadOptions = {}): Promise<LoadedConfig> {
   if (!/^https?:\/\//i.test(source)) {
     const { size } = await stat(source);
@@ -149,14 +144,22 @@ export type CheckResult = { ok: true; lines: string[] } | { ok: false; error: st
 
 /** Checks an answer's body: its text by the app's charset rule, then the document. */
 export function checkConfigResponse(response: HttpResponse): CheckResult {
-  let text: string;
+  let decoded: DecodedBody;
   try {
-    text = bodyText(response);
+    decoded = decodeBody(response.body, response.headers["content-type"]);
   } catch (error) {
     return { ok: false, error: `the body does not decode: ${reasonOf(error)}` };
   }
-  return checkConfigText(text);
+  const result = checkConfigText(decoded.text);
+  if (result.ok && isLatin1ForWantOfCharset(decoded)) {
+    result.lines.push(`note: ${readAsLatin1}`);
+  }
+  return result;
 }
+
+/** The note for a body that names no charset and is not valid UTF-8. */
+export const readAsLatin1 =
+  'the body names no charset and is not valid UTF-8: the app reads it as Latin-1; save it as UTF-8, or have the host name its charset ("Content-Type: application/json; charset=ISO-8859-1")';
 
 export function checkConfigText(text: string): CheckResult {
   let model: MyModel;
@@ -172,7 +175,8 @@ export function checkConfigText(text: string): CheckResult {
 }
 
 const interstitialNetworks = ["admob", "applovin", "facebook"];
-const placements: { key: string; names: string[]; otherwise: string }[] = [
+/** The keys whose value names an ad network: the names each knows, and what the app does with another. */
+export const placements: readonly { key: string; names: string[]; otherwise: string }[] = [
   {
     key: "ad_init",
     names: ["all", ...interstitialNetworks],
@@ -227,7 +231,7 @@ function summary(model: MyModel, json: JsonObject): string[] {
       });
     });
   });
-  const unknown = unknownKeys(json, myModelKeys, "");
+  const unknown = unknownKeys(json, myModelKeys, "").filter((key) => key !== JSON.stringify(schemaKey));
   if (unknown.length > 0) notes.push(`unknown keys ignored: ${unknown.join(", ")}`);
 
   const shown = notes.slice(0, maxNotes).map((note) => `note: ${note}`);
@@ -235,17 +239,9 @@ function summary(model: MyModel, json: JsonObject): string[] {
   return [...lines, ...shown];
 }
 
-type AnyRow = KeyRow<MyModel> | KeyRow<Categories> | KeyRow<Questions> | KeyRow<Options> | KeyRow<Guides>;
-const nestedKeys = new Map<object, readonly AnyRow[]>([
-  [Categories, categoriesKeys],
-  [Questions, questionsKeys],
-  [Options, optionsKeys],
-  [Guides, guidesKeys],
-]);
-
 /** Paths of the keys that no table names, at every level of the document. */
-function unknownKeys(json: JsonObject, rows: readonly AnyRow[], path: string): string[] {
-  const known = new Map<string, AnyRow>(rows.map((row) => [row[0], row]));
+function unknownKeys(json: JsonObject, rows: readonly AnyKeyRow[], path: string): string[] {
+  const known = new Map<string, AnyKeyRow>(rows.map((row) => [row[0], row]));
   const found: string[] = [];
   for (const key of Object.keys(json)) {
     const row = known.get(key);
@@ -256,7 +252,7 @@ function unknownKeys(json: JsonObject, rows: readonly AnyRow[], path: string): s
     }
     const kind = row[2];
     const value = json[key];
-    const nested = typeof kind === "string" ? undefined : nestedKeys.get(kind);
+    const nested = typeof kind === "string" ? undefined : nestedRecords.get(kind)?.rows;
     if (nested === undefined || !Array.isArray(value)) continue;
     value.forEach((element, index) => {
       if (isJsonObject(element)) found.push(...unknownKeys(element, nested, `${at}[${index}]`));

@@ -6,13 +6,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bodyText, maxBodyBytes } from "../../src/platform/http_client";
+import { bodyText } from "../../src/platform/body_text";
+import { maxBodyBytes } from "../../src/platform/http_client";
 import {
   answerWarnings,
   checkConfigText,
   loadConfig,
   overTheCap,
   previewOrigin,
+  readAsLatin1,
   rejectedDocument,
   runCheckConfig,
 } from "../../tools/check_config";
@@ -58,14 +60,15 @@ describe("checkConfigText", () => {
     if (!result.ok) expect(result.error).toContain(error);
   });
 
-  it("notes unknown keys, names that are no network, and quiz content the quiz cannot use", () => {
+  it("notes unknown keys (a top-level $schema is none), names that are no network, and quiz content the quiz cannot use", () => {
     const result = checkConfigText(
       JSON.stringify({
+        $schema: "./remote-config.schema.json",
         Native: "Admob",
         quiz_start_interstitial: "all",
         extra: 1,
         categories: [
-          { questions: [{ hint: "h", options: [{ code: "A" }] }, { text: "Q" }] },
+          { $schema: "x", questions: [{ hint: "h", options: [{ code: "A" }] }, { text: "Q" }] },
           { questions: [] },
         ],
       }),
@@ -80,7 +83,7 @@ describe("checkConfigText", () => {
       'note: categories[0].questions[0].options[0] has no "isCorrect" flag',
       'note: categories[0].questions[1] has no "options" list',
       "note: categories[1] has no questions: the quiz needs at least one in each category",
-      'note: unknown keys ignored: "extra", "categories[0].questions[0].hint"',
+      'note: unknown keys ignored: "extra", "categories[0].$schema", "categories[0].questions[0].hint"',
     ]);
   });
 });
@@ -189,6 +192,10 @@ describe("loadConfig over HTTP", () => {
       res.writeHead(200, { "content-type": "application/json; charset=ISO-8859-1" });
       res.end(Buffer.from('{"app_title_1": "Café"}', "latin1"));
     },
+    "/latin1-unnamed": (res) => {
+      res.writeHead(200, { "content-type": "application/json", "access-control-allow-origin": "*" });
+      res.end(Buffer.from('{"app_title_1": "Café"}', "latin1"));
+    },
     "/missing": (res) => {
       res.writeHead(404, { "content-type": "text/plain" });
       res.end("not here");
@@ -207,7 +214,7 @@ describe("loadConfig over HTTP", () => {
       res.end("{}");
     },
     "/not-utf8": (res) => {
-      res.writeHead(200, { "content-type": "application/json" });
+      res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
       res.end(Buffer.from([0x7b, 0xff, 0x7d]));
     },
     "/at-cap": (res) => {
@@ -240,6 +247,17 @@ describe("loadConfig over HTTP", () => {
   it("decodes a body without charset as UTF-8, and an explicit charset wins", async () => {
     expect(bodyText((await loadConfig(`${base}/utf8`)).response)).toContain("São Paulo");
     expect(bodyText((await loadConfig(`${base}/latin1`)).response)).toBe('{"app_title_1": "Café"}');
+  });
+
+  it("reads a body that names no charset and is not UTF-8 as Latin-1, as the app does, with a note", async () => {
+    expect(bodyText((await loadConfig(`${base}/latin1-unnamed`)).response)).toBe('{"app_title_1": "Café"}');
+    const { out, output } = captured();
+    expect(await runCheckConfig([`${base}/latin1-unnamed`], output)).toBe(0);
+    expect(out[0]).toBe("ok");
+    expect(out).toContain(`note: ${readAsLatin1}`);
+    const utf8 = captured();
+    expect(await runCheckConfig([`${base}/utf8`], utf8.output)).toBe(0);
+    expect(utf8.out).not.toContain(`note: ${readAsLatin1}`);
   });
 
   it("refuses a status other than 200, as the app ignores it", async () => {
@@ -301,6 +319,29 @@ describe("loadConfig over HTTP", () => {
     await expect(loadConfig(`${base}/hang`, { signal: abort.signal, timeoutMs: 10_000 })).rejects.toThrow(
       "no answer within 10 s: the app would start offline, from its stored copy",
     );
+  });
+});
+
+describe("a file's bytes, read as a body without Content-Type", () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "check-config-"));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const text = '{"app_title_1": "Café"}';
+  it.each([
+    ["UTF-8", Buffer.from(text, "utf8"), false],
+    ["UTF-8 after a BOM", Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text, "utf8")]), false],
+    ["Latin-1", Buffer.from(text, "latin1"), true],
+  ])("%s passes, with the Latin-1 note only for Latin-1", async (name, bytes, noted) => {
+    const file = join(dir, `${name}.json`);
+    writeFileSync(file, bytes);
+    const { out, err, output } = captured();
+    expect(await runCheckConfig([file], output)).toBe(0);
+    expect(err).toEqual([]);
+    expect(out[0]).toBe("ok");
+    expect(out.includes(`note: ${readAsLatin1}`)).toBe(noted);
   });
 });
 

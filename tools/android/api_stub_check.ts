@@ -8,9 +8,13 @@
 // - Capacitor (a class whose source is in node_modules/@capacitor/android or a plugin package): the
 //   same class in that source, each member with exactly the same erased signature and visibility.
 // - Everything else: the class and each of its members name the reference page they were copied
-//   from (an https address in their doc comment).
+//   from (an https address in their doc comment), and each member has its entry in the committed
+//   evidence table (tools/android/vendor_evidence.json, written by npm run android:evidence): the
+//   published source that uses it the same way (package and version, file, line), or why none does.
+//   A member published code contradicts, one with no entry, and an entry of no member are problems.
 //
-//   npx tsx tools/android/api_stub_check.ts      prints the problems and the count by source
+//   npx tsx tools/android/api_stub_check.ts            prints the problems and the count by source
+//   npx tsx tools/android/api_stub_check.ts --members  and, for each member held by an address, its evidence
 
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
@@ -21,6 +25,7 @@ import {
   platformDeclarationsPath,
   readPlatformDeclarations,
 } from "./platform_declarations";
+import { type EvidenceEntry, type EvidenceTable, memberKey, readEvidenceTable } from "./vendor_evidence";
 
 export interface SourceFile {
   path: string;
@@ -34,12 +39,18 @@ export interface CheckResult {
   /** Members (constructors, methods, fields) by the source they were held to. */
   members: Record<Source, number>;
   classes: Record<Source, number>;
+  /** Of the members held to an address: those published code shows, and those only the address holds. */
+  evidence: { published: number; signatureFile: number; addressOnly: number };
+  /** Each member held to an address, with its evidence entry (or null when it has none). */
+  addressMembers: { key: string; entry: EvidenceEntry | null }[];
 }
 
 export interface References {
   platform: ReadonlyMap<string, PlatformClass>;
   /** Capacitor's and its plugins' Java sources, by class name. */
   capacitor: ReadonlyMap<string, JavaClass>;
+  /** The committed evidence table of the members held to an address; null when it is missing. */
+  evidence: EvidenceTable | null;
 }
 
 const ADDRESS = /https:\/\/[^\s*]+/;
@@ -269,6 +280,25 @@ function checkCapacitor(cls: JavaClass, real: JavaClass, problems: string[]): nu
   return checked;
 }
 
+/** Holds an address member to its evidence entry; returns the entry found. */
+function checkEvidence(
+  cls: JavaClass,
+  member: JavaMember,
+  table: EvidenceTable | null,
+  problems: string[],
+): EvidenceEntry | null {
+  const entry = table?.members[memberKey(cls, member)] ?? null;
+  if (!entry) {
+    problems.push(`${describe(cls, member)}: no entry in the evidence table: run npm run android:evidence`);
+  } else if ("contradicted" in entry) {
+    const c = entry.contradicted;
+    problems.push(
+      `${describe(cls, member)}: published code declares it otherwise: ${c.package}@${c.version} ${c.file}:${c.line}: ${c.published}`,
+    );
+  }
+  return entry;
+}
+
 function checkAddresses(cls: JavaClass, problems: string[]): number {
   if (!cls.doc || !ADDRESS.test(cls.doc)) {
     problems.push(
@@ -290,6 +320,8 @@ export function checkStubs(stubs: SourceFile[], refs: References): CheckResult {
   const problems: string[] = [];
   const members: Record<Source, number> = { platform: 0, capacitor: 0, address: 0 };
   const classes: Record<Source, number> = { platform: 0, capacitor: 0, address: 0 };
+  const evidence = { published: 0, signatureFile: 0, addressOnly: 0 };
+  const addressMembers: { key: string; entry: EvidenceEntry | null }[] = [];
   const known = new Set<string>(refs.capacitor.keys());
   const parsed: JavaClass[] = [];
   for (const stub of stubs) {
@@ -317,9 +349,45 @@ export function checkStubs(stubs: SourceFile[], refs: References): CheckResult {
     } else {
       classes.address++;
       members.address += checkAddresses(cls, problems);
+      for (const member of cls.members) {
+        if (!isApi(member)) continue;
+        const entry = checkEvidence(cls, member, refs.evidence, problems);
+        addressMembers.push({ key: memberKey(cls, member), entry });
+        if (entry && "held" in entry) {
+          evidence.published++;
+          if (entry.held.declaration !== undefined) evidence.signatureFile++;
+        } else {
+          evidence.addressOnly++;
+        }
+      }
     }
   }
-  return { problems, members, classes };
+  return { problems, members, classes, evidence, addressMembers };
+}
+
+/** Entries of the table that no stand-in member has (a member removed or renamed since the table was written). */
+export function staleEvidence(result: CheckResult, table: EvidenceTable | null): string[] {
+  const declared = new Set(result.addressMembers.map((m) => m.key));
+  return Object.keys(table?.members ?? {})
+    .filter((key) => !declared.has(key))
+    .map((key) => `${key}: in the evidence table but in no stand-in: run npm run android:evidence`);
+}
+
+/** One line of a member's evidence, for --members. */
+export function describeEvidence(key: string, entry: EvidenceEntry | null): string {
+  if (!entry) return `${key}: no entry`;
+  if ("held" in entry) {
+    const h = entry.held;
+    const where = h.line !== undefined ? `${h.file}:${h.line}` : `${h.file}: ${h.declaration}`;
+    return `${key}: ${h.use}, ${h.package}@${h.version} ${where}`;
+  }
+  if ("none" in entry) {
+    const lead = entry.lead
+      ? ` (lead: ${entry.lead.package}@${entry.lead.version} ${entry.lead.file}:${entry.lead.line})`
+      : "";
+    return `${key}: the address alone: ${entry.none}${lead}`;
+  }
+  return `${key}: contradicted by ${entry.contradicted.package} ${entry.contradicted.file}:${entry.contradicted.line}`;
 }
 
 export function readStubSources(root: string): SourceFile[] {
@@ -331,21 +399,24 @@ export function loadReferences(repoRoot: string): References {
   return {
     platform: readPlatformDeclarations(platformDeclarationsPath()),
     capacitor: readJavaRoots(capacitorRoots(repoRoot)),
+    evidence: readEvidenceTable(repoRoot),
   };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
-  const result = checkStubs(
-    readStubSources(join(repoRoot, "android/api-stubs/src")),
-    loadReferences(repoRoot),
-  );
+  const refs = loadReferences(repoRoot);
+  const result = checkStubs(readStubSources(join(repoRoot, "android/api-stubs/src")), refs);
+  result.problems.push(...staleEvidence(result, refs.evidence));
+  if (process.argv.includes("--members"))
+    for (const { key, entry } of result.addressMembers) console.log(describeEvidence(key, entry));
   for (const problem of result.problems) console.log(problem);
-  const { members, classes } = result;
+  const { members, classes, evidence } = result;
   console.log(
     `stand-ins: ${classes.platform + classes.capacitor + classes.address} classes, ${members.platform + members.capacitor + members.address} members; ` +
-      `machine-checked ${members.platform} against the Android platform (${classes.platform} classes) and ${members.capacitor} against Capacitor (${classes.capacitor} classes); ` +
-      `address only ${members.address} (${classes.address} classes); ${result.problems.length} problems`,
+      `held by the platform declarations ${members.platform} (${classes.platform} classes), by Capacitor ${members.capacitor} (${classes.capacitor} classes), ` +
+      `by published code ${evidence.published} (${evidence.signatureFile} of them by AndroidX's signature file), ` +
+      `by a documentation address alone ${evidence.addressOnly}; ${result.problems.length} problems`,
   );
   process.exitCode = result.problems.length > 0 ? 1 : 0;
 }

@@ -44,7 +44,10 @@ describe("the Android project", () => {
 
   it("exports only the launcher activity, portrait on phones, behind the launch theme, with predictive back", () => {
     const exported = ["activity", "provider", "service", "receiver"].flatMap((tag) =>
-      elements(manifest, tag).filter((e) => e["android:exported"] !== "false"),
+      // A node the merge removes (tools:node="remove") is no component of the app.
+      elements(manifest, tag).filter(
+        (e) => e["android:exported"] !== "false" && e["tools:node"] !== "remove",
+      ),
     );
     expect(exported.map((e) => e["android:name"])).toEqual([".MainActivity"]);
     const [main] = elements(manifest, "activity");

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { missingPrerequisites } from "../../../tools/android/build";
+import { buildPlan, missingPrerequisites } from "../../../tools/android/build";
 import { capacitorCommand, node22Package } from "../../../tools/android/capacitor_cli";
 import { firebaseOptionsFrom, googleServicesJson } from "../../../tools/android/google_services";
 import { iconOutputs, makeIcons } from "../../../tools/android/make_icons";
@@ -84,5 +84,18 @@ describe("Capacitor's CLI and the debug build", () => {
     expect(missing).toHaveLength(1);
     expect(missing[0]).toMatch(/Android SDK.*ANDROID_HOME/);
     expect(missingPrerequisites({ ANDROID_HOME: "/nonexistent/sdk", JAVA_HOME: "/x" })[0]).toMatch(/API 36/);
+  });
+
+  it("refuses a release without the operator's AdMob app id, and builds it with one", () => {
+    const sdk = { ANDROID_HOME: "/nonexistent/sdk", JAVA_HOME: "/x" };
+    const release = missingPrerequisites(sdk, "release");
+    expect(release.at(-1)).toMatch(/PEMBLEWICK_ADMOB_APP_ID/);
+    expect(missingPrerequisites(sdk, "debug").join("\n")).not.toMatch(/PEMBLEWICK_ADMOB_APP_ID/);
+    const withId = { ...sdk, PEMBLEWICK_ADMOB_APP_ID: "ca-app-pub-1234567890123456~1234567890" };
+    expect(missingPrerequisites(withId, "release").join("\n")).not.toMatch(/PEMBLEWICK_ADMOB_APP_ID/);
+    expect(buildPlan("release")).toEqual({
+      task: "assembleRelease",
+      apk: "android/app/build/outputs/apk/release/app-release-unsigned.apk",
+    });
   });
 });

@@ -6,6 +6,7 @@ import {
   loadReferences,
   type References,
   readStubSources,
+  staleEvidence,
 } from "../../../tools/android/api_stub_check";
 import { readJavaDeclarations } from "../../../tools/android/java_declarations";
 
@@ -16,16 +17,28 @@ beforeAll(() => {
   refs = loadReferences(repoRoot);
 }, 60_000);
 
-function problemsOf(path: string, text: string): string[] {
-  return checkStubs([{ path, text }], refs).problems;
+function problemsOf(path: string, text: string, evidence = refs.evidence): string[] {
+  return checkStubs([{ path, text }], { ...refs, evidence }).problems;
 }
 
 describe("the API stand-ins of android/api-stubs", () => {
   it("each hold to their reference: the Android platform, Capacitor's sources, or a named reference page", () => {
     const result = checkStubs(readStubSources(join(repoRoot, "android/api-stubs/src")), refs);
-    expect(result.problems).toEqual([]);
+    expect([...result.problems, ...staleEvidence(result, refs.evidence)]).toEqual([]);
     expect(result.members.platform).toBeGreaterThan(0);
     expect(result.members.capacitor).toBeGreaterThan(0);
+  });
+
+  it("have every member held to an address in the evidence table, each held by published code or with a reason", () => {
+    const result = checkStubs(readStubSources(join(repoRoot, "android/api-stubs/src")), refs);
+    expect(result.addressMembers.length).toBe(result.members.address);
+    for (const { key, entry } of result.addressMembers) {
+      expect(entry, key).not.toBeNull();
+      if (entry && "held" in entry) expect(entry.held.line ?? entry.held.declaration, key).toBeTruthy();
+      if (entry && "none" in entry) expect(entry.none, key).not.toMatch(/no reason written yet/);
+    }
+    // Published code holds most of them; the address alone holds the few no published source shows.
+    expect(result.evidence.published).toBeGreaterThan(result.evidence.addressOnly * 3);
   });
 });
 
@@ -127,9 +140,51 @@ public class Ads {
 /** Copied from memory. */
 class Other {}
 `;
-    expect(problemsOf("Ads.java", text)).toEqual([
+    const evidence = {
+      packages: [],
+      members: {
+        "com.example.ads.Ads#load()": { none: "no published bridge" },
+        "com.example.ads.Ads#show()": { none: "no published bridge" },
+      },
+    };
+    expect(problemsOf("Ads.java", text, evidence)).toEqual([
       expect.stringMatching(/^com\.example\.ads\.Ads\.show\(\) .*names no reference page/),
       expect.stringMatching(/^com\.example\.ads\.Other: names no reference page/),
+    ]);
+  });
+
+  it("fails for a member without an evidence entry, one that published code contradicts, and a stale entry", () => {
+    const text = `package com.example.ads;
+/** https://example.com/reference/Ads */
+public class Ads {
+  /** https://example.com/reference/Ads#load(int) */
+  public native void load(int times);
+  /** https://example.com/reference/Ads#show() */
+  public native void show();
+}
+`;
+    const evidence = {
+      packages: [],
+      members: {
+        "com.example.ads.Ads#load(int)": {
+          contradicted: {
+            package: "sdk-bridge",
+            version: "1.0.0",
+            file: "A.java",
+            line: 7,
+            published: "void load(String unit)",
+          },
+        },
+        "com.example.ads.Ads#destroy()": { none: "gone" },
+      },
+    };
+    const result = checkStubs([{ path: "Ads.java", text }], { ...refs, evidence });
+    expect([...result.problems, ...staleEvidence(result, evidence)]).toEqual([
+      expect.stringMatching(
+        /^com\.example\.ads\.Ads\.load\(int\) .*published code declares it otherwise: sdk-bridge@1\.0\.0 A\.java:7/,
+      ),
+      expect.stringMatching(/^com\.example\.ads\.Ads\.show\(\) .*no entry in the evidence table/),
+      expect.stringMatching(/^com\.example\.ads\.Ads#destroy\(\): in the evidence table but in no stand-in/),
     ]);
   });
 });

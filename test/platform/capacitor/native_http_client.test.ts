@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { bodyText } from "../../../src/platform/body_text";
 import { decodeBase64, NativeHttpClient } from "../../../src/platform/capacitor/native_http_client";
 import type { RawHttpAnswer } from "../../../src/platform/capacitor/raw_http_plugin";
-import { bodyText } from "../../../src/platform/http_client";
 import { FakeClock } from "../../../src/shell";
 import { settle } from "../../fakes/settle";
 
@@ -48,6 +48,8 @@ describe("the native HTTP client", () => {
   it.each([
     ["Latin-1 by its charset", "text/plain; charset=ISO-8859-1", [0x63, 0x61, 0x66, 0xe9], "café"],
     ["UTF-8 without a charset", "application/json", [0x63, 0x61, 0x66, 0xc3, 0xa9], "café"],
+    ["Latin-1 without a charset", "application/json", [0x63, 0x61, 0x66, 0xe9], "café"],
+    ["a UTF-8 BOM, dropped", "application/json", [0xef, 0xbb, 0xbf, 0x63, 0x61, 0x66, 0xc3, 0xa9], "café"],
     ["an unknown charset as Latin-1", "text/plain; charset=x-klingon", [0xe9], "é"],
   ])("gives the raw bytes to the one charset rule: %s", async (_case, contentType, bytes, text) => {
     const http = fakeRawHttp();
@@ -62,12 +64,12 @@ describe("the native HTTP client", () => {
     expect(bodyText(answer)).toBe(text);
   });
 
-  it("gives an error status with the body the server sent, and bytes that are not UTF-8 fail to decode", async () => {
+  it("gives an error status with the body the server sent, and bytes not valid in its charset fail to decode", async () => {
     const http = fakeRawHttp();
     const response = new NativeHttpClient(http.api, new FakeClock()).get("https://config.example/doc.json");
     http.calls[0].answer({
       status: 404,
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json; charset=utf-8" },
       bodyBase64: base64([0x7b, 0xff, 0x7d]),
     });
     const answer = await response;

@@ -335,6 +335,12 @@ export class MyModel {
   }
 }
 
+/**
+ * The one key outside the tables that a document may carry at its top level: the address of its JSON
+ * Schema, for editors. The reader ignores it, as it ignores every key the tables do not name.
+ */
+export const schemaKey = "$schema";
+
 /** The document's 69 keys, in document order. */
 export const myModelKeys: readonly KeyRow<MyModel>[] = [
   ["ironsource_app_key", "ironsourceAppKey", "text"],
@@ -407,6 +413,21 @@ export const myModelKeys: readonly KeyRow<MyModel>[] = [
   ["categories", "categories", Categories],
   ["guides", "guides", Guides],
 ];
+
+/** A row of any of the five key tables. */
+export type AnyKeyRow =
+  KeyRow<MyModel> | KeyRow<Categories> | KeyRow<Questions> | KeyRow<Options> | KeyRow<Guides>;
+
+/** The nested records by their class (a list row's kind): each one's name and key table, for tools. */
+export const nestedRecords: ReadonlyMap<object, { name: string; rows: readonly AnyKeyRow[] }> = new Map<
+  object,
+  { name: string; rows: readonly AnyKeyRow[] }
+>([
+  [Categories, { name: "Categories", rows: categoriesKeys }],
+  [Questions, { name: "Questions", rows: questionsKeys }],
+  [Options, { name: "Options", rows: optionsKeys }],
+  [Guides, { name: "Guides", rows: guidesKeys }],
+]);
 
 /**
  * Reads a configuration document from its text, as start-up does with a response body or the stored

@@ -14,6 +14,7 @@ import {
   myModelKeys,
   Questions,
   readMyModel,
+  schemaKey,
 } from "../../../../src/app/modules/home/my_model_model";
 
 const tableKeys = myModelKeys.map(([key]) => key);
@@ -66,7 +67,11 @@ describe("toJson", () => {
 
   it("gives the embedded default document back key for key, in the same order at every level", () => {
     const model = readMyModel(defaultConfigText);
-    const plain = toPlainJson(decodeJsonDocument(defaultConfigText));
+    // The schema's address is for editors: the reader ignores it, as any key its tables do not name.
+    const { [schemaKey]: schema, ...plain } = toPlainJson(
+      decodeJsonDocument(defaultConfigText),
+    ) as JsonObject;
+    expect(schema).toBe("./remote-config.schema.json");
     expect(JSON.stringify(model.toJson())).toBe(JSON.stringify(plain));
   });
 

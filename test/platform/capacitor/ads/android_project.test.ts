@@ -68,9 +68,16 @@ describe("the Android project carries the ad SDKs", () => {
     expect(Number(version.split(".")[0])).toBe(major);
   });
 
-  it("takes the AdMob app id from the build setting, Google's sample id by default, into the manifest", () => {
+  it("takes the AdMob app id from the build setting into the manifest, Google's sample id in debug builds only", () => {
+    expect(gradle).toMatch(/def admobAppId = System\.getenv\('PEMBLEWICK_ADMOB_APP_ID'\) \?: ""/);
+    expect(gradle).toContain('def admobSampleAppId = "ca-app-pub-3940256099942544~3347511713"');
     expect(gradle).toMatch(
-      /admobAppId: System\.getenv\('PEMBLEWICK_ADMOB_APP_ID'\) \?: "ca-app-pub-3940256099942544~3347511713"/,
+      /debug \{[^}]*manifestPlaceholders = \[admobAppId: admobAppId \?: admobSampleAppId\]/,
+    );
+    expect(gradle).toMatch(/release \{[^}]*manifestPlaceholders = \[admobAppId: admobAppId\]/);
+    // Without the setting a release build stops with a message naming it.
+    expect(gradle).toMatch(
+      /if \(release && !admobAppId\) \{\s*throw new GradleException\("[^"]*PEMBLEWICK_ADMOB_APP_ID/,
     );
     const manifest = read("android/app/src/main/AndroidManifest.xml");
     expect(manifest).toMatch(
@@ -85,6 +92,76 @@ describe("the Android project carries the ad SDKs", () => {
     for (const plugin of plugins) {
       expect(read(`${adsJava}/${plugin.java}.java`)).toContain("new TestAds(BuildConfig.DEBUG)");
     }
+  });
+});
+
+describe("consent before any SDK collects", () => {
+  const manifest = read("android/app/src/main/AndroidManifest.xml");
+
+  it.each(["analytics_storage", "ad_storage", "ad_user_data", "ad_personalization_signals"])(
+    "starts Firebase Analytics with %s denied",
+    (type) => {
+      expect(manifest).toMatch(
+        new RegExp(
+          `<meta-data android:name="google_analytics_default_allow_${type}" android:value="false" />`,
+        ),
+      );
+    },
+  );
+
+  it("sets Firebase's consent from each consent answer", () => {
+    const gathering = read(`${adsJava}/ConsentGathering.java`);
+    expect(gathering.match(/AnalyticsConsentMode\.apply\(/g)).toHaveLength(2);
+    expect(read(`${adsJava}/AnalyticsConsentMode.java`)).toContain(".setConsent(settings)");
+    expect(read("android/app/build.gradle")).toContain(
+      'implementation "com.google.firebase:firebase-analytics:$firebaseAnalyticsVersion"',
+    );
+  });
+
+  it("removes the Audience Network's start-up provider, so the SDK starts only once consent allows ads", () => {
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    expect(manifest).toMatch(
+      /<provider\s+android:name="com\.facebook\.ads\.AudienceNetworkContentProvider"\s+android:authorities="\$\{applicationId\}\.AudienceNetworkContentProvider"\s+tools:node="remove" \/>/,
+    );
+  });
+
+  it("leaves the consent SDK's stored answer out of backups and device transfers", () => {
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const excluded = /<exclude domain="sharedpref" path="\$\{applicationId\}_preferences\.xml" \/>/;
+    const full = read("android/app/src/main/backup/backup_rules.xml");
+    const extraction = read("android/app/src/main/backup/data_extraction_rules.xml");
+    expect(full).toMatch(excluded);
+    for (const section of ["cloud-backup", "device-transfer"]) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1] ?? "";
+      expect(body, section).toMatch(excluded);
+    }
+    // The consent SDK's file is the default shared preferences one, which the gathering reads.
+    expect(read(`${adsJava}/ConsentGathering.java`)).toContain('context.getPackageName() + "_preferences"');
+    expect(read("android/app/build.gradle")).toMatch(/expand\(applicationId: appId\)/);
+  });
+});
+
+describe("the release build", () => {
+  const gradle = read("android/app/build.gradle");
+
+  it("shrinks and optimises with R8 and removes unused resources", () => {
+    const release = /release \{([^}]*)\}/.exec(gradle)?.[1] ?? "";
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/shrinkResources true/);
+    expect(release).toContain(
+      "getDefaultProguardFile('proguard-android-optimize.txt'), 'proguard-rules.pro'",
+    );
+    expect(gradle).not.toContain("'proguard-android.txt'");
+  });
+
+  it("keeps the class whose scripts are read as resources beside it", () => {
+    expect(read("android/app/proguard-rules.pro")).toMatch(
+      /^-keep class com\.pemblewick\.core\.webview\.DocumentStartScripts$/m,
+    );
+    expect(
+      read("android/core/src/main/java/com/pemblewick/core/webview/DocumentStartScripts.java"),
+    ).toContain("DocumentStartScripts.class.getResourceAsStream(");
   });
 });
 

@@ -9,9 +9,6 @@ import com.google.android.gms.ads.ResponseInfo;
 
 /** https://developers.google.com/android/reference/com/google/android/gms/ads/appopen/AppOpenAd */
 public abstract class AppOpenAd {
-  /** https://developers.google.com/android/reference/com/google/android/gms/ads/appopen/AppOpenAd#AppOpenAd() */
-  public AppOpenAd() {}
-
   /** https://developers.google.com/android/reference/com/google/android/gms/ads/appopen/AppOpenAd#load(android.content.Context,java.lang.String,com.google.android.gms.ads.AdRequest,com.google.android.gms.ads.appopen.AppOpenAd.AppOpenAdLoadCallback) */
   public static native void load(Context context, String adUnitId, AdRequest request, AppOpenAd.AppOpenAdLoadCallback loadCallback);
 

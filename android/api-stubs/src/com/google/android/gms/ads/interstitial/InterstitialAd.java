@@ -8,9 +8,6 @@ import com.google.android.gms.ads.ResponseInfo;
 
 /** https://developers.google.com/android/reference/com/google/android/gms/ads/interstitial/InterstitialAd */
 public abstract class InterstitialAd {
-  /** https://developers.google.com/android/reference/com/google/android/gms/ads/interstitial/InterstitialAd#InterstitialAd() */
-  public InterstitialAd() {}
-
   /** https://developers.google.com/android/reference/com/google/android/gms/ads/interstitial/InterstitialAd#load(android.content.Context,java.lang.String,com.google.android.gms.ads.AdRequest,com.google.android.gms.ads.interstitial.InterstitialAdLoadCallback) */
   public static native void load(Context context, String adUnitId, AdRequest adRequest, InterstitialAdLoadCallback loadCallback);
 

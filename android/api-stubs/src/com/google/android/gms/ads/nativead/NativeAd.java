@@ -5,9 +5,6 @@ import com.google.android.gms.ads.ResponseInfo;
 
 /** https://developers.google.com/android/reference/com/google/android/gms/ads/nativead/NativeAd */
 public abstract class NativeAd {
-  /** https://developers.google.com/android/reference/com/google/android/gms/ads/nativead/NativeAd#NativeAd() */
-  public NativeAd() {}
-
   /** https://developers.google.com/android/reference/com/google/android/gms/ads/nativead/NativeAd#getHeadline() */
   public abstract String getHeadline();
 
@@ -28,9 +25,6 @@ public abstract class NativeAd {
 
   /** https://developers.google.com/android/reference/com/google/android/gms/ads/nativead/NativeAd.Image */
   public abstract static class Image {
-    /** https://developers.google.com/android/reference/com/google/android/gms/ads/nativead/NativeAd.Image#Image() */
-    public Image() {}
-
     /** https://developers.google.com/android/reference/com/google/android/gms/ads/nativead/NativeAd.Image#getDrawable() */
     public abstract Drawable getDrawable();
   }

@@ -29,6 +29,7 @@ import com.pemblewick.core.ads.AdmobStartup;
 import com.pemblewick.core.ads.ConsentDecision;
 import com.pemblewick.core.ads.ConsentGate;
 import com.pemblewick.core.ads.OverlayFrame;
+import com.pemblewick.core.ads.ShownOnce;
 import com.pemblewick.core.ads.TemplateStyle;
 import com.pemblewick.core.ads.TestAds;
 import java.util.HashMap;
@@ -56,8 +57,8 @@ final class Admob implements NativeAdViews {
   private final Activity activity;
   private final Consumer<JSObject> events;
   private final TestAds testAds;
-  private final Map<Integer, InterstitialAd> interstitials = new HashMap<>();
-  private final Map<Integer, AppOpenAd> appOpenAds = new HashMap<>();
+  private final ShownOnce<InterstitialAd> interstitials = new ShownOnce<>();
+  private final ShownOnce<AppOpenAd> appOpenAds = new ShownOnce<>();
   private final Map<Integer, NativeAd> nativeAds = new HashMap<>();
   private final Map<Integer, TemplateStyle> nativeStyles = new HashMap<>();
   private final Set<Integer> disposed = new HashSet<>();
@@ -114,8 +115,7 @@ final class Admob implements NativeAdViews {
         new InterstitialAdLoadCallback() {
           @Override
           public void onAdLoaded(@NonNull InterstitialAd ad) {
-            if (released(adId)) return;
-            interstitials.put(adId, ad);
+            if (!interstitials.loaded(adId, ad)) return;
             ad.setFullScreenContentCallback(fullScreenEvents(adId));
             emitLoaded(adId, ad.getResponseInfo());
           }
@@ -134,8 +134,7 @@ final class Admob implements NativeAdViews {
         new AppOpenAd.AppOpenAdLoadCallback() {
           @Override
           public void onAdLoaded(@NonNull AppOpenAd ad) {
-            if (released(adId)) return;
-            appOpenAds.put(adId, ad);
+            if (!appOpenAds.loaded(adId, ad)) return;
             ad.setFullScreenContentCallback(fullScreenEvents(adId));
             emitLoaded(adId, ad.getResponseInfo());
           }
@@ -180,10 +179,14 @@ final class Admob implements NativeAdViews {
     loader.loadAd(request());
   }
 
-  /** Shows a loaded interstitial or app-open ad in the SDK's own activity. */
+  /**
+   * Shows a loaded interstitial or app-open ad in the SDK's own activity, once: it is taken out as it
+   * shows (its events still come through the callback it holds), so a second show of the number fails
+   * as not loaded.
+   */
   void show(int adId) {
-    InterstitialAd interstitial = interstitials.get(adId);
-    AppOpenAd appOpen = appOpenAds.get(adId);
+    InterstitialAd interstitial = interstitials.takeForShow(adId);
+    AppOpenAd appOpen = appOpenAds.takeForShow(adId);
     if (interstitial != null) interstitial.show(activity);
     else if (appOpen != null) appOpen.show(activity);
     else throw new IllegalStateException("no full-screen ad " + adId + " is loaded");
@@ -191,8 +194,8 @@ final class Admob implements NativeAdViews {
 
   void dispose(int adId) {
     disposed.add(adId);
-    interstitials.remove(adId);
-    appOpenAds.remove(adId);
+    interstitials.release(adId);
+    appOpenAds.release(adId);
     nativeStyles.remove(adId);
     NativeAd nativeAd = nativeAds.remove(adId);
     if (nativeAd != null) nativeAd.destroy();
@@ -219,6 +222,7 @@ final class Admob implements NativeAdViews {
   /** The activity is going: every view and ad is let go. */
   @Override
   public void destroy() {
+    ConsentGathering.leave(activity);
     views.removeAll();
     for (NativeAd ad : nativeAds.values()) ad.destroy();
     nativeAds.clear();

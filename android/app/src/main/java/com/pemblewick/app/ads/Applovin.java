@@ -1,6 +1,7 @@
 package com.pemblewick.app.ads;
 
 import android.app.Activity;
+import android.content.Context;
 import android.util.Log;
 import android.view.Gravity;
 import android.view.View;
@@ -64,8 +65,9 @@ final class Applovin implements NativeAdViews {
     this.events = events;
     this.testAds = testAds;
     this.views = new AdOverlayViews(webView);
+    Context app = activity.getApplicationContext();
     this.consentFollower =
-        decision -> AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), activity);
+        decision -> AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), app);
     ConsentGathering.follow(consentFollower);
   }
 
@@ -94,7 +96,7 @@ final class Applovin implements NativeAdViews {
   }
 
   private void startWithConsent(String sdkKey, ConsentDecision decision, OneAnswer<JSObject> answer) {
-    AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), activity);
+    AppLovinPrivacySettings.setHasUserConsent(decision.applovinHasUserConsent(), activity.getApplicationContext());
     if (!testAds.networkTestModes()) {
       start(sdkKey, Collections.<String>emptyList(), answer);
       return;
@@ -150,7 +152,8 @@ final class Applovin implements NativeAdViews {
     ViewGroup content = activity.findViewById(android.R.id.content);
     content.addView(mrec, params);
     mrec.setVisibility(View.GONE);
-    mrec.loadAd();
+    // Nothing ever shows it: a request would be an ad served to no one (and its refreshes more).
+    Log.i(TAG, "MREC " + adUnitId + " made hidden at the bottom centre; no ad is requested for it");
     screenMrecs.put(adUnitId, mrec);
   }
 
@@ -187,6 +190,7 @@ final class Applovin implements NativeAdViews {
   @Override
   public void destroy() {
     ConsentGathering.unfollow(consentFollower);
+    ConsentGathering.leave(activity);
     for (View view : views.removeAll()) ((MaxAdView) view).destroy();
     for (MaxAdView mrec : screenMrecs.values()) mrec.destroy();
     screenMrecs.clear();
@@ -199,11 +203,11 @@ final class Applovin implements NativeAdViews {
 
   private void start(String sdkKey, List<String> testDevices, OneAnswer<JSObject> answer) {
     AppLovinSdkInitializationConfiguration config =
-        AppLovinSdkInitializationConfiguration.builder(sdkKey, activity)
+        AppLovinSdkInitializationConfiguration.builder(sdkKey, activity.getApplicationContext())
             .setMediationProvider(AppLovinMediationProvider.MAX)
             .setTestDeviceAdvertisingIds(testDevices)
             .build();
-    AppLovinSdk.getInstance(activity).initialize(
+    AppLovinSdk.getInstance(activity.getApplicationContext()).initialize(
         config, configuration -> answer.guard(() -> answer.resolve(describe(configuration))));
   }
 
@@ -217,7 +221,7 @@ final class Applovin implements NativeAdViews {
 
   private String advertisingId() {
     try {
-      return AdvertisingIdClient.getAdvertisingIdInfo(activity).getId();
+      return AdvertisingIdClient.getAdvertisingIdInfo(activity.getApplicationContext()).getId();
     } catch (Exception e) {
       Log.w(TAG, "no advertising id for AppLovin's test mode: " + e);
       return null;

@@ -80,8 +80,14 @@ final class AudienceNetwork implements NativeAdViews {
         applyDataUse(decision);
         if (testAds.networkTestModes()) AdSettings.setTestMode(true);
         if (testingId != null && !testingId.isEmpty()) AdSettings.addTestDevice(testingId);
-        AudienceNetworkAds.buildInitSettings(activity)
-            .withInitListener(result -> main.post(() -> done.accept(result.isSuccess())))
+        // The SDK's own start-up provider is removed from the merged manifest, so this is its first
+        // code to run, and only once consent allows ads.
+        AudienceNetworkAds.buildInitSettings(activity.getApplicationContext())
+            .withInitListener(result -> main.post(() -> {
+              Log.i(TAG, "Audience Network initialised after consent: " + (result.isSuccess() ? "ok" : "failed")
+                  + ", " + result.getMessage());
+              done.accept(result.isSuccess());
+            }))
             .initialize();
       }
     });
@@ -171,6 +177,7 @@ final class AudienceNetwork implements NativeAdViews {
   public void destroy() {
     shows.close();
     ConsentGathering.unfollow(consentFollower);
+    ConsentGathering.leave(activity);
     views.removeAll();
     for (NativeAd ad : nativeAds.values()) ad.destroy();
     nativeAds.clear();

@@ -8,10 +8,12 @@ import com.google.android.ump.ConsentInformation;
 import com.google.android.ump.ConsentRequestParameters;
 import com.google.android.ump.FormError;
 import com.google.android.ump.UserMessagingPlatform;
+import com.pemblewick.core.ads.AnalyticsConsent;
 import com.pemblewick.core.ads.ConsentDecision;
 import com.pemblewick.core.ads.ConsentFacts;
 import com.pemblewick.core.ads.ConsentGate;
 import com.pemblewick.core.ads.ConsentPolicy;
+import java.lang.ref.WeakReference;
 import java.util.List;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.function.BiConsumer;
@@ -23,7 +25,8 @@ import java.util.function.Consumer;
  * core's {@link ConsentGate} until the consent SDK says ads may be requested (at once when an earlier
  * session's consent allows them). What it leaves (its status and the IAB TCF values it stores in the
  * app's default shared preferences) becomes one {@link ConsentDecision} that the three ad SDKs follow;
- * each new one (the privacy options form can change the answer) is passed to those that follow it.
+ * each new one (the privacy options form can change the answer) is passed to those that follow it,
+ * and to Firebase Analytics' consent mode, whose manifest defaults deny every type until then.
  *
  * <p>Every method runs on the main thread, where the consent SDK calls back.
  */
@@ -34,24 +37,45 @@ final class ConsentGathering {
 
   private ConsentGathering() {}
 
-  /** Joins this process's gathering, beginning it (and showing the message if needed) when none is under way. */
+  /**
+   * Joins this process's gathering for {@code activity}, beginning it (and showing the message if
+   * needed) when none is under way. A run whose activity is destroyed first is given up (see
+   * {@link #leave}); what the consent SDK reports for it later is ignored, and no form is shown in
+   * the destroyed activity.
+   */
   static void join(Activity activity, ConsentGate.Waiter waiter) {
-    if (!GATE.join(waiter)) return;
-    ConsentInformation info = UserMessagingPlatform.getConsentInformation(activity);
+    ConsentGate.Gathering run = GATE.join(activity, waiter);
+    if (run == null) return;
+    Context app = activity.getApplicationContext();
+    ConsentInformation info = UserMessagingPlatform.getConsentInformation(app);
     ConsentRequestParameters parameters = new ConsentRequestParameters.Builder().build();
+    // The consent SDK may keep these callbacks past the activity's end: they hold it weakly.
+    WeakReference<Activity> host = new WeakReference<>(activity);
     info.requestConsentInfoUpdate(
         activity,
         parameters,
-        () -> UserMessagingPlatform.loadAndShowConsentFormIfRequired(activity, formError -> {
-          logError("consent form", formError);
-          ended(activity, info);
-        }),
+        () -> {
+          Activity shown = host.get();
+          if (shown == null || !GATE.isCurrent(run)) return;
+          UserMessagingPlatform.loadAndShowConsentFormIfRequired(shown, formError -> {
+            logError("consent form", formError);
+            ended(run, app, info);
+          });
+        },
         updateError -> {
           logError("consent information update", updateError);
-          ended(activity, info);
+          ended(run, app, info);
         });
     // Consent from an earlier session may allow ads at once, while the update runs.
-    GATE.updateRequested(info.canRequestAds());
+    GATE.updateRequested(run, info.canRequestAds());
+  }
+
+  /**
+   * {@code activity} is being destroyed: its SDKs' waiters are let go and a gathering it began is
+   * given up, so the next activity asks again instead of waiting for a form that went with this one.
+   */
+  static void leave(Activity activity) {
+    GATE.ownerGone(activity);
   }
 
   /** Whether an ad may be requested now. */
@@ -67,7 +91,9 @@ final class ConsentGathering {
     ConsentInformation info = UserMessagingPlatform.getConsentInformation(activity);
     UserMessagingPlatform.showPrivacyOptionsForm(activity, formError -> {
       logError("privacy options form", formError);
-      boolean firstAllowed = GATE.changed(facts(activity, info));
+      ConsentFacts facts = facts(activity, info);
+      boolean firstAllowed = GATE.changed(facts);
+      AnalyticsConsentMode.apply(activity.getApplicationContext(), AnalyticsConsent.of(facts));
       tellFollowers();
       done.accept(GATE.decision(), firstAllowed);
     });
@@ -92,8 +118,14 @@ final class ConsentGathering {
     followers.remove(follower);
   }
 
-  private static void ended(Context context, ConsentInformation info) {
-    GATE.ended(facts(context, info));
+  private static void ended(ConsentGate.Gathering run, Context context, ConsentInformation info) {
+    if (!GATE.isCurrent(run)) {
+      Log.i(TAG, "a consent gathering of a destroyed activity ended; the new activity's counts");
+      return;
+    }
+    ConsentFacts facts = facts(context, info);
+    GATE.ended(run, facts);
+    AnalyticsConsentMode.apply(context, AnalyticsConsent.of(facts));
     tellFollowers();
   }
 

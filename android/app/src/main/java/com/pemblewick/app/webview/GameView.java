@@ -92,10 +92,15 @@ final class GameView {
     web.setDisplayZoomControls(false);
     web.setDomStorageEnabled(settings.domStorageEnabled());
     web.setDatabaseEnabled(settings.databaseEnabled());
-    web.setCacheMode(settings.cacheEnabled() ? WebSettings.LOAD_DEFAULT : WebSettings.LOAD_NO_CACHE);
+    // WebView.clearCache clears the cache of the view's browsing profile: the game's own where the
+    // WebView has profiles, else the one the app's page shares. There the game's view bypasses the
+    // cache instead, so the game still loads afresh and the app's page keeps its cached files.
+    boolean ownCache = features.profiles();
+    boolean bypassCache = !settings.cacheEnabled() || (settings.clearCache() && !ownCache);
+    web.setCacheMode(bypassCache ? WebSettings.LOAD_NO_CACHE : WebSettings.LOAD_DEFAULT);
     web.setMinimumFontSize(settings.minimumFontSize());
     if (!settings.userAgent().isEmpty()) web.setUserAgentString(settings.userAgent());
-    if (settings.clearCache()) webView.clearCache(true);
+    if (settings.clearCache() && ownCache) webView.clearCache(true);
     webView.setVerticalScrollBarEnabled(settings.verticalScrollBarEnabled());
     webView.setHorizontalScrollBarEnabled(settings.horizontalScrollBarEnabled());
     webView.setBackgroundColor(settings.transparentBackground() ? Color.TRANSPARENT : Color.WHITE);

@@ -37,15 +37,20 @@ public final class ConsentPolicy {
     return additionalConsentLists(facts.additionalConsent(), META_PROVIDER_ID);
   }
 
-  private static boolean gdprApplies(ConsentFacts facts) {
+  static boolean gdprApplies(ConsentFacts facts) {
     // Under an obtained answer with nothing stored, assume the strict reading.
     return facts.gdprApplies() == null || facts.gdprApplies() == 1;
   }
 
   /** Whether the TCF purpose string ("1011...", purpose n at index n - 1) consents to every needed purpose. */
   static boolean hasPurposes(String purposeConsents) {
+    return hasPurposes(purposeConsents, PERSONALISED_ADS_PURPOSES);
+  }
+
+  /** Whether the TCF purpose string consents to each of {@code purposes}. */
+  static boolean hasPurposes(String purposeConsents, int... purposes) {
     if (purposeConsents == null) return false;
-    for (int purpose : PERSONALISED_ADS_PURPOSES) {
+    for (int purpose : purposes) {
       if (purposeConsents.length() < purpose || purposeConsents.charAt(purpose - 1) != '1') return false;
     }
     return true;
