@@ -54,6 +54,30 @@ export const disarmingCases: RealmCase[] = [
     expected: `module imported ${refused}`,
   },
   {
+    name: "a module worker gets the messages the page sent while it loaded",
+    run: () =>
+      new Promise<string>((resolve) => {
+        const worker = new Worker("js/module_echo.js", { type: "module" });
+        worker.onmessage = (event) => resolve(event.data);
+        worker.onerror = () => resolve("error");
+        worker.postMessage("early");
+      }),
+    expected: "module imported, echo early",
+  },
+  {
+    name: "a module worker from a blob: address gets the messages the page sent while it loaded",
+    run: () =>
+      new Promise<string>((resolve) => {
+        const source = 'onmessage = (event) => postMessage("echo " + event.data);';
+        const url = URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
+        const worker = new Worker(url, { type: "module" });
+        worker.onmessage = (event) => resolve(event.data);
+        worker.onerror = () => resolve("error");
+        worker.postMessage("early");
+      }),
+    expected: "echo early",
+  },
+  {
     name: "a replaced URL makes a blocked address look like the local server's",
     run: () => {
       const { realm } = window as unknown as RealmHelpers;

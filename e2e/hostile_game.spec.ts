@@ -635,6 +635,21 @@ test.describe("a guard no page can disarm", () => {
   });
 });
 
+test.describe("frames in closed shadow roots of the page's own markup", () => {
+  test("are held to the session like any other frame: no blocked request, the hide rule, the socket guard and the back key", async () => {
+    await openGame();
+    await gamePage("closed_roots.html", "#closed-ready");
+    await expect
+      .poll(() => game.evaluate(() => (window as unknown as { reports: unknown[] }).reports))
+      .toEqual(["closed srcdoc: ad 0, socket threw SecurityError"]);
+    // Closed to the page as declared.
+    expect(await game.evaluate(() => (document.getElementById("host") as HTMLElement).shadowRoot)).toBeNull();
+    // The phone's back key is Android's: no page of the game sees it.
+    if (!phoneView) await escapeOpensExit(gameView().frameLocator("#srcdoc-frame"), "#inside");
+    expect(blockedSeen()).toEqual([]);
+  });
+});
+
 test.describe("the guard comes first", () => {
   test("the engine's block runs before the page's first script whatever comes before it, and the page keeps its mode", async () => {
     const cases = [
@@ -815,8 +830,6 @@ test.describe("the back key is the player's", () => {
     for (const where of ["game", "child"]) {
       await openGame();
       const posted = `index.html?posted-by-${where}`;
-      const entries = () => page.evaluate(() => history.length);
-      const before = await entries();
       await game.evaluate(
         ({ where, posted }) => {
           const target =
@@ -834,13 +847,50 @@ test.describe("the back key is the player's", () => {
       await expect
         .poll(() => page.frames().some((f) => f.url().endsWith(posted)), { timeout: 15_000 })
         .toBe(true);
-      // The form's entry, and the app's own put on top of it.
-      await expect.poll(entries).toBeGreaterThanOrEqual(before + 2);
       await page.evaluate(() => history.back());
-      await expect(exitDialog()).toBeVisible();
+      await expect(exitDialog(), where).toBeVisible();
       await exitDialog().getByRole("button", { name: "No" }).click();
       await expect(exitDialog()).toHaveCount(0);
     }
+  });
+
+  test("focus stays in the exit dialog while it is open, however often the game takes it", async () => {
+    test.skip(
+      onPhone(),
+      "the harness plays the game's view alone; on the phone the exit dialog is in the app's own WebView, a view apart, and the game view keeps the default WebChromeClient, whose onRequestFocus asks nothing of Android",
+    );
+    await openGame();
+    await game.evaluate(() => {
+      const input = document.createElement("input");
+      input.id = "grab";
+      document.body.append(input);
+      (window as unknown as { gameKeys: string[] }).gameKeys = [];
+      addEventListener(
+        "keydown",
+        (event: KeyboardEvent) => (window as unknown as { gameKeys: string[] }).gameKeys.push(event.key),
+        true,
+      );
+      setInterval(() => {
+        window.focus();
+        input.focus();
+      }, 20);
+    });
+    await page.frameLocator('iframe[title="Game"]').locator("#ready").click();
+    await page.keyboard.press("Escape");
+    await expect(exitDialog()).toBeVisible();
+    await game.evaluate(() => {
+      (window as unknown as { gameKeys: string[] }).gameKeys = [];
+    });
+    // The game has had many turns to take focus; the player's keys still reach the dialog.
+    const inDialog = () =>
+      page.evaluate(() => document.hasFocus() && document.activeElement?.closest('[role="dialog"]') !== null);
+    for (let i = 0; i < 10; i++) {
+      await expect.poll(inDialog).toBe(true);
+      await page.keyboard.press("Tab");
+    }
+    expect(await game.evaluate(() => (window as unknown as { gameKeys: string[] }).gameKeys)).toEqual([]);
+    await exitDialog().getByRole("button", { name: "No" }).click();
+    await expect(exitDialog()).toHaveCount(0);
   });
 
   test("back leaves the game whatever history it pushed, and the game's own back steps nothing", async () => {
@@ -849,15 +899,17 @@ test.describe("the back key is the player's", () => {
       "the phone's back key is Android's: no page of the game sees it, and the app's own back handling opens the exit dialog",
     );
     await openGame();
-    const lengths = await game.evaluate(() => {
+    const lengths = await game.evaluate(async () => {
       const before = history.length;
       for (let i = 0; i < 200; i++) history.pushState({ level: i }, "", `#level-${i}`);
       for (let i = 0; i < 5; i++) location.hash = `#hash-${i}`;
       history.back();
       history.go(-2);
-      return { before, after: history.length };
+      await (navigation as Navigation).back().finished?.catch(() => undefined);
+      return { before, after: history.length, hash: location.hash };
     });
     expect(lengths.after).toBe(lengths.before);
+    expect(lengths.hash).toBe("#hash-4");
     // A page of a child frame that goes on to another page of the game replaces its entry too.
     await game.evaluate(() => {
       const child = (document.getElementById("child") as HTMLIFrameElement).contentWindow as Window;

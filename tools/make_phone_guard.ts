@@ -18,15 +18,22 @@ const resources = "android/core/src/main/resources/com/pemblewick/core/webview";
 const browser = "src/server/web_engine/browser";
 
 /** Each resource and the entry it is built from. */
-export const phoneGuardScripts: readonly { resource: string; entry: string }[] = [
+export const phoneGuardScripts: readonly { resource: string; entry: string; globalName?: string }[] = [
   { resource: `${resources}/guard_every_frame.js`, entry: `${browser}/phone_every_frame.ts` },
   { resource: `${resources}/guard_local_page.js`, entry: `${browser}/phone_local_page.ts` },
   { resource: `${resources}/guard_worker.js`, entry: `${browser}/phone_worker_guard.ts` },
+  // An expression's statement: `var pemblewickModuleStart = ...`, whose runWorkerModule starts a module.
+  {
+    resource: `${resources}/guard_module_start.js`,
+    entry: `${browser}/phone_module_start.ts`,
+    globalName: "pemblewickModuleStart",
+  },
 ];
 
 /** The text of one script, with the header naming where it comes from. */
-export function phoneGuardScript(entry: string): string {
+export function phoneGuardScript(entry: string, globalName?: string): string {
   const built = buildSync({
+    ...(globalName === undefined ? {} : { globalName }),
     entryPoints: [path.join(root, entry)],
     // The names the shared guard modules expect in scope (primordials, isBlocked, ...), made for the
     // phone: each free reference to one is this module's export.
@@ -47,8 +54,8 @@ export function phoneGuardScript(entry: string): string {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const { resource, entry } of phoneGuardScripts) {
-    writeFileSync(path.join(root, resource), phoneGuardScript(entry));
+  for (const { resource, entry, globalName } of phoneGuardScripts) {
+    writeFileSync(path.join(root, resource), phoneGuardScript(entry, globalName));
     console.log(`wrote ${resource}`);
   }
 }

@@ -32,7 +32,13 @@ afterEach(() => {
 function recordingWindow() {
   const listeners = new Map<string, (event: Event) => void>();
   const pushed: unknown[] = [];
-  const history = { length: 1, pushState: (state: unknown) => (pushed.push(state), history.length++) };
+  const history = {
+    length: 1,
+    pushState: (state: unknown) => {
+      pushed.push(state);
+      history.length++;
+    },
+  };
   const win = {
     history,
     addEventListener: (type: string, listener: (event: Event) => void) => listeners.set(type, listener),

@@ -32,6 +32,7 @@ import { quotedForLog } from "../game_server/request_path";
 import type { PreviewExtension } from "../preview/preview_extensions";
 import { appHostName, loopbackNames, type PreviewHost } from "../preview/preview_host";
 import { BadRequest, isRecord, readJsonBody, sendEmpty, sendJson } from "../preview/route_table";
+import { declaredRootsRenamer } from "./html_shadow_roots";
 import type { SessionScript } from "./shared/session_script";
 import { internet, type OutsideNetwork } from "./web_engine_addresses";
 import {
@@ -277,6 +278,8 @@ export class WebEngine {
     const html = (answer.headers.get("content-type") ?? "").toLowerCase().startsWith("text/html");
     const policies: string[] = [];
     let start: Transform | undefined;
+    /** Shadow roots the page declares in its markup are left to the guard to attach (html_shadow_roots.ts). */
+    let renamer: Transform | undefined;
     if (html) policies.push(documentPolicy);
     // A document that gets no guard (an SVG page, or any page in an <object> or <embed>) shows inert.
     const shownAsDocument =
@@ -297,6 +300,7 @@ export class WebEngine {
           `Web engine: the start of ${quotedForLog(seen)} is longer than ${prologueLimit} bytes without markup; the engine's block goes first`,
         ),
       );
+      renamer = declaredRootsRenamer();
       // The injected block belongs to this session, so the document is never reused from a cache as is.
       replaceHeader(headers, "cache-control", "no-cache");
       removeHeader(headers, "etag");
@@ -313,7 +317,9 @@ export class WebEngine {
     // Streamed: the engine holds a few chunks of each answer, never a whole file.
     const body = Readable.fromWeb(answer.body as WebReadableStream<Uint8Array>);
     try {
-      await (start === undefined ? pipeline(body, res) : pipeline(body, start, res));
+      if (start === undefined) await pipeline(body, res);
+      else if (renamer === undefined) await pipeline(body, start, res);
+      else await pipeline(body, renamer, start, res);
     } catch (error) {
       if (!upstream.signal.aborted) this.options.log(errorLine(error));
     }

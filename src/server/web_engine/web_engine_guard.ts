@@ -12,6 +12,7 @@ import { createHideRule } from "./browser/hide_rule";
 import { guardHistory } from "./browser/history_guard";
 import { installRealmGuard, type RealmGuardOptions } from "./browser/realm_guard";
 import { guardTreeSetters, wrapMethod, wrapSetter } from "./browser/tree_setters";
+import { declaredRootAttribute } from "./html_shadow_roots";
 import { browserCall, scriptSafeSource } from "./web_engine_json";
 
 export interface GuardOptions {
@@ -23,6 +24,8 @@ export interface GuardOptions {
   workerGuard: string;
   /** The query parameter that marks a module worker's address. */
   moduleMarker: string;
+  /** The source text that starts a module worker's script (browser/worker_guard.ts's `runWorkerModule`). */
+  moduleStartSource: string;
   /** The back key's message types (web_view_protocol.ts). */
   messages: { backPortRequestMessageType: string; backPortMessageType: string; backKeyMessageType: string };
 }
@@ -58,9 +61,11 @@ export function realmGuardSource(options: GuardOptions): string {
     srcdocMarker,
     workerGuardSource: options.workerGuard,
     moduleMarker: options.moduleMarker,
+    moduleStartSource: options.moduleStartSource,
     messages: options.messages,
     guardEntry,
     backKeyEntry,
+    declaredRootAttribute,
   };
   return `${realmGuardModules}\n${browserCall(installRealmGuard, guardOptions)}`;
 }

@@ -128,6 +128,7 @@ export function workerGuard(session: SessionScript): string {
     controlledPath,
     controlledAnswer,
     moduleMarker: moduleWorkerMarker,
+    moduleStartSource: scriptSafeSource(runWorkerModule),
   };
   return `(function webEngineWorkerGuard(session) {
 "use strict";
@@ -197,7 +198,7 @@ ${sessionPrelude(session)}
 ${socketGuardSource}
 ${workerStartSource}
 ${bridgeSource(session)}
-${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css, workerGuard: workerGuard(session), moduleMarker: moduleWorkerMarker, messages: { backPortRequestMessageType, backPortMessageType, backKeyMessageType } })}
+${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css, workerGuard: workerGuard(session), moduleMarker: moduleWorkerMarker, moduleStartSource: scriptSafeSource(runWorkerModule), messages: { backPortRequestMessageType, backPortMessageType, backKeyMessageType } })}
 ${userAgent === "" ? "" : browserCall(overrideUserAgent, userAgent)}
 })();</script>`;
 }

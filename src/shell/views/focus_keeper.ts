@@ -30,6 +30,7 @@ export class FocusKeeper {
   constructor(private readonly root: HTMLElement) {
     const doc = root.ownerDocument;
     doc.addEventListener("focusin", this.noteFocus, true);
+    doc.addEventListener("focusout", this.keepInDialog, true);
     doc.addEventListener("keydown", this.keepTab, true);
     doc.addEventListener("pointerdown", this.notePointer, true);
   }
@@ -37,6 +38,7 @@ export class FocusKeeper {
   dispose(): void {
     const doc = this.root.ownerDocument;
     doc.removeEventListener("focusin", this.noteFocus, true);
+    doc.removeEventListener("focusout", this.keepInDialog, true);
     doc.removeEventListener("keydown", this.keepTab, true);
     doc.removeEventListener("pointerdown", this.notePointer, true);
   }
@@ -114,6 +116,29 @@ export class FocusKeeper {
       element: target,
       dialogId: layer ? Number(layer.getAttribute(DIALOG_ID)) : undefined,
     };
+  };
+
+  /**
+   * While a dialog is open, focus that leaves it for a page under it comes back: a page in a frame (a
+   * hosted game) can take focus from inside its frame, inert or not, and would take the user's keys with
+   * it. Where focus went is known only once it is there (a frame's element), so it is looked at a moment
+   * later. Focus that goes outside the app's root (the preview's developer panel) or outside the window
+   * is left alone.
+   */
+  private readonly keepInDialog = (event: FocusEvent): void => {
+    const top = this.dialogIds[this.dialogIds.length - 1];
+    if (top === undefined) return;
+    const dialog = this.dialogElement(top);
+    if (!dialog || !(event.target instanceof Node) || !dialog.contains(event.target)) return;
+    const to = event.relatedTarget;
+    if (to instanceof Node && (dialog.contains(to) || !this.root.contains(to))) return;
+    const left = event.target instanceof HTMLElement ? event.target : null;
+    setTimeout(() => {
+      const active = this.root.ownerDocument.activeElement;
+      if (this.root.closest("[inert]") !== null || !dialog.isConnected) return;
+      if (active === null || dialog.contains(active) || !this.root.contains(active)) return;
+      focusOn(left?.isConnected && dialog.contains(left) ? left : dialog);
+    }, 0);
   };
 
   private readonly notePointer = (): void => {

@@ -49,6 +49,43 @@ export function createBackKey(options: BackKeyOptions): BackKey {
   const sessionTop = sessionTopOf(window);
   const isSessionTop = sessionTop === window && appWindow !== window;
   let backPort: MessagePort | null = null;
+  // A document of a window of the session that the browser's back (or forward) brought back: the
+  // player's back went to the game's own history (past an entry the app could not take back yet, such as
+  // a posted form's), so it is handed to the app. The game's own traversals are switched off
+  // (history_guard.ts), so a traversal is the player's.
+  const navigationOf = (() => {
+    const get = p.getOwnPropertyDescriptor(window, "navigation")?.get;
+    return get ? p.uncurryThis(get as (this: Window) => Navigation) : undefined;
+  })();
+  const activationOf =
+    window.Navigation && p.getterOf<NavigationActivation | null>(Navigation.prototype, "activation");
+  const activationType =
+    window.NavigationActivation && p.getterOf<string>(NavigationActivation.prototype, "navigationType");
+  /** Whether a window's document came by a traversal, read through the browser's own accessors. */
+  const cameByTraversal = (win: Window): boolean => {
+    try {
+      const activation = navigationOf && activationOf ? activationOf(navigationOf(win)) : null;
+      return activation !== null && activationType !== undefined && activationType(activation) === "traverse";
+    } catch {
+      return false;
+    }
+  };
+  /** Documents whose traversal was handed on (once each). */
+  const handedOn = new p.WeakSet();
+  let traversed = false;
+  /** Hands the app a back that went to the history of a window of the session, at once or once a port is there. */
+  function handOnTraversal(win: Window): void {
+    let doc: Document;
+    try {
+      doc = win.document;
+    } catch {
+      return;
+    }
+    if (p.weakSetHas(handedOn, doc) || !cameByTraversal(win)) return;
+    p.weakSetAdd(handedOn, doc);
+    if (backPort === null) traversed = true;
+    else dom.portPostMessage(backPort, messages.backKeyMessageType);
+  }
   function onPortMessage(event: MessageEvent): void {
     if (dom.messageSource(event) !== appWindow || dom.messageOrigin(event) !== session.appOrigin) return;
     const data = dom.messageData(event) as { type?: unknown; session?: unknown } | null;
@@ -58,7 +95,12 @@ export function createBackKey(options: BackKeyOptions): BackKey {
     if (own("type") !== messages.backPortMessageType || own("session") !== session.id) return;
     dom.stopImmediatePropagation(event);
     const port = dom.messagePorts(event)[0];
-    if (port !== undefined) backPort = port;
+    if (port === undefined) return;
+    backPort = port;
+    if (traversed) {
+      traversed = false;
+      dom.portPostMessage(port, messages.backKeyMessageType);
+    }
   }
   function onBackKey(event: KeyboardEvent): void {
     if (
@@ -80,6 +122,7 @@ export function createBackKey(options: BackKeyOptions): BackKey {
       if (win === window) dom.addEventListener(win, "message", onPortMessage, true);
       dom.addEventListener(win, "keydown", onBackKey, true);
     } catch {}
+    handOnTraversal(win);
   }
   if (isSessionTop) {
     p.define(window, backKeyEntry, { value: arm, writable: false, configurable: false });

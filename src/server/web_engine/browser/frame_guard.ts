@@ -23,6 +23,11 @@ export interface FrameGuardOptions {
   srcdocMarker: string;
   /** Name of the guard's entry on every guarded window, which a srcdoc frame calls at its start. */
   guardEntry: string;
+  /**
+   * The attribute that stands for `shadowrootmode` on the templates of a page's own markup (the engine
+   * renames it, so the parser attaches no root the guard cannot see; the guard attaches them).
+   */
+  declaredRootAttribute: string;
 }
 
 export type FrameElement = HTMLIFrameElement | HTMLFrameElement;
@@ -54,12 +59,17 @@ export interface FrameGuard {
   adoptDeclaredRoots(node: unknown, watch: (root: ShadowRoot) => void): void;
   /** Gives an about:blank document the held policy. */
   holdToEngine(doc: Document): void;
+  /**
+   * Attaches the shadow root that a template of the page's markup declares (renamed by the engine) to
+   * its parent, with the template's content, its frames prepared first; hands the root to `watch`.
+   */
+  attachDeclaredRoot(element: Element, watch: (root: ShadowRoot) => void): void;
 }
 
 export function createFrameGuard(options: FrameGuardOptions): FrameGuard {
   const p = primordials;
   const dom = p.dom as NonNullable<Primordials["dom"]>;
-  const { hideCss, srcdocMarker, guardEntry } = options;
+  const { hideCss, srcdocMarker, guardEntry, declaredRootAttribute } = options;
   const xhtml = "http://www.w3.org/1999/xhtml";
   // A srcdoc frame may be of an opaque origin that no guard reaches: it may load from the engine only.
   // Windows the session's worker does not control (srcdoc and about:blank documents, whose requests go
@@ -145,6 +155,13 @@ export function createFrameGuard(options: FrameGuardOptions): FrameGuard {
     prepareNodes([content]);
     const declared: Element[] = [];
     const collect = (root: DocumentFragment): void => {
+      // Markup of the page's scripts went through the engine's renaming too: both spellings declare.
+      const renamed = dom.queryAll(root, `template[${declaredRootAttribute}]`);
+      for (let i = 0; i < renamed.length; i++) {
+        const inner = renamed[i] as Element;
+        dom.setAttribute(inner, "shadowrootmode", dom.getAttribute(inner, declaredRootAttribute) as string);
+        dom.removeAttribute(inner, declaredRootAttribute);
+      }
       const inner = dom.queryAll(root, "template[shadowrootmode]");
       for (let i = 0; i < inner.length; i++) {
         p.arrayAppend(declared, inner[i] as Element);
@@ -191,8 +208,43 @@ export function createFrameGuard(options: FrameGuardOptions): FrameGuard {
     dom.setAttribute(meta, "content", heldPolicy);
     dom.appendChild(head, meta);
   }
+  function attachDeclaredRoot(element: Element, watch: (root: ShadowRoot) => void): void {
+    if (dom.localName(element) !== "template" || !dom.hasAttribute(element, declaredRootAttribute)) return;
+    const host = dom.parentNode(element);
+    if (dom.nodeTypeOf(host) !== 1) return;
+    const mode = p.stringToLowerCase(dom.getAttribute(element, declaredRootAttribute) as string);
+    // As the parser would: a template of another mode, or on a host that has a root, stays a template.
+    if ((mode !== "open" && mode !== "closed") || dom.shadowRoot(host as Element) !== null) return;
+    let root: ShadowRoot;
+    try {
+      root = dom.attachShadow(
+        host as Element,
+        {
+          mode: "open",
+          delegatesFocus: dom.hasAttribute(element, "shadowrootdelegatesfocus"),
+          clonable: dom.hasAttribute(element, "shadowrootclonable"),
+          serializable: dom.hasAttribute(element, "shadowrootserializable"),
+        } as ShadowRootInit,
+      );
+    } catch {
+      return;
+    }
+    if (mode === "closed") p.weakSetAdd(closedRoots, root);
+    const content = dom.templateContent(element);
+    const move = () => {
+      prepareNodes([content]);
+      dom.appendChild(root, content);
+    };
+    move();
+    dom.removeChild(host as Node, element);
+    // The parser may still be writing into the template's content: what comes later follows.
+    const observer = new dom.MutationObserver(move);
+    dom.observe(observer, content, { childList: true });
+    watch(root);
+  }
   return {
     heldPolicy,
+    attachDeclaredRoot,
     isFrame,
     blockedAddress,
     normalize,

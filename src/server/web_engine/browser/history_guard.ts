@@ -41,6 +41,18 @@ export function guardHistory(win: Window & typeof globalThis): void {
   const NavigateEvent = win.NavigateEvent;
   const navigation = win.navigation;
   if (!NavigateEvent || !navigation) return;
+  // The navigation API's traversals do nothing either: each answers with the entry it stays on.
+  const currentEntry = p.getterOf<NavigationHistoryEntry | null>(win.Navigation.prototype, "currentEntry");
+  const traversals = ["back", "forward", "traverseTo"];
+  for (let i = 0; i < traversals.length; i++)
+    p.define(win.Navigation.prototype, traversals[i] as string, {
+      value: function (this: Navigation) {
+        const stays = Promise.resolve(currentEntry(this));
+        return { committed: stays, finished: stays };
+      },
+      writable: false,
+      configurable: false,
+    });
   const read = (name: string) => p.getterOf<unknown>(NavigateEvent.prototype, name);
   const navigationType = read("navigationType");
   const formData = read("formData");

@@ -5,7 +5,7 @@
  */
 import { primordials } from "./phone_addresses";
 import { installPhoneBridge, type PhoneBridgeOptions } from "./phone_bridge";
-import { type PhoneWorkerSettings, phoneWorkerStarts, realmBase } from "./phone_workers";
+import { type PhoneWorkerSettings, phoneModuleStart, phoneWorkerStarts, realmBase } from "./phone_workers";
 import { guardWorkers, type WorkerRealm } from "./worker_start_guard";
 
 export interface PhoneLocalOptions extends PhoneBridgeOptions, PhoneWorkerSettings {
@@ -22,5 +22,6 @@ guardWorkers(
   realmBase(self, p),
   () => options.workerGuard,
   options.workerMarker,
+  phoneModuleStart,
   phoneWorkerStarts(self, p, options),
 );

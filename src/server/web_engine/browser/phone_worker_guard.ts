@@ -7,7 +7,7 @@
  */
 import type { CompiledBlock } from "../shared/block_matcher";
 import { primordials } from "./phone_addresses";
-import { type PhoneWorkerSettings, phoneWorkerStarts, realmBase } from "./phone_workers";
+import { type PhoneWorkerSettings, phoneModuleStart, phoneWorkerStarts, realmBase } from "./phone_workers";
 import { guardSockets, type SocketRealm } from "./socket_guard";
 import { guardWorkers, type WorkerRealm } from "./worker_start_guard";
 
@@ -27,5 +27,6 @@ guardWorkers(
   base,
   () => ownText,
   options.workerMarker,
+  phoneModuleStart,
   phoneWorkerStarts(self, p, options),
 );

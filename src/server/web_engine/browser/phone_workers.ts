@@ -6,6 +6,7 @@
  * can reach, is refused.
  */
 import type { Primordials } from "./primordials";
+import { runWorkerModule } from "./worker_guard";
 import type { WorkerStarts } from "./worker_start_guard";
 
 export interface PhoneWorkerSettings {
@@ -14,6 +15,12 @@ export interface PhoneWorkerSettings {
   /** The query parameter that marks a worker's start ("classic" or "module"). */
   workerMarker: string;
 }
+
+/**
+ * How a module blob: worker's wrapper starts the page's module on the phone, as the intercept's start
+ * does: the preview's own start, which holds the page's early messages until the module has run.
+ */
+export const phoneModuleStart = `${runWorkerModule}`;
 
 export function phoneWorkerStarts(
   scope: typeof globalThis,

@@ -30,6 +30,7 @@ declare function guardWorkers(
   baseOf: () => string,
   guardOf: () => string,
   moduleMarker: string,
+  moduleStartSource: string,
 ): void;
 declare function createBackKey(options: BackKeyOptions): BackKey;
 declare function createHideRule(hideSelector: string): HideRule;
@@ -54,12 +55,16 @@ export interface RealmGuardOptions {
   workerGuardSource: string;
   /** The query parameter that marks a module worker's address (worker_start_guard.ts). */
   moduleMarker: string;
+  /** The source text of worker_guard.ts's `runWorkerModule`, which starts a module worker's script. */
+  moduleStartSource: string;
   /** The back key's message types (web_view_protocol.ts). */
   messages: { backPortRequestMessageType: string; backPortMessageType: string; backKeyMessageType: string };
   /** Name of the guard's entry on every guarded window, which a srcdoc frame calls at its start. */
   guardEntry: string;
   /** Name of the entry on the game's window that gives another window of the session the back key. */
   backKeyEntry: string;
+  /** The attribute that stands for `shadowrootmode` in the page's markup (frame_guard.ts). */
+  declaredRootAttribute: string;
 }
 
 export function installRealmGuard(options: RealmGuardOptions): void {
@@ -71,9 +76,11 @@ export function installRealmGuard(options: RealmGuardOptions): void {
     srcdocMarker,
     workerGuardSource,
     moduleMarker,
+    moduleStartSource,
     messages,
     guardEntry,
     backKeyEntry,
+    declaredRootAttribute,
   } = options;
   const backKey = createBackKey({
     session: { id: session.id, appOrigin: session.appOrigin },
@@ -81,7 +88,7 @@ export function installRealmGuard(options: RealmGuardOptions): void {
     backKeyEntry,
   });
   const hideRule = createHideRule(hideSelector);
-  const frames = createFrameGuard({ hideCss, srcdocMarker, guardEntry });
+  const frames = createFrameGuard({ hideCss, srcdocMarker, guardEntry, declaredRootAttribute });
   const guardedDocuments = new p.WeakSet();
   const watchedRoots = new p.WeakSet();
   /** Shadow roots of every guarded document, swept with it. */
@@ -94,6 +101,7 @@ export function installRealmGuard(options: RealmGuardOptions): void {
     for (let i = 0; i < elements.length; i++) {
       const element = elements[i] as Element;
       hideRule.apply(element);
+      frames.attachDeclaredRoot(element, watchRoot);
       const root = dom.shadowRoot(element);
       if (root) watchRoot(root);
       if (frames.isFrame(element)) frames.guard(element, guardRealm);
@@ -278,7 +286,13 @@ export function installRealmGuard(options: RealmGuardOptions): void {
     p.define(win, guardEntry, { value: guardRealm, writable: false, configurable: false });
     const baseOf = () => dom.baseURI(win.document);
     guardSockets(win as unknown as SocketRealm, baseOf);
-    guardWorkers(win as unknown as WorkerRealm, baseOf, () => workerGuardSource, moduleMarker);
+    guardWorkers(
+      win as unknown as WorkerRealm,
+      baseOf,
+      () => workerGuardSource,
+      moduleMarker,
+      moduleStartSource,
+    );
     guardServiceWorkers(win);
     guardFrameSetters(win);
     const watch = (root: ShadowRoot) => watchRoot(root);

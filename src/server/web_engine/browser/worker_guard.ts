@@ -28,6 +28,7 @@ declare function guardWorkers(
   baseOf: () => string,
   guardOf: () => string,
   moduleMarker: string,
+  moduleStartSource: string,
 ): void;
 
 export interface WorkerRealmGuardOptions {
@@ -37,6 +38,8 @@ export interface WorkerRealmGuardOptions {
   controlledAnswer: string;
   /** The query parameter that marks a module worker's address (worker_start_guard.ts). */
   moduleMarker: string;
+  /** The source text of `runWorkerModule`, which starts a module worker's script. */
+  moduleStartSource: string;
 }
 
 interface WorkerScope {
@@ -70,6 +73,7 @@ export function guardWorkerRealm(options: WorkerRealmGuardOptions): void {
     baseOf,
     () => `(${webEngineWorkerGuard})(${p.JSONStringify(session)});`,
     options.moduleMarker,
+    options.moduleStartSource,
   );
   // A worker may not take the session's service worker away either.
   const Registration = scope.ServiceWorkerRegistration;

@@ -23,8 +23,10 @@ export interface WorkerStarts {
 
 /**
  * A blob: worker is started from one that runs the worker guard first (the text `guardOf()` gives),
- * then the page's script. A module worker of the session's own addresses says so in its address (the
- * query parameter `moduleMarker`), so the engine starts it with a module that imports the page's.
+ * then the page's script (a module one through `moduleStartSource`, the source text of
+ * worker_guard.ts's `runWorkerModule`). A module worker of the session's own addresses says so in its
+ * address (the query parameter `moduleMarker`), so the engine starts it with a module that imports the
+ * page's.
  * `starts`, where given, says instead where a worker starts from.
  */
 export function guardWorkers(
@@ -32,6 +34,7 @@ export function guardWorkers(
   baseOf: () => string,
   guardOf: () => string,
   moduleMarker: string,
+  moduleStartSource: string,
   starts?: WorkerStarts,
 ): void {
   const p = primordials;
@@ -51,7 +54,7 @@ export function guardWorkers(
           module = (options as WorkerOptions).type === "module";
         if (url !== null && p.urlProtocol(url) === "blob:") {
           const href = p.JSONStringify(starts ? starts.blob(url) : p.urlHref(url));
-          const run = module ? `await import(${href});` : `importScripts(${href});`;
+          const run = module ? `await (${moduleStartSource})(${href});` : `importScripts(${href});`;
           const blob = new p.Blob([guardOf(), run], { type: "text/javascript" });
           const blobUrl = p.apply(p.urlCreateObjectURL, p.URL, [blob]);
           p.define(start, 0, { value: blobUrl, writable: true, enumerable: true, configurable: true });

@@ -54,6 +54,7 @@ public final class DocumentStartScripts {
 
   private static final String LOCAL_PAGE = resource("guard_local_page.js");
   private static final String WORKER_GUARD = resource("guard_worker.js");
+  private static final String MODULE_START = resource("guard_module_start.js");
 
   /** The worker guard's own name, by which it rebuilds its text for the workers it starts. */
   private static final String WORKER_GUARD_NAME = "pemblewickWorkerGuard";
@@ -99,6 +100,14 @@ public final class DocumentStartScripts {
         + "})("
         + Json.write(options)
         + ");\n";
+  }
+
+  /**
+   * The statement that defines {@code pemblewickModuleStart}, whose {@code runWorkerModule(address)}
+   * starts a module worker's script and holds the messages the page posts meanwhile.
+   */
+  static String moduleStart() {
+    return MODULE_START;
   }
 
   private static Map<String, Object> workerSettings() {

@@ -237,6 +237,9 @@
           ObjectGetOwnPropertyDescriptor(node, "textContent").set
         ),
         appendChild: uncurryThis(node.appendChild),
+        removeChild: uncurryThis(node.removeChild),
+        parentNode: getterOf(node, "parentNode"),
+        attachShadow: uncurryThis(element.attachShadow),
         documentElement: getterOf(doc, "documentElement"),
         head: getterOf(doc, "head"),
         documentURL: getterOf(doc, "URL"),
@@ -627,7 +630,41 @@
     watch(doc);
   }
 
+  // src/server/web_engine/browser/worker_guard.ts
+  async function runWorkerModule(address) {
+    const scope = self;
+    const apply = Reflect.apply;
+    const { addEventListener, removeEventListener, dispatchEvent } = EventTarget.prototype;
+    const stop = Event.prototype.stopImmediatePropagation;
+    const defineProperty = Object.defineProperty;
+    const slice = Array.prototype.slice;
+    const Message = MessageEvent;
+    const early = [];
+    const hold = (event) => {
+      apply(stop, event, []);
+      defineProperty(early, early.length, {
+        value: event,
+        enumerable: true,
+        configurable: true,
+        writable: true
+      });
+    };
+    const kinds = ["message", "connect"];
+    for (let i = 0; i < kinds.length; i++) apply(addEventListener, scope, [kinds[i], hold, true]);
+    try {
+      await import(address);
+    } finally {
+      for (let i = 0; i < kinds.length; i++) apply(removeEventListener, scope, [kinds[i], hold, true]);
+    }
+    for (let i = 0; i < early.length; i++) {
+      const event = early[i];
+      const ports = apply(slice, event.ports, []);
+      apply(dispatchEvent, scope, [new Message(event.type, { data: event.data, ports })]);
+    }
+  }
+
   // src/server/web_engine/browser/phone_workers.ts
+  var phoneModuleStart = `${runWorkerModule}`;
   function realmBase(scope, p2) {
     if (typeof scope.document === "object" && scope.document !== null && scope.Node) {
       const doc = scope.document;
@@ -647,7 +684,7 @@
     if (hostUse !== void 0) return hostUse;
     return isBlocked(seenAddress(address, base)) ? "blocked" : void 0;
   }
-  function guardSockets(realm, baseOf) {
+  function guardSockets2(realm, baseOf) {
     const p2 = primordials;
     const SecurityError = realm.DOMException;
     const names = ["WebSocket", "WebSocketStream", "WebTransport"];
@@ -674,7 +711,7 @@
 
   // src/server/web_engine/browser/phone_every_frame.ts
   var p = primordials;
-  guardSockets(self, realmBase(self, p));
+  guardSockets2(self, realmBase(self, p));
   if (typeof document === "object" && document !== null) {
     const selectors = selectorsFor(p.urlHref(new p.URL(location.href)), options.hides);
     installHideSheet(document, selectors);

@@ -152,6 +152,9 @@
           ObjectGetOwnPropertyDescriptor(node, "textContent").set
         ),
         appendChild: uncurryThis(node.appendChild),
+        removeChild: uncurryThis(node.removeChild),
+        parentNode: getterOf(node, "parentNode"),
+        attachShadow: uncurryThis(element.attachShadow),
         documentElement: getterOf(doc, "documentElement"),
         head: getterOf(doc, "head"),
         documentURL: getterOf(doc, "URL"),
@@ -304,7 +307,41 @@
     Object.defineProperty(page, "gameHost", { value: Object.freeze({ callHandler }), enumerable: true });
   }
 
+  // src/server/web_engine/browser/worker_guard.ts
+  async function runWorkerModule(address) {
+    const scope = self;
+    const apply = Reflect.apply;
+    const { addEventListener, removeEventListener, dispatchEvent } = EventTarget.prototype;
+    const stop = Event.prototype.stopImmediatePropagation;
+    const defineProperty = Object.defineProperty;
+    const slice = Array.prototype.slice;
+    const Message = MessageEvent;
+    const early = [];
+    const hold = (event) => {
+      apply(stop, event, []);
+      defineProperty(early, early.length, {
+        value: event,
+        enumerable: true,
+        configurable: true,
+        writable: true
+      });
+    };
+    const kinds = ["message", "connect"];
+    for (let i = 0; i < kinds.length; i++) apply(addEventListener, scope, [kinds[i], hold, true]);
+    try {
+      await import(address);
+    } finally {
+      for (let i = 0; i < kinds.length; i++) apply(removeEventListener, scope, [kinds[i], hold, true]);
+    }
+    for (let i = 0; i < early.length; i++) {
+      const event = early[i];
+      const ports = apply(slice, event.ports, []);
+      apply(dispatchEvent, scope, [new Message(event.type, { data: event.data, ports })]);
+    }
+  }
+
   // src/server/web_engine/browser/phone_workers.ts
+  var phoneModuleStart = `${runWorkerModule}`;
   function phoneWorkerStarts(scope, p2, settings) {
     const Request = scope.XMLHttpRequest;
     const open = p2.uncurryThis(Request.prototype.open);
@@ -342,7 +379,7 @@
   }
 
   // src/server/web_engine/browser/worker_start_guard.ts
-  function guardWorkers(realm, baseOf, guardOf, moduleMarker, starts) {
+  function guardWorkers2(realm, baseOf, guardOf, moduleMarker, moduleStartSource, starts) {
     const p2 = primordials;
     const names = ["Worker", "SharedWorker"];
     for (let i = 0; i < names.length; i++) {
@@ -360,7 +397,7 @@
             module = options2.type === "module";
           if (url !== null && p2.urlProtocol(url) === "blob:") {
             const href = p2.JSONStringify(starts ? starts.blob(url) : p2.urlHref(url));
-            const run = module ? `await import(${href});` : `importScripts(${href});`;
+            const run = module ? `await (${moduleStartSource})(${href});` : `importScripts(${href});`;
             const blob = new p2.Blob([guardOf(), run], { type: "text/javascript" });
             const blobUrl = p2.apply(p2.urlCreateObjectURL, p2.URL, [blob]);
             p2.define(start, 0, { value: blobUrl, writable: true, enumerable: true, configurable: true });
@@ -389,11 +426,12 @@
   // src/server/web_engine/browser/phone_local_page.ts
   var p = primordials;
   installPhoneBridge(window, options);
-  guardWorkers(
+  guardWorkers2(
     self,
     realmBase(self, p),
     () => options.workerGuard,
     options.workerMarker,
+    phoneModuleStart,
     phoneWorkerStarts(self, p, options)
   );
 })();

@@ -359,7 +359,10 @@ class DocumentStartScriptsTest {
     assertEquals(new WorkerScripts.Start(script, module), start);
     String text = WorkerScripts.startScript(start, ContentRules.none());
     assertTrue(
-        text.endsWith(module ? "await import(\"" + script + "\");\n" : "importScripts(\"" + script + "\");\n"),
+        text.endsWith(
+            module
+                ? "await pemblewickModuleStart.runWorkerModule(\"" + script + "\");\n"
+                : "importScripts(\"" + script + "\");\n"),
         text);
   }
 

@@ -45,7 +45,7 @@ class LocalAnswersTest {
   @ParameterizedTest(name = "{0}")
   @CsvSource({
     "classic, http://localhost:8080/g/w.js?pemblewick-worker=classic, importScripts(\"http://localhost:8080/g/w.js\");",
-    "module, http://localhost:8080/g/m.js?pemblewick-worker=module, await import(\"http://localhost:8080/g/m.js\");",
+    "module, http://localhost:8080/g/m.js?pemblewick-worker=module, await pemblewickModuleStart.runWorkerModule(\"http://localhost:8080/g/m.js\");",
   })
   void aWorkerStartIsTheGuardThenTheGamesScript(String kind, String url, String load) throws Exception {
     LocalAnswers.Answer answer = answers.answer("GET", url, ContentRules.blockingHosts(List.of("doubleclick.net")));
