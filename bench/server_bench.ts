@@ -8,6 +8,7 @@
 // The wrk runs go round the servers `--rounds` times per file and each figure is the median of its rounds,
 // so a change in the machine's load during the run weighs on every server alike.
 // Run: npm run bench:server [-- --duration 10 --connections 100 --rounds 3]
+// Some of it: --servers ours,jvm,nginx1 (of ours, sirv, jvm, nginx1, nginx) --files large (of small, game, large)
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import {
@@ -32,6 +33,8 @@ const { values } = parseArgs({
     duration: { type: "string", default: "10" },
     connections: { type: "string", default: "100" },
     rounds: { type: "string", default: "3" },
+    servers: { type: "string" },
+    files: { type: "string" },
   },
   // `npm run bench` hands every bench the options of all of them.
   strict: false,
@@ -39,16 +42,25 @@ const { values } = parseArgs({
 const duration = Number(values.duration);
 const connections = Number(values.connections);
 const rounds = Math.max(1, Math.floor(Number(values.rounds)));
+/** The keys given to --servers or --files, or undefined for all of them. */
+const picked = (value: string | boolean | undefined) =>
+  typeof value === "string" ? new Set(value.split(",").map((key) => key.trim())) : undefined;
+const pickedServers = picked(values.servers);
+const pickedFiles = picked(values.files);
 const treeSize = 200 * 1024 * 1024;
 const projectDir = path.resolve(import.meta.dirname, "..");
 /** The game server's stated ceiling: peak resident memory of its process over the whole run. */
 const memoryCeilingMb = 128;
-/** The large-file case must reach this share of nginx with one worker (wrk's requests/s). */
-const nginxShareGoal = 0.5;
+/** The large-file case must reach these shares of nginx with one worker (wrk's requests/s). */
+const nginxShareGoal = 0.75;
+const jvmNginxShareGoal = 1.0;
 const oursName = "local game server";
+const jvmName = "game server on the JVM";
 const nginxOneName = "nginx (1 worker)";
 
 interface Target {
+  /** What --files calls it. */
+  readonly key: string;
   readonly name: string;
   readonly urlPath: string;
   readonly size: number;
@@ -71,6 +83,8 @@ interface ServerContext {
  * and all the processes under it.
  */
 interface ServerSpec {
+  /** What --servers calls it. */
+  readonly key: string;
   readonly name: string;
   /** Undefined when the server cannot run here; the reason is printed and its rows left out. */
   command(context: ServerContext): { file: string; args: string[] } | undefined;
@@ -78,6 +92,7 @@ interface ServerSpec {
 
 const servers: readonly ServerSpec[] = [
   {
+    key: "ours",
     name: oursName,
     command: ({ nodeChild, root, port }) => ({
       file: process.execPath,
@@ -85,6 +100,7 @@ const servers: readonly ServerSpec[] = [
     }),
   },
   {
+    key: "sirv",
     name: "sirv",
     command: ({ nodeChild, root, port }) => ({
       file: process.execPath,
@@ -92,11 +108,13 @@ const servers: readonly ServerSpec[] = [
     }),
   },
   {
-    name: "game server on the JVM",
+    key: "jvm",
+    name: jvmName,
     command: ({ root, port }) => jvmCommand(root, port),
   },
-  { name: nginxOneName, command: (context) => nginxCommand(context, "1") },
+  { key: "nginx1", name: nginxOneName, command: (context) => nginxCommand(context, "1") },
   {
+    key: "nginx",
     name: `nginx (auto: ${availableParallelism()} workers)`,
     command: (context) => nginxCommand(context, "auto"),
   },
@@ -137,7 +155,13 @@ function makeTree(root: string): Target[] {
   const small = Buffer.from(JSON.stringify({ text: "x".repeat(1000) }).slice(0, 1024));
   write("game/Tuvelka/small.json", small);
   const targets: Target[] = [
-    { name: "1 kB file", urlPath: "/game/Tuvelka/small.json", size: small.length, streamed: false },
+    {
+      key: "small",
+      name: "1 kB file",
+      urlPath: "/game/Tuvelka/small.json",
+      size: small.length,
+      streamed: false,
+    },
   ];
   let total = small.length;
   const game = largestGameFile();
@@ -145,12 +169,19 @@ function makeTree(root: string): Target[] {
     write(game.relative, game.bytes);
     total += game.bytes.length;
     const name = `game's largest (${game.relative.split("/").pop()}, ${kilobytes(game.bytes.length)})`;
-    targets.push({ name, urlPath: `/${game.relative}`, size: game.bytes.length, streamed: false });
+    targets.push({
+      key: "game",
+      name,
+      urlPath: `/${game.relative}`,
+      size: game.bytes.length,
+      streamed: false,
+    });
   }
   const large = randomBytes(2 * 1024 * 1024);
   write("game/Tuvelka/large.bin", large);
   total += large.length;
   targets.push({
+    key: "large",
     name: `${megabytes(large.length)} file`,
     urlPath: "/game/Tuvelka/large.bin",
     size: large.length,
@@ -488,7 +519,7 @@ async function main(): Promise<void> {
     const context = { root, work, nodeChild: await bundleChild(work) };
     const running: RunningServer[] = [];
     try {
-      for (const spec of servers) {
+      for (const spec of servers.filter((server) => pickedServers?.has(server.key) ?? true)) {
         const server = await start(spec, context, targets[0].urlPath);
         if (server === undefined) continue;
         running.push(server);
@@ -499,7 +530,8 @@ async function main(): Promise<void> {
           "(medians), then autocannon once\n",
       );
       // Runs for one file follow each other, so the servers meet the same machine load.
-      for (const target of targets) {
+      // The 1 kB file stays the readiness probe, measured or not.
+      for (const target of targets.filter((file) => pickedFiles?.has(file.key) ?? true)) {
         const url = (server: RunningServer) => `http://127.0.0.1:${server.port}${target.urlPath}`;
         const wrkRounds = new Map<RunningServer, Measure[]>(running.map((server) => [server, []]));
         for (let round = 0; round < rounds && wrk !== undefined; round++) {
@@ -539,30 +571,43 @@ async function main(): Promise<void> {
       `peak ${oursPeak?.toFixed(0) ?? "?"} MB (ceiling ${memoryCeilingMb} MB)`,
   );
   const ours = rows.filter((row) => row.server === oursName);
+  const jvm = rows.filter((row) => row.server === jvmName);
   const of = (name: string, row: Row) =>
     rows.find((other) => other.server === name && other.target === row.target)?.wrk?.requestsPerSecond;
-  const streamed = ours.find((row) => row.target.streamed);
-  const checks: [string, boolean][] = [
-    [
-      "at least sirv's throughput (wrk)",
-      ours.every((row) => (row.wrk?.requestsPerSecond ?? 0) >= (of("sirv", row) ?? 0)),
-    ],
-    [
-      `the 2 MB file at ${nginxShareGoal}x nginx with one worker or better (wrk)`,
-      wrk !== undefined &&
-        streamed !== undefined &&
-        (streamed.wrk?.requestsPerSecond ?? 0) >= nginxShareGoal * (of(nginxOneName, streamed) ?? Number.NaN),
-    ],
-    [
-      "no errors or non-2xx answers",
-      ours.every(
-        (row) =>
-          (row.wrk?.errors ?? 0) + row.autocannon.errors + (row.wrk?.non2xx ?? 0) + row.autocannon.non2xx ===
-          0,
-      ),
-    ],
-    [`under ${memoryCeilingMb} MB resident`, oursPeak !== undefined && oursPeak < memoryCeilingMb],
-  ];
+  const failures = (row: Row) =>
+    (row.wrk?.errors ?? 0) + row.autocannon.errors + (row.wrk?.non2xx ?? 0) + row.autocannon.non2xx;
+  /** Whether the server's large-file row reaches the share of nginx with one worker. */
+  const reaches = (row: Row | undefined, share: number) =>
+    wrk !== undefined &&
+    row !== undefined &&
+    (row.wrk?.requestsPerSecond ?? 0) >= share * (of(nginxOneName, row) ?? Number.NaN);
+  const checks: [string, boolean][] = [];
+  if (ours.length > 0) {
+    if (rows.some((row) => row.server === "sirv"))
+      checks.push([
+        "at least sirv's throughput (wrk)",
+        ours.every((row) => (row.wrk?.requestsPerSecond ?? 0) >= (of("sirv", row) ?? 0)),
+      ]);
+    const large = ours.find((row) => row.target.streamed);
+    if (large !== undefined)
+      checks.push([
+        `the 2 MB file at ${nginxShareGoal}x nginx with one worker or better (wrk)`,
+        reaches(large, nginxShareGoal),
+      ]);
+    checks.push(["no errors or non-2xx answers", ours.every((row) => failures(row) === 0)]);
+    checks.push([
+      `under ${memoryCeilingMb} MB resident`,
+      oursPeak !== undefined && oursPeak < memoryCeilingMb,
+    ]);
+  }
+  const jvmLarge = jvm.find((row) => row.target.streamed);
+  if (jvmLarge !== undefined) {
+    checks.push([
+      `the JVM server: the 2 MB file at ${jvmNginxShareGoal}x nginx with one worker or better (wrk)`,
+      reaches(jvmLarge, jvmNginxShareGoal),
+    ]);
+    checks.push(["the JVM server: no errors or non-2xx answers at 2 MB", failures(jvmLarge) === 0]);
+  }
   for (const [name, met] of checks) console.log(`${met ? "met    " : "MISSED "} ${name}`);
   process.exitCode = checks.every(([, met]) => met) ? 0 : 1;
 }

@@ -175,6 +175,7 @@ ${scripts.localPage}
       kind: "request",
       method: request.method(),
       url,
+      headers: request.headers(),
       navigation: request.isNavigationRequest(),
     })) as unknown as Decision;
     // A cancelled navigation leaves the frame on its page; a blocked request fails as a network error.

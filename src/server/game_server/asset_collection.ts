@@ -37,8 +37,12 @@ export interface AssetEntry {
    * reads what was collected, whatever the path has been turned into since (a link, another file).
    */
   readonly fd: number | undefined;
-  /** A weak validator built from size and modification time. */
+  /** A strong validator: the size and the modification time in whole milliseconds, in hex. */
   readonly etag: string;
+  /** The modification time as an HTTP date (to the second), for Last-Modified. */
+  readonly lastModified: string;
+  /** The modification time in whole seconds since the epoch. */
+  readonly modifiedSeconds: number;
 }
 
 export interface AssetCollectionOptions {
@@ -241,7 +245,9 @@ class TreeWalker {
         contentType: contentTypeForPath(relative),
         bytes,
         fd: bytes === undefined ? fd : undefined,
-        etag: `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+        etag: `"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+        lastModified: stat.mtime.toUTCString(),
+        modifiedSeconds: Math.floor(stat.mtimeMs / 1000),
       });
       keepOpen = bytes === undefined;
     } catch (error) {

@@ -9,11 +9,17 @@ export const streamChunkSize = 64 * 1024;
 /** Flat [name, value, name, value, ...] header list, the cheapest form for writeHead. */
 export type HeaderList = string[];
 
+/** The bytes [start, end) of a file, sent as a 206. */
+export interface ByteSlice {
+  readonly start: number;
+  readonly end: number;
+}
+
 /**
- * Answers 200 with the entry's bytes: from memory when it holds them or the cache does, else read whole
- * into the cache when it has room, else streamed from the file the collection keeps open. HEAD gets the
- * same headers and no body. A read error is handed to onError and ends the connection, since the
- * headers (with the length) are already out.
+ * Answers 200 with the entry's bytes, or 206 with a slice of them: from memory when it holds them or
+ * the cache does, else read whole into the cache when it has room, else streamed from the file the
+ * collection keeps open. HEAD gets the same headers and no body. A read error is handed to onError and
+ * ends the connection, since the headers (with the length) are already out.
  */
 export function sendAsset(
   res: ServerResponse,
@@ -22,15 +28,18 @@ export function sendAsset(
   headOnly: boolean,
   onError: (error: Error) => void,
   cache?: LargeFileCache,
+  slice?: ByteSlice,
 ): void {
-  res.writeHead(200, headers);
-  if (headOnly || entry.size === 0) {
+  res.writeHead(slice === undefined ? 200 : 206, headers);
+  const { start, end } = slice ?? { start: 0, end: entry.size };
+  if (headOnly || start === end) {
     res.end();
     return;
   }
+  const part = (bytes: Buffer) => (start === 0 && end === bytes.length ? bytes : bytes.subarray(start, end));
   const inMemory = entry.bytes ?? cache?.get(entry);
   if (inMemory !== undefined) {
-    res.end(inMemory);
+    res.end(part(inMemory));
     return;
   }
   const loading = cache?.load(entry, (error, bytes) => {
@@ -40,11 +49,11 @@ export function sendAsset(
       res.destroy();
       return;
     }
-    res.end(bytes);
+    res.end(part(bytes));
   });
   // The headers go out now, so a client waiting on a slow read sees the answer begin.
   if (loading === true) res.flushHeaders();
-  else streamFile(res, entry, onError);
+  else streamFile(res, entry, start, end, onError);
 }
 
 // Read buffers are reused once the socket has taken their bytes, so a busy server keeps a steady
@@ -61,14 +70,20 @@ function giveBack(buffer: Buffer): void {
 }
 
 /**
- * Streams a file in chunks, reading the next chunk while the socket sends the last one, so neither the
+ * Streams the bytes [start, end) of a file in chunks, reading the next chunk while the socket sends the last one, so neither the
  * disk nor the socket waits for the other; at most one chunk is read ahead. A file that shrank since the
  * collection was built ends the connection rather than send short of its length; one that grew is cut at
  * the length announced.
  */
-function streamFile(res: ServerResponse, entry: AssetEntry, onError: (error: Error) => void): void {
+function streamFile(
+  res: ServerResponse,
+  entry: AssetEntry,
+  start: number,
+  end: number,
+  onError: (error: Error) => void,
+): void {
   const fd = entry.fd;
-  let position = 0;
+  let position = start;
   let reading = false;
   let readAhead: { buffer: Buffer; chunk: Buffer } | undefined;
   let waitingForDrain = false;
@@ -93,7 +108,7 @@ function streamFile(res: ServerResponse, entry: AssetEntry, onError: (error: Err
     const { buffer, chunk } = readAhead;
     readAhead = undefined;
     const returned = () => giveBack(buffer);
-    if (position >= entry.size) {
+    if (position >= end) {
       res.end(chunk, returned);
       finish();
       return;
@@ -111,10 +126,10 @@ function streamFile(res: ServerResponse, entry: AssetEntry, onError: (error: Err
   };
 
   const readNext = () => {
-    if (finished || reading || readAhead !== undefined || fd === undefined || position >= entry.size) return;
+    if (finished || reading || readAhead !== undefined || fd === undefined || position >= end) return;
     reading = true;
     const buffer = takeBuffer();
-    const length = Math.min(streamChunkSize, entry.size - position);
+    const length = Math.min(streamChunkSize, end - position);
     read(fd, buffer, 0, length, position, (error, bytesRead) => {
       reading = false;
       if (finished) return giveBack(buffer);
@@ -133,4 +148,9 @@ function streamFile(res: ServerResponse, entry: AssetEntry, onError: (error: Err
 /** Content-Type and Content-Length for an entry, plus any extra headers. */
 export function assetHeaders(entry: AssetEntry, extra: HeaderList = []): HeaderList {
   return ["Content-Type", entry.contentType, "Content-Length", String(entry.size), ...extra];
+}
+
+/** What every answer for a file says of it: that it takes byte ranges, and its validators. */
+export function validatorHeaders(entry: AssetEntry): HeaderList {
+  return ["Accept-Ranges", "bytes", "ETag", entry.etag, "Last-Modified", entry.lastModified];
 }

@@ -7,18 +7,16 @@ import {
 } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { AssetCollection, type AssetEntry } from "./asset_collection";
-import { assetHeaders, type HeaderList, sendAsset } from "./asset_response";
+import { assetHeaders, type HeaderList, sendAsset, validatorHeaders } from "./asset_response";
+import { ClientConnection, type ConnectionTimeouts, defaultTimeouts, headLimit } from "./client_connection";
+import { fileAnswer } from "./conditional_request";
 import { LargeFileCache, largeFileCacheBudget } from "./large_file_cache";
 import { decodedRequestPath, quotedForLog } from "./request_path";
 
 export type LogLine = (line: string) => void;
 
-/** A connection's latest request, and how many of its answers have not gone out whole yet. */
-interface ConnectionState {
-  last: IncomingMessage;
-  unsent: number;
-  readonly whenSent: (() => void)[];
-}
+/** What Node's parser tells of a head it could not read: where in which chunk it stopped. */
+type ParserError = NodeJS.ErrnoException & { readonly bytesParsed?: number; readonly rawPacket?: Buffer };
 
 /** Asset keys of the game server all start with this; the folder's own files follow it. */
 export const assetKeyPrefix = "assets/";
@@ -33,7 +31,13 @@ export interface LocalGameServerOptions {
   readonly log?: LogLine;
   /** Bytes of large files kept in memory once asked for; 0 streams every large file. */
   readonly largeFileCacheBytes?: number;
+  /** Wall-clock milliseconds for the connections' time limits (tests). */
+  readonly clock?: () => number;
+  readonly timeouts?: ConnectionTimeouts;
 }
+
+/** How often the connections' time limits are checked. */
+const expiryTickMs = 250;
 
 /** "Error: " with the error, a blank and its stack, the one form of the server's error lines. */
 export function errorLine(error: unknown): string {
@@ -52,7 +56,10 @@ export class LocalGameServer {
   private server: Server | undefined;
   private started = false;
   private readonly headerCache = new Map<AssetEntry, HeaderList>();
-  private readonly connections = new WeakMap<Socket, ConnectionState>();
+  private readonly connections = new Map<Socket, ClientConnection>();
+  private expiryTimer: NodeJS.Timeout | undefined;
+  private readonly clock: () => number;
+  private readonly timeouts: ConnectionTimeouts;
   readonly largeFiles: LargeFileCache;
 
   constructor(options: LocalGameServerOptions) {
@@ -60,6 +67,8 @@ export class LocalGameServer {
     this.largeFiles = new LargeFileCache(options.largeFileCacheBytes ?? largeFileCacheBudget);
     this.requestedPort = options.port ?? defaultGamePort;
     this.log = options.log ?? ((line) => console.log(line));
+    this.clock = options.clock ?? Date.now;
+    this.timeouts = options.timeouts ?? defaultTimeouts;
   }
 
   /** Builds the collection of a folder (once) and a server over it. */
@@ -90,14 +99,19 @@ export class LocalGameServer {
     if (this.started) throw new Error(`Server already started on http://localhost:${this.port}`);
     this.started = true;
     // Node's own answer to a missing Host carries a chunked body; the refusal below is the plain one.
-    const server = createServer({ requireHostHeader: false }, (req, res) => this.handle(req, res));
+    // The meter holds heads to the limit; the parser's own (which counts fewer of a head's bytes) is a
+    // backstop set to the same number, so the environment's --max-http-header-size does not change it.
+    const server = createServer({ requireHostHeader: false, maxHeaderSize: headLimit }, (req, res) =>
+      this.handle(req, res),
+    );
+    server.on("connection", (socket: Socket) => this.watch(socket));
     // Node's parser lets through a few framings the phone's server refuses; both hold to one rule
     // set (test/fixtures/request_framing_cases.json), so these are refused here.
-    server.on("checkExpectation", (_req: IncomingMessage, res: ServerResponse) => refuse(res, 417));
+    server.on("checkExpectation", (req: IncomingMessage, res: ServerResponse) => {
+      if (this.connections.get(req.socket)?.takeRequest(req) !== false) refuse(res, 417);
+    });
     server.on("connect", (_req: IncomingMessage, socket: Socket) => endWith(socket, 400));
-    server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) =>
-      this.refuseHead(error, socket),
-    );
+    server.on("clientError", (error: ParserError, socket: Socket) => this.refuseHead(error, socket));
     // A client may close its sending side once its request is out; its answer must still go out
     // whole. Node otherwise ends the socket at the client's FIN, cutting off an answer whose body
     // is still being read from its file.
@@ -117,6 +131,8 @@ export class LocalGameServer {
     }
     server.on("error", (error) => this.log(errorLine(error)));
     this.server = server;
+    this.expiryTimer = setInterval(() => this.expireConnections(), expiryTickMs);
+    this.expiryTimer.unref();
     this.log(`Server running on http://localhost:${this.port}`);
   }
 
@@ -126,14 +142,34 @@ export class LocalGameServer {
     if (server === undefined) return;
     this.server = undefined;
     this.started = false;
+    clearInterval(this.expiryTimer);
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       server.closeAllConnections();
     });
   }
 
+  /** Ends the connections whose wait has run past its time limit; runs every tick. */
+  expireConnections(): void {
+    const now = this.clock();
+    for (const connection of this.connections.values()) connection.expire(now);
+  }
+
+  /** Open connections (tests). */
+  get openConnections(): number {
+    return this.connections.size;
+  }
+
+  private watch(socket: Socket): void {
+    const connection = new ClientConnection(socket, this.clock, this.timeouts, { refuse: endWith });
+    this.connections.set(socket, connection);
+    socket.once("close", () => this.connections.delete(socket));
+  }
+
   private handle(req: IncomingMessage, res: ServerResponse): void {
-    this.track(req, res);
+    const connection = this.connections.get(req.socket);
+    if (connection !== undefined && !connection.takeRequest(req)) return;
+    if (connection !== undefined) res.once("close", connection.answerStarted());
     const fault = framingFault(req);
     if (fault !== undefined) {
       refuse(res, fault);
@@ -149,14 +185,7 @@ export class LocalGameServer {
         res.end();
         return;
       }
-      sendAsset(
-        res,
-        entry,
-        this.headersFor(entry),
-        req.method === "HEAD",
-        (error) => this.log(errorLine(error)),
-        this.largeFiles,
-      );
+      this.answerFile(req, res, entry);
     } catch (error) {
       this.log(errorLine(error));
       if (!res.headersSent) res.writeHead(500, ["Content-Length", "0"]);
@@ -164,20 +193,37 @@ export class LocalGameServer {
     }
   }
 
-  /** Notes the connection's latest request, and its answer until it has gone out. */
-  private track(req: IncomingMessage, res: ServerResponse): void {
-    let state = this.connections.get(req.socket);
-    if (state === undefined) {
-      state = { last: req, unsent: 0, whenSent: [] };
-      this.connections.set(req.socket, state);
+  /** The whole file, a slice of it, 304 or 416, by the request's Range and validators. */
+  private answerFile(req: IncomingMessage, res: ServerResponse, entry: AssetEntry): void {
+    const answer = fileAnswer(req, entry, this.clock());
+    const validators = validatorHeaders(entry);
+    if (answer.status === 304) {
+      res.writeHead(304, validators);
+      res.end();
+      return;
     }
-    const connection = state;
-    connection.last = req;
-    connection.unsent++;
-    res.once("close", () => {
-      connection.unsent--;
-      if (connection.unsent === 0) for (const next of connection.whenSent.splice(0)) next();
-    });
+    if (answer.status === 416) {
+      res.writeHead(416, ["Content-Length", "0", "Content-Range", `bytes */${entry.size}`, ...validators]);
+      res.end();
+      return;
+    }
+    const onError = (error: Error) => this.log(errorLine(error));
+    const headOnly = req.method === "HEAD";
+    if (answer.status === 200) {
+      sendAsset(res, entry, this.headersFor(entry), headOnly, onError, this.largeFiles);
+      return;
+    }
+    const { start, end } = answer;
+    const headers = [
+      "Content-Type",
+      entry.contentType,
+      "Content-Length",
+      String(end - start),
+      "Content-Range",
+      `bytes ${start}-${end - 1}/${entry.size}`,
+      ...validators,
+    ];
+    sendAsset(res, entry, headers, headOnly, onError, this.largeFiles, answer);
   }
 
   /**
@@ -185,23 +231,29 @@ export class LocalGameServer {
    * (431 past the size cap, 408 past the time limit, else 400), and a broken body of a request already
    * answered ends the connection without a word, as the phone's server does.
    */
-  private refuseHead(error: NodeJS.ErrnoException, socket: Socket): void {
-    const state = this.connections.get(socket);
-    const brokenBody = state !== undefined && !state.last.complete;
-    const status =
-      error.code === "HPE_HEADER_OVERFLOW" ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
+  private refuseHead(error: ParserError, socket: Socket): void {
+    const connection = this.connections.get(socket);
+    if (connection?.refused === true) return;
+    const brokenBody = connection?.last !== undefined && !connection.last.complete;
+    const tooLarge =
+      error.code === "HPE_HEADER_OVERFLOW" ||
+      connection?.grewTooLargeBefore(error.rawPacket, error.bytesParsed);
+    const status = tooLarge ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
     const finish = () => {
       if (!socket.writable) socket.destroy();
       else endWith(socket, brokenBody ? undefined : status);
     };
-    if (state === undefined || state.unsent === 0) finish();
-    else state.whenSent.push(finish);
+    if (connection === undefined) finish();
+    else {
+      connection.refused = true;
+      connection.afterAnswers(finish);
+    }
   }
 
   private headersFor(entry: AssetEntry): HeaderList {
     let headers = this.headerCache.get(entry);
     if (headers === undefined) {
-      headers = assetHeaders(entry);
+      headers = assetHeaders(entry, validatorHeaders(entry));
       this.headerCache.set(entry, headers);
     }
     return headers;

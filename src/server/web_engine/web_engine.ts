@@ -101,8 +101,15 @@ const scriptPolicy = "connect-src 'self' http: https: data: blob:; worker-src 's
 const inertPolicy = "sandbox; default-src 'self' data:";
 /** Documents that the session's worker never sees: the engine answers them itself. */
 const plainDocumentDestinations = new Set(["document", "iframe", "frame", "object", "embed"]);
-/** Headers of the local server's answer that the engine passes on. */
-const passedHeaders = ["content-type", "etag", "last-modified", "cache-control"];
+/** Headers of the local server's answer that the engine passes on (ranges: a media file is sought). */
+const passedHeaders = [
+  "content-type",
+  "etag",
+  "last-modified",
+  "cache-control",
+  "accept-ranges",
+  "content-range",
+];
 
 export class WebEngine {
   private readonly sessions = new Map<string, Session>();
@@ -258,7 +265,11 @@ export class WebEngine {
     try {
       answer = await fetch(`http://${loopbackAddress}:${this.options.gamePort()}${localPath}`, {
         method: req.method === "HEAD" ? "HEAD" : "GET",
-        headers: conditionalHeaders(req, session.settings.cacheEnabled),
+        headers: conditionalHeaders(
+          req,
+          session.settings.cacheEnabled,
+          viaWorker || rewrittenDestination(destination),
+        ),
         redirect: "manual",
         signal: upstream.signal,
       });
@@ -304,6 +315,7 @@ export class WebEngine {
       // The injected block belongs to this session, so the document is never reused from a cache as is.
       replaceHeader(headers, "cache-control", "no-cache");
       removeHeader(headers, "etag");
+      removeHeader(headers, "last-modified");
       if (nonce !== undefined) policies.push(`script-src 'nonce-${nonce}'`);
     } else if (start === undefined && length !== null) headers.push("Content-Length", length);
     // One header: the policies as a list, each of them enforced.
@@ -399,10 +411,29 @@ export function engineHostFor(appOrigin: string): string {
 /** The names the engine answers: every name `engineHostFor` gives an app of the preview host. */
 export const engineHostNames: readonly string[] = [`game.${appHostName}`, ...loopbackNames];
 
-function conditionalHeaders(req: IncomingMessage, cacheEnabled: boolean): Record<string, string> {
+/** Documents and worker scripts: the engine puts its block or guard at their start. */
+function rewrittenDestination(destination: string | string[] | undefined): boolean {
+  return (
+    typeof destination === "string" &&
+    (documentDestinations.has(destination) || workerDestinations.has(destination))
+  );
+}
+
+/**
+ * The request headers passed on to the local server: a media element's range, whatever the cache
+ * setting, and the browser's validators when the cache is on. A page or worker script the engine
+ * rewrites is always fetched whole and afresh: a 304 or a part of it would skip the engine's start.
+ */
+function conditionalHeaders(
+  req: IncomingMessage,
+  cacheEnabled: boolean,
+  rewritten: boolean,
+): Record<string, string> {
   const headers: Record<string, string> = {};
-  if (!cacheEnabled) return headers;
-  for (const name of ["if-none-match", "if-modified-since"]) {
+  if (rewritten) return headers;
+  for (const name of cacheEnabled
+    ? ["range", "if-range", "if-none-match", "if-modified-since"]
+    : ["range", "if-range"]) {
     const value = req.headers[name];
     if (typeof value === "string") headers[name] = value;
   }

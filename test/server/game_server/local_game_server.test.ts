@@ -201,8 +201,9 @@ describe("local game server: a client that half-closes after its request", () =>
 });
 
 describe("local game server: request framing, by the table the phone's server is held to", () => {
-  it.each(framingCases.cases)("$why -> $answers", async ({ request, answers }) => {
-    expect(await rawStatuses(port, request)).toEqual(answers);
+  it.each(framingCases.cases)("$why -> $answers", async (row) => {
+    const halfClose = "halfClose" in row && row.halfClose === true;
+    expect(await rawStatuses(port, row.request, 5_000, halfClose)).toEqual(row.answers);
   });
 });
 

@@ -83,10 +83,10 @@ export function rawRequest(port: number, target: string, method = "GET"): Promis
 }
 
 /**
- * Sends the bytes exactly as written (one byte per character) and answers the status of every answer
- * the server sends before it closes the connection, each read by its Content-Length.
+ * Sends the bytes exactly as written (one byte per character) and answers everything the server sends
+ * until it closes the connection; with halfClose, the sending side is ended once the bytes are out.
  */
-export function rawStatuses(port: number, raw: string, limitMs = 5_000): Promise<number[]> {
+export function rawBytes(port: number, raw: string, limitMs = 5_000, halfClose = false): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, "127.0.0.1");
     const chunks: Buffer[] = [];
@@ -96,23 +96,54 @@ export function rawStatuses(port: number, raw: string, limitMs = 5_000): Promise
     socket.on("data", (chunk) => chunks.push(chunk));
     socket.on("error", reject);
     socket.on("close", (hadError) => {
-      if (hadError) return;
-      const all = Buffer.concat(chunks);
-      const statuses: number[] = [];
-      let at = 0;
-      while (at < all.length) {
-        const split = all.indexOf("\r\n\r\n", at);
-        if (split < 0) {
-          reject(new Error(`no complete answer: ${JSON.stringify(all.subarray(at).toString("latin1"))}`));
-          return;
-        }
-        const head = all.subarray(at, split).toString("latin1");
-        statuses.push(Number(head.split(" ")[1]));
-        const length = /\r\ncontent-length: *(\d+)/i.exec(head);
-        at = split + 4 + (length === null ? 0 : Number(length[1]));
-      }
-      resolve(statuses);
+      if (!hadError) resolve(Buffer.concat(chunks));
     });
     socket.write(Buffer.from(raw, "latin1"));
+    if (halfClose) socket.end();
   });
+}
+
+/**
+ * Sends the bytes exactly as written and answers the status of every answer the server sends before it
+ * closes the connection, each read by its Content-Length (see rawBytes).
+ */
+export async function rawStatuses(
+  port: number,
+  raw: string,
+  limitMs = 5_000,
+  halfClose = false,
+): Promise<number[]> {
+  const all = await rawBytes(port, raw, limitMs, halfClose);
+  const statuses: number[] = [];
+  let at = 0;
+  while (at < all.length) {
+    const split = all.indexOf("\r\n\r\n", at);
+    if (split < 0)
+      throw new Error(`no complete answer: ${JSON.stringify(all.subarray(at).toString("latin1"))}`);
+    const head = all.subarray(at, split).toString("latin1");
+    statuses.push(Number(head.split(" ")[1]));
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+    at = split + 4 + (length === null ? 0 : Number(length[1]));
+  }
+  return statuses;
+}
+
+/** One answer as it came: the status, the headers in order with their names as sent, the body. */
+export interface RawExchange {
+  readonly status: number;
+  readonly headers: readonly (readonly [string, string])[];
+  readonly body: Buffer;
+}
+
+/** Sends the bytes exactly as written and reads the one answer until the server closes the connection. */
+export async function rawExchange(port: number, raw: string, limitMs = 5_000): Promise<RawExchange> {
+  const all = await rawBytes(port, raw, limitMs);
+  const split = all.indexOf("\r\n\r\n");
+  if (split < 0) throw new Error(`no complete answer: ${JSON.stringify(all.toString("latin1"))}`);
+  const [statusLine = "", ...lines] = all.subarray(0, split).toString("latin1").split("\r\n");
+  const headers = lines.map((line): [string, string] => {
+    const colon = line.indexOf(":");
+    return [line.slice(0, colon), line.slice(colon + 1).trim()];
+  });
+  return { status: Number(statusLine.split(" ")[1]), headers, body: all.subarray(split + 4) };
 }

@@ -167,6 +167,24 @@ describe("serving a session", () => {
     expect(await (await fetch(page)).text()).not.toContain("data-web-engine");
   });
 
+  it("fetches a page it rewrites afresh, whatever validators the browser has; other files may be 304", async () => {
+    const s = await session();
+    const file = (name: string) => `${s.origin}/view/${s.id}/game/Tuvelka/${name}`;
+    const image = await fetch(file("img/ok.png"));
+    const validators = {
+      "if-none-match": image.headers.get("etag") ?? "",
+      "if-modified-since": image.headers.get("last-modified") ?? "",
+    };
+    expect((await fetch(file("img/ok.png"), { headers: validators })).status).toBe(304);
+    const page = await fetch(file("index.html"), {
+      headers: { [workerHeader]: s.id, ...validators, "if-modified-since": new Date().toUTCString() },
+    });
+    expect(page.status).toBe(200);
+    expect(page.headers.get("etag")).toBeNull();
+    expect(page.headers.get("last-modified")).toBeNull();
+    expect(await page.text()).toContain("data-web-engine");
+  });
+
   it("keeps the page's own scripts from running when scripts are off, and only those", async () => {
     const answer = (await (
       await openSession({ startUrl, rules, settings: { javaScriptEnabled: false } })
@@ -468,6 +486,20 @@ describe("views stream", () => {
     const sizes = await Promise.all(Array.from({ length: 10 }, read));
     expect(sizes).toEqual(Array(10).fill(size));
     expect((peak - before) / 2 ** 20).toBeLessThan(96);
+  });
+
+  it("passes a media request's range on to the local server, and its 206 or 416 back", async () => {
+    const view = await bigSession();
+    const part = await fetch(`${view}big.bin`, {
+      headers: { range: "bytes=100-199", "sec-fetch-dest": "audio" },
+    });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 100-199/${size}`);
+    expect(part.headers.get("accept-ranges")).toBe("bytes");
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+    const past = await fetch(`${view}big.bin`, { headers: { range: `bytes=${size}-` } });
+    expect(past.status).toBe(416);
+    expect(past.headers.get("content-range")).toBe(`bytes */${size}`);
   });
 
   it("streams a page with its block at the start point", async () => {

@@ -1,5 +1,6 @@
 package android.content;
 
+import android.content.pm.PackageManager;
 import android.content.res.AssetManager;
 import android.content.res.Resources;
 
@@ -13,6 +14,8 @@ public abstract class Context {
   public abstract Resources getResources();
 
   public abstract String getPackageName();
+
+  public abstract PackageManager getPackageManager();
 
   public abstract Context getApplicationContext();
 

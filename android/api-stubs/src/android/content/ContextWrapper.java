@@ -1,5 +1,6 @@
 package android.content;
 
+import android.content.pm.PackageManager;
 import android.content.res.AssetManager;
 import android.content.res.Resources;
 
@@ -11,6 +12,8 @@ public class ContextWrapper extends Context {
   public native Resources getResources();
 
   public native String getPackageName();
+
+  public native PackageManager getPackageManager();
 
   public native Context getApplicationContext();
 

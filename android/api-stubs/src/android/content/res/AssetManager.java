@@ -9,4 +9,6 @@ public final class AssetManager {
   private AssetManager() {}
 
   public native InputStream open(String fileName, int accessMode) throws IOException;
+
+  public native AssetFileDescriptor openFd(String fileName) throws IOException;
 }

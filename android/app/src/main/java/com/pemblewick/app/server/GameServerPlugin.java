@@ -49,7 +49,7 @@ public class GameServerPlugin extends Plugin {
 
   @Override
   public void load() {
-    AssetResponder responder = new AssetResponder(new AssetManagerSource(getContext().getAssets()), GameServerPlugin::log);
+    AssetResponder responder = new AssetResponder(AssetManagerSource.of(getContext()), GameServerPlugin::log);
     server = new GameServer(responder, ServerSettings.defaults(), GameServerPlugin::log);
   }
 

@@ -5,6 +5,7 @@ import com.pemblewick.core.server.AssetResponder;
 import com.pemblewick.core.webview.BlockedBody;
 import com.pemblewick.core.webview.ContentRules;
 import com.pemblewick.core.webview.LocalAnswers;
+import java.util.Map;
 
 /**
  * The game web view's answers: the core's answer for an address of the local origin (see {@link
@@ -22,8 +23,9 @@ final class AssetResponses {
     answers.injectScripts(rules);
   }
 
-  WebResourceResponse local(String method, String url, ContentRules rules) {
-    LocalAnswers.Answer answer = answers.answer(method, url, rules);
+  /** The local server's answer (see {@link LocalAnswers}), with the request's headers. */
+  WebResourceResponse local(String method, String url, Map<String, String> requestHeaders, ContentRules rules) {
+    LocalAnswers.Answer answer = answers.answer(method, url, requestHeaders, rules);
     return new WebResourceResponse(
         answer.mimeType(), answer.charset(), answer.status(), answer.reasonPhrase(), answer.headers(), answer.body());
   }

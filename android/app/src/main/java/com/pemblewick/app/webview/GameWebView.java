@@ -63,7 +63,7 @@ final class GameWebView {
     this.context = context;
     this.app = app;
     this.events = events;
-    responses = new AssetResponses(new AssetResponder(new AssetManagerSource(context.getAssets()), line -> Log.i(LOG_TAG, line)));
+    responses = new AssetResponses(new AssetResponder(AssetManagerSource.of(context), line -> Log.i(LOG_TAG, line)));
     features = new GameViewFeatures(
         WebViewFeature.isFeatureSupported(WebViewFeature.MULTI_PROFILE),
         WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT),

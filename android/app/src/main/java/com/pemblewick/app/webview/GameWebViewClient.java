@@ -53,7 +53,7 @@ final class GameWebViewClient extends WebViewClient {
       case BLOCK:
         return AssetResponses.blocked();
       case SERVE_LOCAL:
-        return responses.local(request.getMethod(), url, policy.rules());
+        return responses.local(request.getMethod(), url, request.getRequestHeaders(), policy.rules());
       default:
         return null;
     }

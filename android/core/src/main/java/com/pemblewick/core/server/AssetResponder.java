@@ -4,12 +4,14 @@ import java.io.IOException;
 import java.io.PrintWriter;
 import java.io.StringWriter;
 import java.util.function.Consumer;
+import java.util.function.LongSupplier;
 
 /**
  * Answers a request from the asset source: the one place where a request target becomes an asset
  * key and an answer. The socket server and the game web view's request intercept both ask it, so
- * the web view sees exactly what the server would send, without going over the socket. Request
- * headers do not change the answer; every method is answered alike, HEAD without a body.
+ * the web view sees exactly what the server would send, without going over the socket. Every
+ * method is answered alike, HEAD without a body; GET and HEAD read the request's ranges and
+ * validators ({@link FileSelection}).
  */
 public final class AssetResponder {
   /** Asset keys all start with this; the asset's path follows it. */
@@ -17,20 +19,35 @@ public final class AssetResponder {
 
   private final AssetSource source;
   private final Consumer<String> log;
+  private final LongSupplier clock;
 
   public AssetResponder(AssetSource source, Consumer<String> log) {
+    this(source, log, System::currentTimeMillis);
+  }
+
+  /** With the clock (milliseconds since the epoch) that places a two-digit year of a request. */
+  public AssetResponder(AssetSource source, Consumer<String> log, LongSupplier clock) {
     this.source = source;
     this.log = log;
+    this.clock = clock;
+  }
+
+  /** The answer to a request without ranges or validators. */
+  public AssetAnswer answer(String method, String target) {
+    return answer(method, target, RequestConditions.NONE);
   }
 
   /**
-   * The answer for a method and a request target as written on the request line: a path
-   * ("/game/Tuvelka/index.html") or an absolute address ("http://localhost:8080/game/...").
+   * The answer for a method, a request target as written on the request line (a path
+   * "/game/Tuvelka/index.html", or an absolute address "http://localhost:8080/game/...") and the
+   * request's conditions. Never throws: whatever fails for one request (a stack overflow on some
+   * input too) is logged and answered 500, so no request can end a server loop or the app.
    */
-  public AssetAnswer answer(String method, String target) {
-    String path = RequestPath.decode(target);
-    String key = path == null ? null : assetKey(path);
+  public AssetAnswer answer(String method, String target, RequestConditions conditions) {
+    String key = null;
     try {
+      String path = RequestPath.decode(target);
+      key = path == null ? null : assetKey(path);
       Asset asset = key == null || !isLookupKey(key) ? null : source.find(key);
       if (asset == null) {
         log.accept(
@@ -39,11 +56,38 @@ public final class AssetResponder {
         return AssetAnswer.empty(404);
       }
       String assetPath = key.substring(KEY_PREFIX.length());
-      return AssetAnswer.found(key, ContentTypes.forPath(assetPath), asset, "HEAD".equals(method));
-    } catch (IOException | RuntimeException e) {
+      long modified = asset.modifiedMillis();
+      String etag = entityTag(asset.length(), modified);
+      String lastModified = HttpDates.format(modified);
+      FileSelection selection =
+          FileSelection.choose(
+              method, conditions, asset.length(), etag, lastModified, modified, clock.getAsLong());
+      return AssetAnswer.forFile(
+          key,
+          ContentTypes.forPath(assetPath),
+          asset,
+          selection,
+          etag,
+          lastModified,
+          "HEAD".equals(method));
+    } catch (Throwable e) {
       log.accept(errorLine(e));
       return AssetAnswer.empty(500);
     }
+  }
+
+  /**
+   * A strong validator: the length, then the modification time in whole milliseconds, in
+   * lower-case hex ("493e0-18f0a1b2c3d"), as the Node server makes it.
+   */
+  static String entityTag(long length, long modifiedMillis) {
+    return "\""
+        + Long.toHexString(length)
+        + "-"
+        + (modifiedMillis < 0
+            ? "-" + Long.toHexString(-modifiedMillis)
+            : Long.toHexString(modifiedMillis))
+        + "\"";
   }
 
   /**

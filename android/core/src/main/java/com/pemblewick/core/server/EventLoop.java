@@ -5,17 +5,13 @@ import java.nio.ByteBuffer;
 import java.nio.channels.SelectionKey;
 import java.nio.channels.Selector;
 import java.nio.channels.SocketChannel;
-import java.text.SimpleDateFormat;
 import java.util.ArrayDeque;
 import java.util.ArrayList;
-import java.util.Date;
 import java.util.HashSet;
 import java.util.Iterator;
 import java.util.List;
-import java.util.Locale;
 import java.util.Queue;
 import java.util.Set;
-import java.util.TimeZone;
 import java.util.concurrent.ConcurrentLinkedQueue;
 import java.util.function.Consumer;
 
@@ -33,18 +29,18 @@ final class EventLoop implements Runnable {
   private final AssetResponder responder;
   private final ServerSettings settings;
   private final Consumer<String> log;
-  private final Consumer<HttpConnection> onClosed;
+  private final Consumer<Boolean> onClosed;
   private final Queue<Handover> incoming = new ConcurrentLinkedQueue<>();
   private final Set<HttpConnection> connections = new HashSet<>();
   private final ArrayDeque<HttpConnection> again = new ArrayDeque<>();
   private final ByteBuffer scratch = ByteBuffer.allocate(64 * 1024);
   private volatile boolean running = true;
+
+  /** Set once the loop has ended: it takes no more connections, and the server replaces it. */
+  private volatile boolean ended;
   private long nextSweep;
 
-  /** The Date header's form (RFC 9110's IMF-fixdate), formatted once a second at most. */
-  private final SimpleDateFormat httpDate =
-      new SimpleDateFormat("EEE, dd MMM yyyy HH:mm:ss 'GMT'", Locale.US);
-
+  /** The Date header, formatted once a second at most. */
   private long dateSecond = Long.MIN_VALUE;
   private String dateText;
 
@@ -62,20 +58,31 @@ final class EventLoop implements Runnable {
       AssetResponder responder,
       ServerSettings settings,
       Consumer<String> log,
-      Consumer<HttpConnection> onClosed)
+      Consumer<Boolean> onClosed)
       throws IOException {
     this.selector = Selector.open();
     this.responder = responder;
     this.settings = settings;
     this.log = log;
     this.onClosed = onClosed;
-    httpDate.setTimeZone(TimeZone.getTimeZone("GMT"));
   }
 
-  /** Hands an accepted connection to the loop; a busy one is answered 503 and closed. */
-  void take(SocketChannel channel, boolean busy) {
+  /**
+   * Hands an accepted connection to the loop; a busy one is answered 503 and closed. False when
+   * the loop has ended, and the connection was not taken. One that ends the loop meanwhile is
+   * closed and counted closed, by whichever side sees it last.
+   */
+  boolean take(SocketChannel channel, boolean busy) {
+    if (ended) return false;
     incoming.add(new Handover(channel, busy));
     selector.wakeup();
+    if (ended) closeIncoming();
+    return true;
+  }
+
+  /** Whether the loop has ended, stopped or after a fault of its own. */
+  boolean hasEnded() {
+    return ended;
   }
 
   void stop() {
@@ -88,10 +95,10 @@ final class EventLoop implements Runnable {
   }
 
   String httpDate(long millis) {
-    long second = Math.floorDiv(millis, 1000);
+    long second = Math.floorDiv(millis, 1000L);
     if (second != dateSecond) {
       dateSecond = second;
-      dateText = httpDate.format(new Date(millis));
+      dateText = HttpDates.format(millis);
     }
     return dateText;
   }
@@ -103,9 +110,14 @@ final class EventLoop implements Runnable {
 
   void closed(HttpConnection connection) {
     connections.remove(connection);
-    onClosed.accept(connection);
+    onClosed.accept(connection.busy);
   }
 
+  /**
+   * Serves until stopped. A fault of one connection ends that connection alone (see {@link
+   * #guarded}); a fault of the loop itself (its selector failing) ends the loop: it is logged, the
+   * loop's connections are closed, and the server hands new ones to a loop that replaces it.
+   */
   @Override
   public void run() {
     try {
@@ -129,12 +141,12 @@ final class EventLoop implements Runnable {
         }
         sweep();
       }
-    } catch (IOException | RuntimeException e) {
+    } catch (Throwable e) {
       if (running) log.accept(AssetResponder.errorLine(e));
     } finally {
+      ended = true;
       for (HttpConnection connection : new ArrayList<>(connections)) connection.close();
-      for (Handover handover = incoming.poll(); handover != null; handover = incoming.poll())
-        closeQuietly(handover.channel);
+      closeIncoming();
       try {
         selector.close();
       } catch (IOException e) {
@@ -143,21 +155,31 @@ final class EventLoop implements Runnable {
     }
   }
 
+  /** Closes the connections handed over and not yet served, counting each closed. */
+  private void closeIncoming() {
+    for (Handover handover = incoming.poll(); handover != null; handover = incoming.poll()) {
+      closeQuietly(handover.channel);
+      onClosed.accept(handover.busy);
+    }
+  }
+
   private void registerIncoming() {
     for (Handover handover = incoming.poll(); handover != null; handover = incoming.poll()) {
       HttpConnection connection =
           new HttpConnection(handover.channel, this, responder, settings, log, handover.busy);
+      SelectionKey key;
       try {
         handover.channel.configureBlocking(false);
         handover.channel.socket().setTcpNoDelay(true);
-        SelectionKey key = handover.channel.register(selector, 0, connection);
-        connections.add(connection);
-        connection.attach(key);
+        key = handover.channel.register(selector, 0, connection);
       } catch (IOException e) {
         // The client is gone before its connection could be served.
         closeQuietly(handover.channel);
-        onClosed.accept(connection);
+        onClosed.accept(handover.busy);
+        continue;
       }
+      connections.add(connection);
+      guarded(connection, () -> connection.attach(key));
     }
   }
 
@@ -172,15 +194,15 @@ final class EventLoop implements Runnable {
   }
 
   /**
-   * Runs one connection's step; a fault in it is logged and ends that connection alone, so the loop
-   * goes on serving the others.
+   * Runs one connection's step; any fault in it (an Error too: a stack overflow on some input) ends
+   * that connection alone and is logged once, so the loop goes on serving the others.
    */
   private void guarded(HttpConnection connection, Runnable step) {
     try {
       step.run();
-    } catch (RuntimeException e) {
-      log.accept(AssetResponder.errorLine(e));
+    } catch (Throwable e) {
       connection.close();
+      log.accept(AssetResponder.errorLine(e));
     }
   }
 

@@ -7,6 +7,9 @@ import java.net.InetSocketAddress;
 import java.net.StandardSocketOptions;
 import java.nio.channels.ServerSocketChannel;
 import java.nio.channels.SocketChannel;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
 import java.util.concurrent.atomic.AtomicInteger;
 import java.util.function.Consumer;
 
@@ -31,8 +34,14 @@ public final class GameServer {
   private final BusyBursts bursts;
   private boolean started;
   private ServerSocketChannel listener;
+  private Thread acceptThread;
+
+  /** The event loops and their threads; a loop that ended by a fault is replaced in its slot. */
+  private final Object loopLock = new Object();
+
   private EventLoop[] loops;
   private Thread[] threads;
+  private boolean loopsStopped;
 
   public GameServer(AssetResponder responder, ServerSettings settings, Consumer<String> log) {
     this.responder = responder;
@@ -65,12 +74,14 @@ public final class GameServer {
       throw e;
     }
     listener = socket;
-    loops = created;
-    threads = new Thread[created.length + 1];
-    for (int i = 0; i < created.length; i++)
-      threads[i] = daemon(created[i], "game-server-loop-" + i);
-    threads[created.length] = daemon(() -> acceptLoop(socket, created), "game-server-accept");
-    for (Thread thread : threads) thread.start();
+    synchronized (loopLock) {
+      loopsStopped = false;
+      loops = created;
+      threads = new Thread[created.length];
+      for (int i = 0; i < created.length; i++) threads[i] = loopThread(created[i], i);
+    }
+    acceptThread = daemon(() -> acceptLoop(socket), "game-server-accept");
+    acceptThread.start();
     log.accept("Server running on http://localhost:" + port());
   }
 
@@ -79,8 +90,14 @@ public final class GameServer {
     if (listener == null) return;
     closeQuietly(listener);
     listener = null;
-    for (EventLoop loop : loops) loop.stop();
-    for (Thread thread : threads) {
+    List<Thread> ending = new ArrayList<>();
+    ending.add(acceptThread);
+    synchronized (loopLock) {
+      loopsStopped = true;
+      for (EventLoop loop : loops) loop.stop();
+      ending.addAll(Arrays.asList(threads));
+    }
+    for (Thread thread : ending) {
       try {
         thread.join(2_000);
       } catch (InterruptedException e) {
@@ -105,7 +122,7 @@ public final class GameServer {
     return open.get() + refusing.get();
   }
 
-  private void acceptLoop(ServerSocketChannel socket, EventLoop[] pool) {
+  private void acceptLoop(ServerSocketChannel socket) {
     int next = 0;
     while (socket.isOpen()) {
       SocketChannel client;
@@ -127,13 +144,55 @@ public final class GameServer {
                   + settings.connectionLimit
                   + " connections open, new ones are answered 503");
       }
-      pool[next].take(client, busy);
-      next = (next + 1) % pool.length;
+      handOver(next, client, busy);
+      next = (next + 1) % settings.loops;
     }
   }
 
-  private void connectionClosed(HttpConnection connection) {
-    if (connection.busy) refusing.decrementAndGet();
+  /**
+   * Gives the connection to the loop of the slot, first replacing that loop when it has ended by a
+   * fault; a connection no loop can take is closed.
+   */
+  private void handOver(int slot, SocketChannel client, boolean busy) {
+    for (int attempt = 0; attempt < 2; attempt++) {
+      EventLoop loop = livingLoop(slot);
+      if (loop == null) break;
+      if (loop.take(client, busy)) return;
+    }
+    closeQuietly(client);
+    connectionClosed(busy);
+  }
+
+  /** The slot's loop, a new one in place of one that ended; null once stopped or on failure. */
+  private EventLoop livingLoop(int slot) {
+    synchronized (loopLock) {
+      EventLoop loop = loops[slot];
+      if (!loop.hasEnded()) return loop;
+      if (loopsStopped) return null;
+      try {
+        EventLoop fresh = new EventLoop(responder, settings, log, this::connectionClosed);
+        // Running before it takes the slot: a loop whose thread could not start is never handed
+        // a connection.
+        threads[slot] = loopThread(fresh, slot);
+        loops[slot] = fresh;
+        log.accept("Event loop " + slot + " ended; a new one serves its share of connections");
+        return fresh;
+      } catch (Throwable e) {
+        // Out of file handles or threads: the connection is refused, the next one tries again.
+        log.accept(AssetResponder.errorLine(e));
+        return null;
+      }
+    }
+  }
+
+  private Thread loopThread(EventLoop loop, int slot) {
+    Thread thread = daemon(loop, "game-server-loop-" + slot);
+    thread.start();
+    return thread;
+  }
+
+  private void connectionClosed(boolean busy) {
+    if (busy) refusing.decrementAndGet();
     else open.decrementAndGet();
   }
 

@@ -51,8 +51,8 @@ final class HttpConnection {
   private final InputBuffer input = new InputBuffer();
   private boolean inputEnded;
 
-  /** Bytes of the pending head already searched for its end. */
-  private int scanned;
+  /** Reads the pending head as it arrives. */
+  private final HeadScanner head = new HeadScanner();
 
   /** When the pending head's first byte arrived, or -1 while no head has begun. */
   private long headStarted = -1;
@@ -160,18 +160,22 @@ final class HttpConnection {
     }
   }
 
+  /** Closes the socket and counts the connection closed, whatever state a fault left it in. */
   void close() {
     if (closed) return;
     closed = true;
-    closeBody();
-    input.clear();
-    if (key != null) key.cancel();
     try {
-      channel.close();
-    } catch (IOException e) {
-      // closed anyway
+      input.clear();
+      if (key != null) key.cancel();
+      closeBody();
+    } finally {
+      try {
+        channel.close();
+      } catch (IOException e) {
+        // closed anyway
+      }
+      loop.closed(this);
     }
-    loop.closed(this);
   }
 
   private boolean isSkippingBody() {
@@ -269,7 +273,7 @@ final class HttpConnection {
    * arrived yet.
    */
   private boolean answerNextRequest() throws IOException {
-    if (scanned == 0) {
+    if (!head.begun()) {
       // Blank lines before a request are skipped, as Node's parser skips them.
       while (input.size() > 0 && (input.at(0) == '\r' || input.at(0) == '\n')) input.skip(1);
       if (input.size() == 0) {
@@ -278,19 +282,19 @@ final class HttpConnection {
       }
     }
     if (headStarted < 0) headStarted = settings.clock.getAsLong();
-    int end = headEnd();
-    if (end == -2) {
+    // The cap counts the head's lines up to the CRLF pair that ends them: all that may end within it
+    // ends within readLimit() bytes.
+    int end = head.scan(input, readLimit());
+    if (end == HeadScanner.CANNOT_BE_A_REQUEST) {
+      // Refused at the first byte no request can have: nothing the client sends after it helps.
       refuse(400);
       return true;
     }
-    if (end < 0) {
-      if (input.size() > settings.headLimit) refuse(431);
-      else if (inputEnded) close();
+    if (end == HeadScanner.MORE) {
+      if (input.size() >= readLimit()) refuse(431);
+      // A head the client stopped sending halfway can never be answered otherwise.
+      else if (inputEnded) refuse(400);
       return closed || out != null;
-    }
-    if (end > settings.headLimit) {
-      refuse(431);
-      return true;
     }
     RequestHead request;
     try {
@@ -303,9 +307,9 @@ final class HttpConnection {
       return true;
     }
     input.skip(end + 4);
-    scanned = 0;
+    head.reset();
     headStarted = -1;
-    AssetAnswer answer = responder.answer(request.method, request.target);
+    AssetAnswer answer = responder.answer(request.method, request.target, request.conditions);
     boolean readThrough = request.bodyLength <= BODY_DRAIN_LIMIT;
     if (readThrough && request.bodyLength > 0) bodyLeft = request.bodyLength;
     if (readThrough && request.bodyLength < 0) chunked = new ChunkedBody(BODY_DRAIN_LIMIT);
@@ -316,24 +320,10 @@ final class HttpConnection {
     return true;
   }
 
-  /**
-   * Where the pending head ends (the offset of its blank line's CRLF pair), -1 while it has not
-   * ended, -2 for a line feed without its carriage return.
-   */
-  private int headEnd() {
-    int size = input.size();
-    for (int i = scanned; i < size; i++) {
-      if (input.at(i) != '\n') continue;
-      if (i == 0 || input.at(i - 1) != '\r') return -2;
-      if (i >= 3 && input.at(i - 2) == '\n' && input.at(i - 3) == '\r') return i - 3;
-    }
-    scanned = size;
-    return -1;
-  }
-
   /** The answer to a head the server will not read on: the status and a closed connection. */
   private void refuse(int status) {
     input.clear();
+    head.reset();
     bodyLeft = 0;
     chunked = null;
     headStarted = -1;
@@ -357,9 +347,8 @@ final class HttpConnection {
         .append(' ')
         .append(answer.reasonPhrase())
         .append("\r\n");
-    if (answer.contentType() != null)
-      headers.append("Content-Type: ").append(answer.contentType()).append("\r\n");
-    headers.append("Content-Length: ").append(answer.contentLength()).append("\r\n");
+    for (AssetAnswer.Header header : answer.headers())
+      headers.append(header.name).append(": ").append(header.value).append("\r\n");
     headers.append("Date: ").append(loop.httpDate(settings.clock.getAsLong())).append("\r\n");
     if (keepAlive) {
       headers

@@ -29,19 +29,24 @@ final class RequestHead {
   /** The client waits for "100 Continue" before it sends the body. */
   final boolean expectsContinue;
 
+  /** The ranges and validators the request was sent with. */
+  final RequestConditions conditions;
+
   private RequestHead(
       String method,
       String target,
       boolean http11,
       boolean keepAlive,
       long bodyLength,
-      boolean expectsContinue) {
+      boolean expectsContinue,
+      RequestConditions conditions) {
     this.method = method;
     this.target = target;
     this.http11 = http11;
     this.keepAlive = keepAlive;
     this.bodyLength = bodyLength;
     this.expectsContinue = expectsContinue;
+    this.conditions = conditions;
   }
 
   /** An expectation other than "100-continue": the answer is 417. */
@@ -60,7 +65,7 @@ final class RequestHead {
    * The methods the server answers, as Node's parser knows them (CONNECT aside, which asks for a
    * tunnel this server does not open): any other is refused, lower-case spellings included.
    */
-  private static final Set<String> METHODS =
+  static final Set<String> METHODS =
       new HashSet<>(
           Arrays.asList(
               "ACL", "BIND", "CHECKOUT", "COPY", "DELETE", "GET", "HEAD", "LINK", "LOCK",
@@ -89,6 +94,7 @@ final class RequestHead {
     String transferEncoding = null;
     String connection = "";
     String expect = null;
+    RequestConditions conditions = null;
     for (int i = 1; i < lines.length; i++) {
       String line = lines[i];
       int colon = line.indexOf(':');
@@ -115,6 +121,13 @@ final class RequestHead {
         case "connection":
           connection = connection + "," + value.toLowerCase(Locale.ROOT);
           break;
+        case "range":
+        case "if-range":
+        case "if-none-match":
+        case "if-modified-since":
+          if (conditions == null) conditions = new RequestConditions();
+          conditions.add(name, value);
+          break;
         default:
           break;
       }
@@ -132,7 +145,14 @@ final class RequestHead {
       if (!CONTINUE.matcher(expect).find()) throw new UnmetExpectation();
       expectsContinue = true;
     }
-    return new RequestHead(method, target, http11, keepAlive, bodyLength, expectsContinue);
+    return new RequestHead(
+        method,
+        target,
+        http11,
+        keepAlive,
+        bodyLength,
+        expectsContinue,
+        conditions == null ? RequestConditions.NONE : conditions);
   }
 
   /**

@@ -23,9 +23,6 @@ import java.util.regex.Pattern;
  * and then percent-decoded once as UTF-8. The result is only ever used as a lookup key.
  */
 public final class RequestPath {
-  /** Targets that need neither parsing nor decoding: plain segments, none starting with a dot. */
-  private static final Pattern PLAIN = Pattern.compile("^(?:/[A-Za-z0-9_~-][A-Za-z0-9_.~-]*)*/?$");
-
   private static final Pattern SCHEME = Pattern.compile("^([A-Za-z][A-Za-z0-9+.-]*):");
   private static final Set<String> SPECIAL_SCHEMES =
       new HashSet<>(Arrays.asList("http", "https", "ws", "wss", "ftp", "file"));
@@ -40,11 +37,44 @@ public final class RequestPath {
    */
   public static String decode(String target) {
     if (target == null || target.isEmpty()) return null;
-    if (PLAIN.matcher(target).matches()) return target;
+    if (isPlain(target)) return target;
     String pathname = pathname(target);
     if (pathname == null) return null;
     String decoded = percentDecode(pathname);
     return decoded == null || decoded.indexOf('\0') >= 0 ? null : decoded;
+  }
+
+  /**
+   * Whether the target needs neither parsing nor decoding: "/" or segments of letters, digits and
+   * "_.~-" after a "/" each, none empty or starting with a dot, and an optional trailing "/". A
+   * loop, not a regular expression: a pattern with a repeated group recurses once per segment and
+   * runs out of stack on a long enough path.
+   */
+  static boolean isPlain(String target) {
+    int length = target.length();
+    if (length == 0 || target.charAt(0) != '/') return false;
+    for (int at = 0; at < length; ) {
+      // target.charAt(at) is a "/": a segment follows, or the end.
+      int start = at + 1;
+      if (start == length) return true;
+      char first = target.charAt(start);
+      if (first == '.' || !isPlainCharacter(first)) return false;
+      int end = start + 1;
+      while (end < length && isPlainCharacter(target.charAt(end))) end++;
+      if (end < length && target.charAt(end) != '/') return false;
+      at = end;
+    }
+    return true;
+  }
+
+  private static boolean isPlainCharacter(char c) {
+    return (c >= 'A' && c <= 'Z')
+        || (c >= 'a' && c <= 'z')
+        || (c >= '0' && c <= '9')
+        || c == '_'
+        || c == '.'
+        || c == '~'
+        || c == '-';
   }
 
   /** Outside text for a log line: cut to 200 characters and quoted by {@link Json#quote}. */

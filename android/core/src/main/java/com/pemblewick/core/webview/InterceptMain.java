@@ -24,7 +24,7 @@ import java.util.Map;
  * <ul>
  *   <li>{@code {"id", "kind": "scripts"}}: the document-start scripts for every frame and for the
  *       local origin's, and the bridge object's name.
- *   <li>{@code {"id", "kind": "request", "method", "url", "navigation"}}: the intercept's decision
+ *   <li>{@code {"id", "kind": "request", "method", "url", "headers", "navigation"}}: the intercept's decision
  *       (BLOCK, PASS or SERVE_LOCAL, a navigation first meeting {@link
  *       RequestPolicy#stopsNavigation}), with the local answer's status, headers and body (base64).
  *   <li>{@code {"id", "kind": "bridge", "origin", "isText", "text"}}: one message posted on the bridge
@@ -120,7 +120,11 @@ public final class InterceptMain {
     answer.put("decision", decision.name());
     if (decision == RequestPolicy.Decision.BLOCK) log.println("web view: blocked " + url);
     if (decision != RequestPolicy.Decision.SERVE_LOCAL) return;
-    LocalAnswers.Answer local = answers.answer(method, url, rules);
+    Map<String, String> requestHeaders = new LinkedHashMap<>();
+    if (message.get("headers") instanceof Map<?, ?> given)
+      for (Map.Entry<?, ?> header : given.entrySet())
+        requestHeaders.put(String.valueOf(header.getKey()), String.valueOf(header.getValue()));
+    LocalAnswers.Answer local = answers.answer(method, url, requestHeaders, rules);
     Map<String, Object> headers = new LinkedHashMap<>(local.headers());
     headers.put(
         "Content-Type",

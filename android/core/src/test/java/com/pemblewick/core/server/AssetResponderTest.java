@@ -85,4 +85,36 @@ class AssetResponderTest {
     assertEquals("Not Found", missing.reasonPhrase());
     assertNull(missing.mimeType());
   }
+
+  /** Paths of 4,000 segments in each form the decoder reads: none may take the stack with it. */
+  @ParameterizedTest(name = "{0}")
+  @CsvSource({"/a, ''", "/.a, ''", "/%61, ''", "/a/., ''", "/a, http://localhost:8080", "\\a, ''"})
+  void answersPathsOfThousandsOfSegmentsWithoutRecursingOnThem(String segment, String origin) {
+    List<String> asked = new ArrayList<>();
+    AssetResponder responder =
+        new AssetResponder(
+            key -> {
+              asked.add(key);
+              return new BytesAsset(new byte[] {1});
+            },
+            line -> {});
+    String target = origin + segment.repeat(4_000);
+    assertEquals(200, responder.answer("GET", target).status(), target.substring(0, 20));
+    assertEquals(1, asked.size());
+    assertTrue(asked.get(0).length() > 4_000, asked.get(0).substring(0, 20));
+  }
+
+  @Test
+  void answersAnErrorRaisedForOneRequest500AndNeverThrows() {
+    List<String> log = new ArrayList<>();
+    AssetResponder responder =
+        new AssetResponder(
+            key -> {
+              throw new StackOverflowError("deep");
+            },
+            log::add);
+    assertEquals(500, responder.answer("GET", "/index.html").status());
+    assertEquals(1, log.size());
+    assertTrue(log.get(0).startsWith("Error: java.lang.StackOverflowError: deep"), log.get(0));
+  }
 }

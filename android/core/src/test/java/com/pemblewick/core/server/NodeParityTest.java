@@ -13,8 +13,10 @@ import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
+import java.util.HashSet;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
 import java.util.concurrent.TimeUnit;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
@@ -28,8 +30,8 @@ import org.junit.jupiter.api.Test;
  * both refuse.
  *
  * <p>Where they differ on purpose, the requests are left out here and tested in {@link
- * GameServerTest}: a body over 1 MB is not read through, and a head must arrive within 10 s (Node
- * waits 60 s).
+ * GameServerTest}: a body over 1 MB is not read through. Their time limits (5 s idle, 10 s for a
+ * head, 30 s for an answer taken by no one) are alike, and each suite tests them by its own clock.
  */
 class NodeParityTest {
   private static final Pattern LISTENING =
@@ -64,9 +66,11 @@ class NodeParityTest {
       try {
         int nodePort = listeningPort(node);
         List<String> different = new ArrayList<>();
-        for (String raw : requests()) {
-          String fromNode = DATE.matcher(exchange(nodePort, raw)).replaceAll("");
-          String fromJava = DATE.matcher(exchange(java.port(), raw)).replaceAll("");
+        Set<String> halfClosed = new HashSet<>();
+        for (String raw : requests(halfClosed)) {
+          boolean halfClose = halfClosed.contains(raw);
+          String fromNode = DATE.matcher(exchange(nodePort, raw, halfClose)).replaceAll("");
+          String fromJava = DATE.matcher(exchange(java.port(), raw, halfClose)).replaceAll("");
           if (!fromNode.equals(fromJava)) {
             different.add(
                 RequestPath.quotedForLog(raw)
@@ -85,7 +89,8 @@ class NodeParityTest {
     }
   }
 
-  private static List<String> requests() {
+  /** Every request to send; those sent with their connection's sending side ended go to halfClosed. */
+  private static List<String> requests(Set<String> halfClosed) {
     List<String> targets = new ArrayList<>();
     for (String file : AssetTree.files().keySet()) {
       targets.add("/" + file.replace(" ", "%20").replace("\u00e9", "%C3%A9"));
@@ -124,8 +129,11 @@ class NodeParityTest {
     raws.add("GET / HTTP/1.1\r\nHost: x\r\nBad Name: y\r\n\r\n");
     raws.add(
         "POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n");
-    for (Map<String, Object> c : Fixtures.list(Fixtures.read("request_framing_cases.json"), "cases"))
+    for (Map<String, Object> c :
+        Fixtures.list(Fixtures.read("request_framing_cases.json"), "cases")) {
       raws.add((String) c.get("request"));
+      if (Boolean.TRUE.equals(c.get("halfClose"))) halfClosed.add((String) c.get("request"));
+    }
     return raws;
   }
 
@@ -134,11 +142,12 @@ class NodeParityTest {
   }
 
   /** Everything the server sends for the raw bytes, until it closes. */
-  private static String exchange(int port, String raw) throws IOException {
+  private static String exchange(int port, String raw, boolean halfClose) throws IOException {
     try (Socket socket = new Socket("127.0.0.1", port)) {
       socket.setSoTimeout(10_000);
       socket.getOutputStream().write(raw.getBytes(StandardCharsets.ISO_8859_1));
       socket.getOutputStream().flush();
+      if (halfClose) socket.shutdownOutput();
       return new String(socket.getInputStream().readAllBytes(), StandardCharsets.ISO_8859_1);
     }
   }

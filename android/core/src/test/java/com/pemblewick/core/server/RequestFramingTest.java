@@ -50,7 +50,9 @@ class RequestFramingTest {
       List<Integer> expected = new ArrayList<>();
       for (Object status : (List<?>) c.get("answers")) expected.add(((Double) status).intValue());
       List<Integer> got = new ArrayList<>();
-      for (RawHttp.Answer answer : RawHttp.exchange(server.port(), (String) c.get("request")))
+      boolean halfClose = Boolean.TRUE.equals(c.get("halfClose"));
+      for (RawHttp.Answer answer :
+          RawHttp.exchange(server.port(), (String) c.get("request"), halfClose))
         got.add(answer.status);
       if (!got.equals(expected)) wrong.add(c.get("why") + ": expected " + expected + ", got " + got);
     }

@@ -55,10 +55,17 @@ public final class RawHttp {
    * the server closes; HEAD answers are read without a body.
    */
   public static List<Answer> exchange(int port, String raw) throws IOException {
+    return exchange(port, raw, false);
+  }
+
+  /** As {@link #exchange(int, String)}, ending the sending side once the bytes are out if asked. */
+  public static List<Answer> exchange(int port, String raw, boolean halfClose)
+      throws IOException {
     try (Socket socket = new Socket("127.0.0.1", port)) {
       socket.setSoTimeout(10_000);
       socket.getOutputStream().write(raw.getBytes(StandardCharsets.ISO_8859_1));
       socket.getOutputStream().flush();
+      if (halfClose) socket.shutdownOutput();
       byte[] all = socket.getInputStream().readAllBytes();
       return parseAll(all, raw.startsWith("HEAD "));
     }

@@ -7,6 +7,7 @@ import com.pemblewick.core.server.AssetResponder;
 import com.pemblewick.core.server.BytesAsset;
 import java.nio.charset.StandardCharsets;
 import java.util.List;
+import java.util.Map;
 import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.CsvSource;
 
@@ -32,7 +33,7 @@ class LocalAnswersTest {
   })
   void everyAnswerCarriesTheLocalPolicy(String what, String url, int status, String mimeType)
       throws Exception {
-    LocalAnswers.Answer answer = answers.answer("GET", url, ContentRules.none());
+    LocalAnswers.Answer answer = answers.answer("GET", url, Map.of(), ContentRules.none());
     assertEquals(status, answer.status(), what);
     assertEquals(mimeType, answer.mimeType(), what);
     String policy = answer.headers().get("Content-Security-Policy");
@@ -48,7 +49,7 @@ class LocalAnswersTest {
     "module, http://localhost:8080/g/m.js?pemblewick-worker=module, await pemblewickModuleStart.runWorkerModule(\"http://localhost:8080/g/m.js\");",
   })
   void aWorkerStartIsTheGuardThenTheGamesScript(String kind, String url, String load) throws Exception {
-    LocalAnswers.Answer answer = answers.answer("GET", url, ContentRules.blockingHosts(List.of("doubleclick.net")));
+    LocalAnswers.Answer answer = answers.answer("GET", url, Map.of(), ContentRules.blockingHosts(List.of("doubleclick.net")));
     String script = new String(LocalAnswers.readAll(answer.body()), StandardCharsets.UTF_8);
     assertTrue(script.startsWith("(function pemblewickWorkerGuard(options) {"), kind);
     assertTrue(script.endsWith(load + "\n"), kind);
