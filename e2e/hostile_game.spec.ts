@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import {
   type Browser,
+  type BrowserContext,
   chromium,
   expect,
   type Frame,
@@ -32,6 +33,8 @@ test.describe.configure({ mode: "serial" });
 
 /** The phone's web view, in the phone project; undefined for the preview's engine. */
 let phoneView: PhoneWebView | undefined;
+/** The browser context whose pages are the phone's web view, in the phone project. */
+let phoneContext: BrowserContext | undefined;
 const onPhone = () => test.info().project.name.includes("phone");
 /** The game's start page on the phone, answered by the intercept as the local origin. */
 const phoneStartPage = "http://localhost:8080/game/Tuvelka/index.html";
@@ -156,17 +159,17 @@ test.beforeAll(async () => {
       ...(onPhone() ? PhoneWebView.browserArgs : []),
     ],
   });
-  const viewport = { width: 390, height: 844 };
   if (onPhone()) {
     phoneView = PhoneWebView.start(assetsDir, gameRules());
     hostLines = phoneView.lines;
     // The harness's routing does not see a service worker's requests (the phone's client does).
-    const context = await browser.newContext({ viewport, serviceWorkers: "block" });
-    await phoneView.attach(context);
-    page = await context.newPage();
-  } else page = await browser.newPage({ viewport });
-  page.on("console", (message) => consoleLines.push(message.text()));
-  page.on("pageerror", (error) => consoleLines.push(`PAGEERROR ${error.stack}`));
+    phoneContext = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: "block",
+    });
+    await phoneView.attach(phoneContext);
+  }
+  await newPage();
 });
 
 test.afterAll(async () => {
@@ -181,6 +184,16 @@ test.afterAll(async () => {
 /** The game's document: the app's iframe in the preview, the whole page of the phone's web view. */
 const gameView = (): Pick<FrameLocator, "locator" | "frameLocator"> =>
   phoneView ? page : page.frameLocator('iframe[title="Game"]');
+
+/** A page of its own for the tests from here on (one with a short history of its own). */
+async function newPage(): Promise<void> {
+  await page?.close();
+  page = phoneContext
+    ? await phoneContext.newPage()
+    : await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on("console", (message) => consoleLines.push(message.text()));
+  page.on("pageerror", (error) => consoleLines.push(`Page error: ${error.stack}`));
+}
 
 /** Opens the app and its game screen afresh, with the recorder and the console lines emptied. */
 async function openGame(): Promise<void> {
@@ -827,9 +840,13 @@ test.describe("the back key is the player's", () => {
       onPhone(),
       "the phone's back key is Android's: no page of the game sees it, and the app's own back handling opens the exit dialog",
     );
+    // The browser keeps 50 entries at most, which the tests before may have reached.
+    await newPage();
     for (const where of ["game", "child"]) {
       await openGame();
       const posted = `index.html?posted-by-${where}`;
+      const entries = () => page.evaluate(() => history.length);
+      const before = await entries();
       await game.evaluate(
         ({ where, posted }) => {
           const target =

@@ -43,18 +43,19 @@ export function attachSystemBack(shell: Shell, win: Window): () => void {
   };
   win.history.pushState({ pemblewick: true }, "");
   // A page in a frame may add an entry after the app's (a form it posts, which no guard can turn into a
-  // replacement): the app's entry goes on top again, so the browser's back stays the app's. The browser
-  // keeps at most 50 entries, so at that length a frame's load counts as one that may have added one.
+  // replacement): the app's entry goes on top again, so the browser's back stays the app's. It is looked
+  // for when a frame of the app's page loads and a few times a second (a frame inside that frame).
   known = win.history.length;
-  const keepOnTop = (loaded: boolean) => {
-    const length = win.history.length;
-    if (length > known || (loaded && length >= 50)) win.history.pushState({ pemblewick: true }, "");
+  const keepOnTop = () => {
+    if (win.history.length > known) win.history.pushState({ pemblewick: true }, "");
     known = win.history.length;
   };
-  const onLoad = () => keepOnTop(true);
+  const onLoad = (event: Event) => {
+    if (event.target instanceof HTMLIFrameElement) keepOnTop();
+  };
   let watch = 0;
   const watchHistory = () => {
-    keepOnTop(false);
+    keepOnTop();
     watch = shell.clock.setTimeout(watchHistory, 250);
   };
   watch = shell.clock.setTimeout(watchHistory, 250);

@@ -93,12 +93,7 @@ describe("the back action takes only the user's own back", () => {
     clock.advance(250);
     expect(pushed).toHaveLength(2);
     history.length++;
-    fire("load", {});
+    fire("load", { target: document.createElement("iframe") } as Partial<KeyboardEvent>);
     expect(pushed).toHaveLength(3);
-    // At the browser's most entries, a frame's load may have added one without the length showing it.
-    history.length = 50;
-    clock.advance(250);
-    fire("load", {});
-    expect(pushed).toHaveLength(5);
   });
 });

@@ -15,6 +15,8 @@ import {
   backKeyMessageType,
   backPortMessageType,
   type EngineSettings,
+  focusFreeMessageType,
+  focusHeldMessageType,
   isBackPortRequest,
   isCallMessage,
   type SessionAnswer,
@@ -52,6 +54,10 @@ class IframeWebView implements WebViewHandle {
   /** The share of the app's time the page's messages may take (a flood is dropped unread). */
   private readonly budget: MessageBudget;
   private readonly refusals: RefusalLog;
+  private paused = false;
+  /** Whether a layer of the app lies over the view (it is inert), told to the page's block. */
+  private focusHeld = false;
+  private readonly layers: MutationObserver;
 
   constructor(
     private readonly host: HTMLElement,
@@ -67,6 +73,12 @@ class IframeWebView implements WebViewHandle {
     this.frame.setAttribute("referrerpolicy", "no-referrer");
     host.appendChild(this.frame);
     window.addEventListener("message", this.onMessage);
+    this.layers = new MutationObserver(() => this.tellFocus());
+    this.layers.observe(host.ownerDocument.documentElement, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["inert"],
+    });
   }
 
   async setSettings(settings: WebViewSettings): Promise<void> {
@@ -107,6 +119,7 @@ class IframeWebView implements WebViewHandle {
   dispose(): void {
     this.disposed = true;
     this.refusals.flush();
+    this.layers.disconnect();
     this.backChannel?.port1.close();
     window.removeEventListener("message", this.onMessage);
     this.frame.remove();
@@ -120,7 +133,8 @@ class IframeWebView implements WebViewHandle {
     if (event.origin !== session.origin) return;
     // Read only within the budget: reading a message is what costs the app's time.
     if (!this.budget.admit()) {
-      this.refusals.note("over the bridge's rate");
+      this.refusals.note(`over the bridge's rate, then none read for ${pauseMs} ms`);
+      this.pause();
       return;
     }
     const started = this.clock.now();
@@ -129,6 +143,20 @@ class IframeWebView implements WebViewHandle {
     } finally {
       this.budget.charge(this.clock.now() - started);
     }
+  }
+
+  /**
+   * Stops listening for a while once the budget is spent: the messages of a flood then cost the app not
+   * even a listener's call each. The engine's block asks for its back-key port again until it gets one.
+   */
+  private pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    window.removeEventListener("message", this.onMessage);
+    this.clock.setTimeout(() => {
+      this.paused = false;
+      if (!this.disposed) window.addEventListener("message", this.onMessage);
+    }, pauseMs);
   }
 
   private take(data: unknown, session: { id: string }): void {
@@ -181,6 +209,16 @@ class IframeWebView implements WebViewHandle {
     };
     target.postMessage({ type: backPortMessageType, session: session.id }, session.origin, [channel.port2]);
     this.backChannel = channel;
+    this.focusHeld = false;
+    this.tellFocus();
+  }
+
+  /** Tells the page's block whether a layer of the app lies over the view, when that changed. */
+  private tellFocus(): void {
+    const held = this.frame.closest("[inert]") !== null;
+    if (held === this.focusHeld || this.backChannel === undefined) return;
+    this.focusHeld = held;
+    this.backChannel.port1.postMessage(held ? focusHeldMessageType : focusFreeMessageType);
   }
 
   private answer(id: number, outcome: { ok: true; value: unknown } | { ok: false; error: string }): void {
@@ -196,6 +234,9 @@ class IframeWebView implements WebViewHandle {
     }
   }
 }
+
+/** How long the view stops listening to its page once the page's messages are over the budget. */
+const pauseMs = 500;
 
 /** A call's arguments' size in characters of JSON; arguments that are no JSON count as too large. */
 function callSize(args: unknown): number {

@@ -23,6 +23,13 @@ export const answerMessageType = "pemblewick:web-view:answer";
 export const backPortRequestMessageType = "pemblewick:web-view:back-port-request";
 export const backPortMessageType = "pemblewick:web-view:back-port";
 export const backKeyMessageType = "pemblewick:web-view:back-key";
+/**
+ * Sent by the app over the same port while a layer of the app (a dialog) lies over the view, and when
+ * it is gone: meanwhile the block keeps the page from taking focus, which a frame can take from inside
+ * whatever its parent says, and with it the player's keys.
+ */
+export const focusHeldMessageType = "pemblewick:web-view:focus-held";
+export const focusFreeMessageType = "pemblewick:web-view:focus-free";
 
 export interface CallMessage {
   type: typeof callMessageType;

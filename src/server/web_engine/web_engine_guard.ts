@@ -6,7 +6,7 @@
  * the session prelude and the socket and worker guards in scope; the code itself is browser/realm_guard.ts
  * and the modules it calls.
  */
-import { createBackKey } from "./browser/back_key";
+import { type BackKeyMessages, createBackKey, guardFocus } from "./browser/back_key";
 import { createFrameGuard } from "./browser/frame_guard";
 import { createHideRule } from "./browser/hide_rule";
 import { guardHistory } from "./browser/history_guard";
@@ -27,7 +27,7 @@ export interface GuardOptions {
   /** The source text that starts a module worker's script (browser/worker_guard.ts's `runWorkerModule`). */
   moduleStartSource: string;
   /** The back key's message types (web_view_protocol.ts). */
-  messages: { backPortRequestMessageType: string; backPortMessageType: string; backKeyMessageType: string };
+  messages: BackKeyMessages;
 }
 
 /** Name of the guard's entry on every guarded window, which a srcdoc frame calls at its start. */
@@ -40,6 +40,7 @@ export const srcdocMarker = "<!--web-engine-->";
 /** The modules the realm guard calls, each by its own name. */
 const realmGuardModules = [
   createBackKey,
+  guardFocus,
   createHideRule,
   createFrameGuard,
   wrapMethod,

@@ -12,6 +12,8 @@ import {
   backPortMessageType,
   backPortRequestMessageType,
   callMessageType,
+  focusFreeMessageType,
+  focusHeldMessageType,
 } from "../../platform/web/web_view_protocol";
 import { capturePrimordials } from "./browser/primordials";
 import { installScriptBridge, type ScriptBridgeOptions } from "./browser/script_bridge";
@@ -198,7 +200,7 @@ ${sessionPrelude(session)}
 ${socketGuardSource}
 ${workerStartSource}
 ${bridgeSource(session)}
-${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css, workerGuard: workerGuard(session), moduleMarker: moduleWorkerMarker, moduleStartSource: scriptSafeSource(runWorkerModule), messages: { backPortRequestMessageType, backPortMessageType, backKeyMessageType } })}
+${realmGuardSource({ hideSelector: hiddenSelectors.join(", "), hideCss: css, workerGuard: workerGuard(session), moduleMarker: moduleWorkerMarker, moduleStartSource: scriptSafeSource(runWorkerModule), messages: { backPortRequestMessageType, backPortMessageType, backKeyMessageType, focusHeldMessageType, focusFreeMessageType } })}
 ${userAgent === "" ? "" : browserCall(overrideUserAgent, userAgent)}
 })();</script>`;
 }

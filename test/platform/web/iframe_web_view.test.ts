@@ -134,7 +134,10 @@ describe("iframe web view", () => {
     expect(calls).toHaveLength(200);
     expect(answers).toHaveLength(200);
     clock.advance(1000);
-    expect(logLines()).toEqual(["web view: refused 9800 messages of the page (over the bridge's rate)"]);
+    // Past the budget the view stops listening a while, so the rest cost not even a refusal each.
+    expect(logLines()).toEqual([
+      "web view: refused 1 message of the page (over the bridge's rate, then none read for 500 ms)",
+    ]);
     call(frame.contentWindow, engineOrigin);
     await settle();
     expect(calls).toHaveLength(201);

@@ -13,10 +13,19 @@ import type { Primordials } from "./primordials";
 
 declare const primordials: Primordials;
 
+/** The back key's message types (web_view_protocol.ts). */
+export interface BackKeyMessages {
+  backPortRequestMessageType: string;
+  backPortMessageType: string;
+  backKeyMessageType: string;
+  focusHeldMessageType: string;
+  focusFreeMessageType: string;
+}
+
 export interface BackKeyOptions {
   session: { id: string; appOrigin: string };
   /** The back key's message types (web_view_protocol.ts). */
-  messages: { backPortRequestMessageType: string; backPortMessageType: string; backKeyMessageType: string };
+  messages: BackKeyMessages;
   /** Name of the entry on the game's window that gives another window of the session the back key. */
   backKeyEntry: string;
 }
@@ -26,6 +35,8 @@ export interface BackKey {
   arm(win: Window): void;
   /** Whether a document.write() now would open the document anew (and clear the window's listeners). */
   writeOpens(doc: Document): boolean;
+  /** Whether a layer of the app lies over the view, so the page may not take focus now. */
+  focusHeld(): boolean;
 }
 
 export function createBackKey(options: BackKeyOptions): BackKey {
@@ -49,43 +60,6 @@ export function createBackKey(options: BackKeyOptions): BackKey {
   const sessionTop = sessionTopOf(window);
   const isSessionTop = sessionTop === window && appWindow !== window;
   let backPort: MessagePort | null = null;
-  // A document of a window of the session that the browser's back (or forward) brought back: the
-  // player's back went to the game's own history (past an entry the app could not take back yet, such as
-  // a posted form's), so it is handed to the app. The game's own traversals are switched off
-  // (history_guard.ts), so a traversal is the player's.
-  const navigationOf = (() => {
-    const get = p.getOwnPropertyDescriptor(window, "navigation")?.get;
-    return get ? p.uncurryThis(get as (this: Window) => Navigation) : undefined;
-  })();
-  const activationOf =
-    window.Navigation && p.getterOf<NavigationActivation | null>(Navigation.prototype, "activation");
-  const activationType =
-    window.NavigationActivation && p.getterOf<string>(NavigationActivation.prototype, "navigationType");
-  /** Whether a window's document came by a traversal, read through the browser's own accessors. */
-  const cameByTraversal = (win: Window): boolean => {
-    try {
-      const activation = navigationOf && activationOf ? activationOf(navigationOf(win)) : null;
-      return activation !== null && activationType !== undefined && activationType(activation) === "traverse";
-    } catch {
-      return false;
-    }
-  };
-  /** Documents whose traversal was handed on (once each). */
-  const handedOn = new p.WeakSet();
-  let traversed = false;
-  /** Hands the app a back that went to the history of a window of the session, at once or once a port is there. */
-  function handOnTraversal(win: Window): void {
-    let doc: Document;
-    try {
-      doc = win.document;
-    } catch {
-      return;
-    }
-    if (p.weakSetHas(handedOn, doc) || !cameByTraversal(win)) return;
-    p.weakSetAdd(handedOn, doc);
-    if (backPort === null) traversed = true;
-    else dom.portPostMessage(backPort, messages.backKeyMessageType);
-  }
   function onPortMessage(event: MessageEvent): void {
     if (dom.messageSource(event) !== appWindow || dom.messageOrigin(event) !== session.appOrigin) return;
     const data = dom.messageData(event) as { type?: unknown; session?: unknown } | null;
@@ -97,10 +71,17 @@ export function createBackKey(options: BackKeyOptions): BackKey {
     const port = dom.messagePorts(event)[0];
     if (port === undefined) return;
     backPort = port;
-    if (traversed) {
-      traversed = false;
-      dom.portPostMessage(port, messages.backKeyMessageType);
-    }
+    held = false;
+    dom.addEventListener(port, "message", onAppMessage);
+    startPort(port);
+  }
+  let held = false;
+  const startPort = p.uncurryThis(MessagePort.prototype.start);
+  /** The app's word over the port: whether a layer of it lies over the view. */
+  function onAppMessage(event: MessageEvent): void {
+    const data = dom.messageData(event);
+    if (data === messages.focusHeldMessageType) held = true;
+    else if (data === messages.focusFreeMessageType) held = false;
   }
   function onBackKey(event: KeyboardEvent): void {
     if (
@@ -122,7 +103,6 @@ export function createBackKey(options: BackKeyOptions): BackKey {
       if (win === window) dom.addEventListener(win, "message", onPortMessage, true);
       dom.addEventListener(win, "keydown", onBackKey, true);
     } catch {}
-    handOnTraversal(win);
   }
   if (isSessionTop) {
     p.define(window, backKeyEntry, { value: arm, writable: false, configurable: false });
@@ -137,5 +117,36 @@ export function createBackKey(options: BackKeyOptions): BackKey {
     if (dom.readyState(doc) === "loading") return script === null;
     return script === null || dom.scriptSrc(script) === "";
   }
-  return { arm, writeOpens };
+  return { arm, writeOpens, focusHeld: () => held };
+}
+
+/**
+ * While a layer of the app lies over the view (`held()`), a window's page takes no focus: focus() of
+ * its elements and of the window, and select() of its fields, do nothing. A frame takes focus from
+ * inside whatever its parent says (an inert frame too), and the player's keys would follow it.
+ */
+export function guardFocus(win: Window & typeof globalThis, held: () => boolean): void {
+  const p = primordials;
+  const owners: [object | undefined, string][] = [
+    [win.HTMLElement?.prototype, "focus"],
+    [win.SVGElement?.prototype, "focus"],
+    [win.MathMLElement?.prototype, "focus"],
+    [win.HTMLInputElement?.prototype, "select"],
+    [win.HTMLTextAreaElement?.prototype, "select"],
+    [win, "focus"],
+  ];
+  for (let i = 0; i < owners.length; i++) {
+    const [owner, name] = owners[i] as [object | undefined, string];
+    if (!owner) continue;
+    const native = p.getOwnPropertyDescriptor(owner, name)?.value;
+    if (typeof native !== "function") continue;
+    p.define(owner, name, {
+      value: function (this: unknown, ...args: unknown[]) {
+        if (held()) return undefined;
+        return p.apply(native, this, args);
+      },
+      writable: false,
+      configurable: false,
+    });
+  }
 }

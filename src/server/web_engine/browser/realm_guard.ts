@@ -13,7 +13,7 @@
  * `scriptSafeSource`, so the markup in its strings cannot close the script element it is sent in.
  */
 import type { SessionScript } from "../shared/session_script";
-import type { BackKey, BackKeyOptions } from "./back_key";
+import type { BackKey, BackKeyMessages, BackKeyOptions } from "./back_key";
 import type { FrameElement, FrameGuard, FrameGuardOptions, GuardedWindow } from "./frame_guard";
 import type { HideRule } from "./hide_rule";
 import type { Primordials } from "./primordials";
@@ -34,6 +34,7 @@ declare function guardWorkers(
 ): void;
 declare function createBackKey(options: BackKeyOptions): BackKey;
 declare function createHideRule(hideSelector: string): HideRule;
+declare function guardFocus(win: GuardedWindow, held: () => boolean): void;
 declare function createFrameGuard(options: FrameGuardOptions): FrameGuard;
 declare function guardTreeSetters(win: GuardedWindow, hooks: TreeHooks): void;
 declare function guardHistory(win: GuardedWindow): void;
@@ -58,7 +59,7 @@ export interface RealmGuardOptions {
   /** The source text of worker_guard.ts's `runWorkerModule`, which starts a module worker's script. */
   moduleStartSource: string;
   /** The back key's message types (web_view_protocol.ts). */
-  messages: { backPortRequestMessageType: string; backPortMessageType: string; backKeyMessageType: string };
+  messages: BackKeyMessages;
   /** Name of the guard's entry on every guarded window, which a srcdoc frame calls at its start. */
   guardEntry: string;
   /** Name of the entry on the game's window that gives another window of the session the back key. */
@@ -330,6 +331,7 @@ export function installRealmGuard(options: RealmGuardOptions): void {
       writeOpens: backKey.writeOpens,
     });
     guardHistory(win);
+    guardFocus(win, backKey.focusHeld);
     dom.addEventListener(
       win,
       "load",
