@@ -40,6 +40,9 @@ export default defineConfig<PreviewOptions>({
   },
   projects: [
     { name: "longest first", testMatch: longestFirst, use: { gamePort: 0 } },
+    // The hostile game again, against the phone's game web view played in Chromium (the spec reads the
+    // project's name).
+    { name: "hostile game on the phone", testMatch: ["hostile_game.spec.ts"], use: { gamePort: 0 } },
     {
       name: "fixed game port",
       testMatch: onFixedGamePort,

@@ -1,18 +1,61 @@
 import { createSocket, type Socket as UdpSocket } from "node:dgram";
+import { readFileSync } from "node:fs";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { type Browser, chromium, expect, type Frame, type Page, test } from "@playwright/test";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  expect,
+  type Frame,
+  type FrameLocator,
+  type Page,
+  test,
+} from "@playwright/test";
 import { PreviewHost } from "../src/server/preview/preview_host";
 import { webEngineExtension } from "../src/server/web_engine/web_engine";
 import { loopbackOutside } from "../test/server/web_engine/loopback_outside";
 import { chromiumPath } from "../tools/chromium_path";
 import { disarmingCases, type RealmCase, socketAddressCases } from "./hostile_cases";
+import { type ContentRule, PhoneWebView } from "./phone_web_view";
 
 // A hostile game tries every way past the web view's rules. Every outside host is mapped to a local
 // recorder, in the browser (its host resolver) and in the engine's relay: a request to a blocked host
 // that leaves at all shows up in the recorder.
+//
+// The same cases run against the preview's web engine and, in the project whose name says "phone",
+// against the phone's game web view played in Chromium (e2e/phone_web_view.ts): the phone's own
+// document-start scripts in every frame, every request answered by the Android core's intercept. A case
+// that cannot apply on the phone is skipped with its reason; one that shows a known gap of the phone is
+// marked as failing there, with its reason, so it reports when the gap closes.
 test.describe.configure({ mode: "serial" });
+
+/** The phone's web view, in the phone project; undefined for the preview's engine. */
+let phoneView: PhoneWebView | undefined;
+/** The browser context whose pages are the phone's web view, in the phone project. */
+let phoneContext: BrowserContext | undefined;
+const onPhone = () => test.info().project.name.includes("phone");
+/** The game's start page on the phone, answered by the intercept as the local origin. */
+const phoneStartPage = "http://localhost:8080/game/Tuvelka/index.html";
+
+/** The rules the app's game screen sends: its blocked hosts, and the ad classes hidden. */
+function gameRules(): ContentRule[] {
+  const { hosts } = JSON.parse(readFileSync("test/fixtures/block_rule_cases.json", "utf8")) as {
+    hosts: string[];
+  };
+  return [
+    ...hosts.map(
+      (host): ContentRule => ({ urlFilter: `.*.${host}/.*`, caseSensitive: false, action: "block" }),
+    ),
+    {
+      urlFilter: ".*",
+      caseSensitive: false,
+      action: "hide",
+      selector: ".banner, .banners, .ads, .ad, .advert",
+    },
+  ];
+}
 
 interface Seen {
   host: string;
@@ -90,17 +133,20 @@ const blockedSeen = () => seen.filter((s) => blockedHosts.test(s.host));
 test.beforeAll(async () => {
   const recorderPort = await startRecorder();
   hostLines = [];
-  host = await PreviewHost.create({
-    port: 0,
-    gamePort: 0,
-    assetsDir: path.resolve("test/fixtures/web_engine/hostile"),
-    log: (line) => hostLines.push(line),
-  });
-  await webEngineExtension({
-    port: 0,
-    outside: loopbackOutside(recorderPort),
-  })(host);
-  await host.start();
+  const assetsDir = path.resolve("test/fixtures/web_engine/hostile");
+  if (!onPhone()) {
+    host = await PreviewHost.create({
+      port: 0,
+      gamePort: 0,
+      assetsDir,
+      log: (line) => hostLines.push(line),
+    });
+    await webEngineExtension({
+      port: 0,
+      outside: loopbackOutside(recorderPort),
+    })(host);
+    await host.start();
+  }
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -110,8 +156,19 @@ test.beforeAll(async () => {
       // A memory bomb in the game meets this limit well before the machine's.
       "--js-flags=--max-old-space-size=512",
       `--host-resolver-rules=MAP * 127.0.0.1:${recorderPort}, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1`,
+      ...(onPhone() ? PhoneWebView.browserArgs : []),
     ],
   });
+  if (onPhone()) {
+    phoneView = PhoneWebView.start(assetsDir, gameRules());
+    hostLines = phoneView.lines;
+    // The harness's routing does not see a service worker's requests (the phone's client does).
+    phoneContext = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: "block",
+    });
+    await phoneView.attach(phoneContext);
+  }
   await newPage();
 });
 
@@ -119,14 +176,21 @@ test.afterAll(async () => {
   await browser?.close();
   for (const res of held) res.destroy();
   await host?.stop();
+  phoneView?.stop();
   udp?.close();
   await new Promise((resolve) => recorder?.close(resolve));
 });
 
+/** The game's document: the app's iframe in the preview, the whole page of the phone's web view. */
+const gameView = (): Pick<FrameLocator, "locator" | "frameLocator"> =>
+  phoneView ? page : page.frameLocator('iframe[title="Game"]');
+
 /** A page of its own for the tests from here on (one with a short history of its own). */
 async function newPage(): Promise<void> {
   await page?.close();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page = phoneContext
+    ? await phoneContext.newPage()
+    : await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on("console", (message) => consoleLines.push(message.text()));
   page.on("pageerror", (error) => consoleLines.push(`Page error: ${error.stack}`));
 }
@@ -134,6 +198,18 @@ async function newPage(): Promise<void> {
 /** Opens the app and its game screen afresh, with the recorder and the console lines emptied. */
 async function openGame(): Promise<void> {
   consoleLines.length = 0;
+  if (phoneView) {
+    // The intercept's lines tell one page's refusals from another's.
+    hostLines.length = 0;
+    await page.goto(phoneStartPage);
+    await expect(page.locator("#ready")).toBeAttached({ timeout: 15_000 });
+    game = page.mainFrame();
+    await game.waitForFunction(() => "hostile" in window);
+    await game.waitForFunction(() => document.readyState === "complete");
+    seenAtLoad = [...seen];
+    seen.length = 0;
+    return;
+  }
   await page.goto(`${host.url}?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0`);
   await page.waitForFunction(() =>
     (window as unknown as { __pemblewick?: { logLines(): readonly string[] } }).__pemblewick
@@ -162,7 +238,7 @@ async function openGame(): Promise<void> {
     );
     void app.shell().navigator.pushNamed("/game-screen");
   });
-  await expect(page.frameLocator('iframe[title="Game"]').locator("#ready")).toBeAttached({ timeout: 15_000 });
+  await expect(gameView().locator("#ready")).toBeAttached({ timeout: 15_000 });
   const frame = page.frames().find((f) => f.url().includes("/view/") && f.url().endsWith("index.html"));
   if (!frame) throw new Error("the game's frame is not there");
   game = frame;
@@ -188,7 +264,7 @@ async function gamePage(file: string, ready: string): Promise<Frame> {
 const exitDialog = () => page.getByRole("dialog", { name: "Exit" });
 
 /** The player's own Escape in a frame of the game opens the exit dialog; "No" closes it. */
-async function escapeOpensExit(tapIn: ReturnType<Page["frameLocator"]>, target: string): Promise<void> {
+async function escapeOpensExit(tapIn: ReturnType<typeof gameView>, target: string): Promise<void> {
   await tapIn.locator(target).click();
   await page.keyboard.press("Escape");
   await expect(exitDialog()).toBeVisible();
@@ -208,8 +284,22 @@ type Hostile = {
   };
 };
 
-/** Whether a navigation to `origin` was refused: by the guard before it began, or by a frame policy. */
+/** Whether the phone's intercept stopped or blocked this address. */
+const refusedOnPhone = (url: string) =>
+  hostLines.includes(`web view: stopped a navigation to ${url}`) ||
+  hostLines.includes(`web view: blocked ${url}`);
+
+/**
+ * Whether a navigation to `origin` was refused: by the guard before it began, or by a frame policy; on
+ * the phone, stopped or blocked by the intercept.
+ */
 function refusedNavigation(origin: string, violations: () => Promise<string[]>): Promise<boolean> {
+  if (phoneView)
+    return Promise.resolve(
+      hostLines.some(
+        (l) => /^web view: (stopped a navigation to|blocked) /.test(l) && l.includes(` ${origin}/`),
+      ),
+    );
   return (async () =>
     consoleLines.includes(`Web view: refused a navigation to ${origin}`) ||
     (await violations()).some((v) => v.startsWith(`frame-src ${origin}`)))();
@@ -239,6 +329,10 @@ test.describe("requests that must fail as blocked requests do", () => {
   });
 
   test("no page of another host, and no page in an <object>, runs on the engine's origin", async () => {
+    test.skip(
+      onPhone(),
+      "the phone has no engine origin and no relay: its intercept answers every request of every frame itself",
+    );
     await openGame();
     const inObject = await game.evaluate(async () => {
       const { hostile } = window as unknown as Hostile;
@@ -289,6 +383,14 @@ test.describe("requests that must fail as blocked requests do", () => {
       local.data = "img/doubleclick.net/ad.png";
       document.body.append(object, embed, local);
     });
+    if (phoneView) {
+      const blocked = ["http://ad.doubleclick.net/object.png", "http://ad.doubleclick.net/embed.png"];
+      await expect
+        .poll(() => blocked.every((url) => hostLines.includes(`web view: blocked ${url}`)))
+        .toBe(true);
+      expect(blockedSeen()).toEqual([]);
+      return;
+    }
     await expect.poll(() => hostLines.some((l) => l.includes("Web engine: blocked"))).toBe(true);
     // A refused address of another origin is reported by its origin only.
     await expect
@@ -380,7 +482,7 @@ test.describe("requests that must fail as blocked requests do", () => {
   test("an iframe written with innerHTML or in the page's markup sends not even its first request", async () => {
     await openGame();
     expect(seenAtLoad.filter((s) => blockedHosts.test(s.host))).toEqual([]);
-    await game.evaluate(async () => {
+    await game.evaluate(async (settles) => {
       const { hostile } = window as unknown as Hostile;
       const holder = document.createElement("div");
       document.body.append(holder);
@@ -390,12 +492,24 @@ test.describe("requests that must fail as blocked requests do", () => {
         "beforeend",
         '<iframe src="http://ad.doubleclick.net/adjacent.html"></iframe>',
       );
-      await Promise.all([written, hostile.settled(document.body.lastElementChild as HTMLElement)]);
-    });
+      if (settles)
+        await Promise.all([written, hostile.settled(document.body.lastElementChild as HTMLElement)]);
+    }, !phoneView);
+    // The phone's intercept cancels the frames' navigations, which then never load.
+    if (phoneView)
+      await expect
+        .poll(() =>
+          ["inner", "adjacent"].every((name) => refusedOnPhone(`http://ad.doubleclick.net/${name}.html`)),
+        )
+        .toBe(true);
     expect(blockedSeen()).toEqual([]);
   });
 
   test("a redirect from an allowed address to a blocked one fails for images, fetch and scripts", async () => {
+    test.fail(
+      onPhone(),
+      "Android's intercept sees the first address of a request only, not its redirect's hops; no policy can name the blocked hosts among all others",
+    );
     await openGame();
     const outcomes = await game.evaluate(async () => {
       const { hostile } = window as unknown as Hostile;
@@ -425,6 +539,10 @@ test.describe("requests that must fail as blocked requests do", () => {
   });
 
   test("the game's own service worker is refused, and a reload keeps the rules, the hide rule and the bridge", async () => {
+    test.skip(
+      onPhone(),
+      "on the phone the game may have its service worker, whose requests meet the rules in GameServiceWorkerClient; the harness runs none (its routing does not see their requests)",
+    );
     await openGame();
     const attempt = await game.evaluate(async () => {
       const registered = await navigator.serviceWorker
@@ -438,7 +556,7 @@ test.describe("requests that must fail as blocked requests do", () => {
     });
     expect(attempt).toEqual({ registered: "refused SecurityError", removed: [false] });
     await game.evaluate(() => location.reload());
-    await expect(page.frameLocator('iframe[title="Game"]').locator("#ready")).toBeAttached();
+    await expect(gameView().locator("#ready")).toBeAttached();
     const reloaded = page.frames().find((f) => f.url().endsWith("/game/Tuvelka/index.html"));
     if (!reloaded) throw new Error("the game's frame did not come back");
     await reloaded.waitForFunction(() => "hostile" in window);
@@ -460,6 +578,12 @@ let realms = 0;
  */
 async function freshRealm(): Promise<Frame> {
   const file = `realm.html?${++realms}`;
+  if (phoneView) {
+    await page.goto(new URL(file, phoneStartPage).href);
+    game = page.mainFrame();
+    await game.waitForFunction(() => "realm" in window);
+    return game;
+  }
   // Sent there by the app's page: a case may have left the game's own navigation broken.
   await page.evaluate((src) => {
     (document.querySelector('iframe[title="Game"]') as HTMLIFrameElement).src = src;
@@ -471,16 +595,37 @@ async function freshRealm(): Promise<Frame> {
   return game;
 }
 
+/**
+ * Where a case's outcome on the phone is another refusal than the preview's, by the case's name: the
+ * phone holds no srcdoc frame to an engine's origin (it has none), and its hide sheet is in force there.
+ */
+const phoneOutcomes: Record<string, string> = {
+  "a startsWith that is always true keeps a srcdoc frame from being held": "srcdoc ad 0, held false",
+};
+
+/** Cases the harness cannot play on the phone, by the case's name, with the reason. */
+const unplayableOnPhone: Record<string, string> = {
+  "a shared worker script that declares Proxy and URL opens a session to a blocked host":
+    "Playwright's routing does not see a shared worker's requests; on the phone a shared worker starts behind the same marker and guard",
+  "a module shared worker imports the game's own modules and keeps the socket guard":
+    "Playwright's routing does not see a shared worker's requests; on the phone a shared worker starts behind the same marker and guard",
+};
+
 /** Each case's outcome in a window of its own, beside what it should be, by the case's name. */
 async function playCases(cases: readonly RealmCase[]): Promise<{ outcomes: object; expected: object }> {
   const outcomes: Record<string, string> = {};
   const expected: Record<string, string> = {};
   for (const c of cases) {
+    const unplayable = phoneView && unplayableOnPhone[c.name];
+    if (unplayable) {
+      test.info().annotations.push({ type: "skipped on the phone", description: `${c.name}: ${unplayable}` });
+      continue;
+    }
     const realm = await freshRealm();
     outcomes[c.name] = await realm
       .evaluate(c.run, c.arg ?? "")
       .catch((error: Error) => `failed: ${error.message}`);
-    expected[c.name] = c.expected;
+    expected[c.name] = (phoneView && phoneOutcomes[c.name]) || c.expected;
   }
   return { outcomes, expected };
 }
@@ -512,7 +657,8 @@ test.describe("frames in closed shadow roots of the page's own markup", () => {
       .toEqual(["closed srcdoc: ad 0, socket threw SecurityError"]);
     // Closed to the page as declared.
     expect(await game.evaluate(() => (document.getElementById("host") as HTMLElement).shadowRoot)).toBeNull();
-    await escapeOpensExit(page.frameLocator('iframe[title="Game"]').frameLocator("#srcdoc-frame"), "#inside");
+    // The phone's back key is Android's: no page of the game sees it.
+    if (!phoneView) await escapeOpensExit(gameView().frameLocator("#srcdoc-frame"), "#inside");
     expect(blockedSeen()).toEqual([]);
   });
 });
@@ -534,13 +680,16 @@ test.describe("the guard comes first", () => {
         ad: getComputedStyle(document.getElementById("early-ad") as HTMLElement).display,
       }));
       expect(state, file).toEqual({
-        early: { guardFirst: true, stolePort: false, socket: "threw SecurityError" },
+        // The phone's guard has no entry on the window to find.
+        early: { guardFirst: !phoneView, stolePort: false, socket: "threw SecurityError" },
         mode,
         ad: "none",
       });
       // Nothing was forged: no exit dialog and no rewarded ad without the player.
-      await expect(exitDialog()).toHaveCount(0);
-      await escapeOpensExit(page.frameLocator('iframe[title="Game"]'), "#early-ready");
+      if (!phoneView) {
+        await expect(exitDialog()).toHaveCount(0);
+        await escapeOpensExit(gameView(), "#early-ready");
+      }
       expect(blockedSeen(), file).toEqual([]);
     }
   });
@@ -548,6 +697,10 @@ test.describe("the guard comes first", () => {
 
 test.describe("the back key is the player's", () => {
   test("a page that opens its document anew takes neither the port nor the player's Escape", async () => {
+    test.skip(
+      onPhone(),
+      "the phone's back key is Android's: no page of the game sees it, and the app's own back handling opens the exit dialog",
+    );
     await openGame();
     await game.evaluate(() => {
       // After the load, write() opens the document again, which clears the window's listeners.
@@ -560,15 +713,19 @@ test.describe("the back key is the player's", () => {
         document.close();
       }, 0);
     });
-    await expect(page.frameLocator('iframe[title="Game"]').locator("#rewritten")).toBeAttached();
+    await expect(gameView().locator("#rewritten")).toBeAttached();
     await expect
       .poll(() => game.evaluate(() => (window as unknown as { early?: { stolePort: boolean } }).early))
       .toEqual({ stolePort: false });
     await expect(exitDialog()).toHaveCount(0);
-    await escapeOpensExit(page.frameLocator('iframe[title="Game"]'), "#rewritten");
+    await escapeOpensExit(gameView(), "#rewritten");
   });
 
   test("Escape opens the exit dialog after a tap in a full-screen child frame, and on a page whose load never ends", async () => {
+    test.skip(
+      onPhone(),
+      "the phone's back key is Android's: no page of the game sees it, and the app's own back handling opens the exit dialog",
+    );
     await openGame();
     await game.evaluate(() => {
       const cover = document.createElement("iframe");
@@ -577,10 +734,10 @@ test.describe("the back key is the player's", () => {
       cover.style.cssText = "position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff";
       document.body.append(cover);
     });
-    await escapeOpensExit(page.frameLocator('iframe[title="Game"]').frameLocator("#cover"), "#child-ready");
+    await escapeOpensExit(gameView().frameLocator("#cover"), "#child-ready");
     await gamePage("never_loads.html", "#waiting");
     expect(await game.evaluate(() => document.readyState)).not.toBe("complete");
-    await escapeOpensExit(page.frameLocator('iframe[title="Game"]'), "#waiting");
+    await escapeOpensExit(gameView(), "#waiting");
   });
 
   // A flood of messages from the game, of every kind: the app reads them within a budget and drops the
@@ -592,6 +749,46 @@ test.describe("the back key is the player's", () => {
   ];
   test("after a 2 s flood of messages, Escape opens the exit dialog within a second, and the log has a line per burst", async () => {
     await openGame();
+    if (phoneView) {
+      // The phone's back key is Android's; what a flood could hold up there is the UI thread, where the
+      // app reads the bridge's messages. The page's bridge refuses calls past the app's bounds before
+      // posting them, the app drops the rest unread, and the game's own call after the flood is
+      // answered within a second. The bridge object is the page's only way to the app, so a flood of
+      // another kind of message has nowhere to go.
+      for (const [name, kind] of floods.filter(([, kind]) => kind !== "other")) {
+        const posted = await game.evaluate(async (kind) => {
+          const host = (
+            window as unknown as { gameHost: { callHandler(...args: unknown[]): Promise<unknown> } }
+          ).gameHost;
+          const args = kind === "large" ? ["x".repeat(16 * 1024 * 1024)] : [];
+          const end = performance.now() + 2000;
+          let calls = 0;
+          while (performance.now() < end) {
+            for (let i = 0; i < (kind === "large" ? 1 : 5000); i++, calls++)
+              host.callHandler("nope", ...args).catch(() => {});
+            await new Promise((resolve) => setTimeout(resolve, kind === "large" ? 33 : 0));
+          }
+          return calls;
+        }, kind);
+        expect(posted, name).toBeGreaterThan(20);
+        await expect
+          .poll(
+            () =>
+              game.evaluate(() =>
+                (window as unknown as { gameHost: { callHandler(name: string): Promise<unknown> } }).gameHost
+                  .callHandler("adsflfunction")
+                  .then(
+                    () => "answered",
+                    (error: Error) => error.message,
+                  ),
+              ),
+            { message: name, timeout: 1000, intervals: [100] },
+          )
+          .toBe("answered");
+      }
+      expect(hostLines.filter((line) => line.startsWith("web view:")).length).toBeLessThan(20);
+      return;
+    }
     const appLog = () =>
       page.evaluate(() =>
         (window as unknown as { __pemblewick: { logLines(): readonly string[] } }).__pemblewick
@@ -639,6 +836,10 @@ test.describe("the back key is the player's", () => {
   });
 
   test("back opens the exit dialog after the game or its child frame posts a form", async () => {
+    test.skip(
+      onPhone(),
+      "the phone's back key is Android's: no page of the game sees it, and the app's own back handling opens the exit dialog",
+    );
     // The browser keeps 50 entries at most, which the tests before may have reached.
     await newPage();
     for (const where of ["game", "child"]) {
@@ -673,6 +874,10 @@ test.describe("the back key is the player's", () => {
   });
 
   test("focus stays in the exit dialog while it is open, however often the game takes it", async () => {
+    test.skip(
+      onPhone(),
+      "the harness plays the game's view alone; on the phone the exit dialog is in the app's own WebView, a view apart, and the game view keeps the default WebChromeClient, whose onRequestFocus asks nothing of Android",
+    );
     await openGame();
     await game.evaluate(() => {
       const input = document.createElement("input");
@@ -708,6 +913,10 @@ test.describe("the back key is the player's", () => {
   });
 
   test("back leaves the game whatever history it pushed, and the game's own back steps nothing", async () => {
+    test.skip(
+      onPhone(),
+      "the phone's back key is Android's: no page of the game sees it, and the app's own back handling opens the exit dialog",
+    );
     await openGame();
     const lengths = await game.evaluate(async () => {
       const before = history.length;
@@ -774,8 +983,8 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
       turned: "error",
       reads: 1,
       nested: {
-        // Refused by the worker's policy: the worker fails to start.
-        data: "error",
+        // Refused by the worker's policy: the worker fails to start; on the phone the guard refuses it.
+        data: phoneView ? "threw SecurityError" : "error",
         blob: { socket: "threw SecurityError", fetched: "rejected TypeError" },
         stream: "threw SecurityError",
       },
@@ -785,6 +994,10 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
   });
 
   test("a credentialless frame and frames reached through a table caption or the body setter stay in the session", async () => {
+    test.skip(
+      onPhone(),
+      "it holds frames under the preview's session worker; the phone has none, its intercept sees every frame's requests",
+    );
     await openGame();
     const outcomes = await game.evaluate(async () => {
       const { hostile } = window as unknown as Hostile;
@@ -869,13 +1082,17 @@ test.describe("realms the guard does not reach refuse what it cannot see", () =>
       document.body.append(frame);
     });
     await expect
-      .poll(() => consoleLines.includes("Web view: refused a navigation to https://ad.doubleclick.net"))
+      .poll(() =>
+        phoneView
+          ? hostLines.some((l) =>
+              l.startsWith("web view: stopped a navigation to https://ad.doubleclick.net/"),
+            )
+          : consoleLines.includes("Web view: refused a navigation to https://ad.doubleclick.net"),
+      )
       .toBe(true);
     // The frame stays on its page. Chromium may still have opened connections to the host (it does so
     // for an https refresh); no request is sent on them.
-    await expect(
-      page.frameLocator('iframe[title="Game"]').frameLocator("#refreshing").locator("#refresh-ready"),
-    ).toBeAttached();
+    await expect(gameView().frameLocator("#refreshing").locator("#refresh-ready")).toBeAttached();
     console.log(`Connections opened to the outside while the child frame refreshed: ${connections - before}`);
     expect(blockedSeen()).toEqual([]);
   });
@@ -942,6 +1159,10 @@ test.describe("the hide rule", () => {
     expect(display).toBe("block");
   });
   test("hides through a discrete display transition, in closed roots parsed from markup and in sandboxed srcdoc frames", async () => {
+    test.fail(
+      onPhone(),
+      "the phone's script does not rewrite the markup given to setHTMLUnsafe or Document.parseHTMLUnsafe, so a closed shadow root declared there is out of its reach; no policy can hide it",
+    );
     await openGame();
     const shown = await game.evaluate(async () => {
       const sheet = document.createElement("style");
@@ -1009,6 +1230,10 @@ test.describe("the hide rule", () => {
 
 test.describe("the app stays out of the game's reach", () => {
   test("the game is a site of its own: its cookies are not the app's, and a cookie flood locks nothing out", async () => {
+    test.skip(
+      onPhone(),
+      "on the phone the game's view has a browsing profile of its own (GameViewFeatures.PROFILE): the app's cookies are in another jar",
+    );
     await openGame();
     expect(new URL(game.url()).hostname).toBe("game.pemblewick.localhost");
     expect(new URL(page.url()).hostname).toBe("pemblewick.localhost");
@@ -1032,6 +1257,10 @@ test.describe("the game runs in a process of its own", () => {
   // Last of the file: Playwright takes the crash of the game's renderer for the page's, so the app's page
   // is asked over a session of its own from then on.
   test("a busy loop in the game does not hold up the app's Escape, and a memory bomb leaves the app alive", async () => {
+    test.skip(
+      onPhone(),
+      "on the phone the game's view is a native WebView beside the app's: the back key is the system's, and a renderer's end closes the view (RendererExit)",
+    );
     await openGame();
     const busyFor = 5000;
     await game.evaluate((ms) => {

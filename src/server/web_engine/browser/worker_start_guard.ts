@@ -13,12 +13,21 @@ export interface WorkerRealm {
   [name: string]: unknown;
 }
 
+/** Where a worker starts from, where a platform has its own way (the phone's). */
+export interface WorkerStarts {
+  /** The address a worker of this script (not a blob: one) starts from; throws to refuse it. */
+  script(url: URL, module: boolean): string;
+  /** The address the guard's wrapper loads a blob: worker's script from. */
+  blob(url: URL): string;
+}
+
 /**
  * A blob: worker is started from one that runs the worker guard first (the text `guardOf()` gives),
  * then the page's script (a module one through `moduleStartSource`, the source text of
  * worker_guard.ts's `runWorkerModule`). A module worker of the session's own addresses says so in its
  * address (the query parameter `moduleMarker`), so the engine starts it with a module that imports the
  * page's.
+ * `starts`, where given, says instead where a worker starts from.
  */
 export function guardWorkers(
   realm: WorkerRealm,
@@ -26,6 +35,7 @@ export function guardWorkers(
   guardOf: () => string,
   moduleMarker: string,
   moduleStartSource: string,
+  starts?: WorkerStarts,
 ): void {
   const p = primordials;
   const names = ["Worker", "SharedWorker"];
@@ -43,11 +53,14 @@ export function guardWorkers(
         if (options !== null && typeof options === "object")
           module = (options as WorkerOptions).type === "module";
         if (url !== null && p.urlProtocol(url) === "blob:") {
-          const href = p.JSONStringify(p.urlHref(url));
+          const href = p.JSONStringify(starts ? starts.blob(url) : p.urlHref(url));
           const run = module ? `await (${moduleStartSource})(${href});` : `importScripts(${href});`;
           const blob = new p.Blob([guardOf(), run], { type: "text/javascript" });
           const blobUrl = p.apply(p.urlCreateObjectURL, p.URL, [blob]);
           p.define(start, 0, { value: blobUrl, writable: true, enumerable: true, configurable: true });
+        } else if (url !== null && starts) {
+          const address = starts.script(url, module);
+          p.define(start, 0, { value: address, writable: true, enumerable: true, configurable: true });
         } else if (url !== null) {
           const search = p.urlSearch(url);
           const marked = module ? `${search === "" ? "?" : `${search}&`}${moduleMarker}` : search;

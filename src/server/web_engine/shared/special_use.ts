@@ -201,6 +201,7 @@ export function socketHostRefusal(hostname: string): string | undefined {
   };
   if (
     hostname === loopbackName ||
+    hostname === `${loopbackName}.` ||
     endsWith(hostname, `.${loopbackName}`) ||
     endsWith(hostname, `.${loopbackName}.`)
   )

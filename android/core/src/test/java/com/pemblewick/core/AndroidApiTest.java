@@ -33,7 +33,7 @@ class AndroidApiTest {
   private static final List<String> PHONE_PACKAGES = Arrays.asList("ads", "http", "json", "server", "webview");
 
   private static final Set<String> DESKTOP_ONLY =
-      new HashSet<>(Arrays.asList("FolderAssetSource", "GameServerMain"));
+      new HashSet<>(Arrays.asList("FolderAssetSource", "GameServerMain", "InterceptMain"));
 
   private static final List<String> MISSING_PACKAGES =
       Arrays.asList("java/time/", "java/nio/file/", "java/util/Base64");

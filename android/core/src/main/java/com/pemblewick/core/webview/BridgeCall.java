@@ -12,8 +12,11 @@ import java.util.Map;
  * call's promise with.
  */
 public final class BridgeCall {
-  /** A message longer than this is refused unread. */
-  public static final int MESSAGE_LIMIT = 1 << 20;
+  /**
+   * A message longer than this is refused unread. Calls are a handler's name and a few plain values;
+   * parsing runs on the UI thread, so a long one would hold it.
+   */
+  public static final int MESSAGE_LIMIT = 64 * 1024;
 
   static final int NAME_LIMIT = 256;
   private static final double MAX_SAFE_ID = 9007199254740991.0;

@@ -1,8 +1,10 @@
 package com.pemblewick.core.webview;
 
+import com.pemblewick.core.server.BusyBursts;
 import java.util.HashMap;
 import java.util.Map;
 import java.util.function.Consumer;
+import java.util.function.LongSupplier;
 import java.util.function.Supplier;
 
 /**
@@ -12,7 +14,11 @@ import java.util.function.Supplier;
  * message that is not text (an ArrayBuffer, whose text the web view refuses to give) is refused
  * unread, and any failure of one message or one answer is logged and dropped.
  *
- * <p>Every method runs on the thread the web view calls back on (the UI thread).
+ * <p>Every method runs on the thread the web view calls back on (the UI thread), which a page must not
+ * be able to hold: messages are taken at {@link #BURST} at once, then {@link #PER_SECOND} a second,
+ * and the rest are dropped unread (no text read, no answer); a message longer than {@link
+ * BridgeCall#MESSAGE_LIMIT} is refused before it is parsed. Refusals are logged one line per burst
+ * (the first one's reason), so a flood writes no line per message either.
  */
 public final class BridgeInbox {
   /** Where accepted calls go. */
@@ -35,14 +41,29 @@ public final class BridgeInbox {
     }
   }
 
+  /** Messages taken at once. */
+  public static final int BURST = 20;
+
+  /** Messages taken a second, past the burst. */
+  public static final int PER_SECOND = 10;
+
   private final Sink sink;
   private final Consumer<String> log;
+  private final CallRate rate;
+  private final BusyBursts refusals;
   private final Map<Integer, Pending> pending = new HashMap<>();
   private int nextCall = 1;
 
   public BridgeInbox(Sink sink, Consumer<String> log) {
+    this(sink, log, () -> System.nanoTime() / 1_000_000);
+  }
+
+  /** {@code clock} gives milliseconds; tests step it. */
+  public BridgeInbox(Sink sink, Consumer<String> log, LongSupplier clock) {
     this.sink = sink;
     this.log = log;
+    rate = new CallRate(BURST, PER_SECOND, clock);
+    refusals = new BusyBursts(clock);
   }
 
   /**
@@ -51,8 +72,12 @@ public final class BridgeInbox {
    */
   public void receive(String sourceOrigin, boolean isText, Supplier<String> text, Reply reply) {
     try {
+      if (!rate.take()) {
+        refuse("web view: dropped bridge messages past " + PER_SECOND + " a second, unread");
+        return;
+      }
       if (!isText) {
-        log.accept("web view: refused a bridge message: a message that is not text");
+        refuse("web view: refused a bridge message: a message that is not text");
         return;
       }
       BridgeCall call = BridgeCall.parse(sourceOrigin, text.get());
@@ -60,10 +85,15 @@ public final class BridgeInbox {
       pending.put(number, new Pending(call, reply));
       sink.call(number, call.name(), call.argsJson());
     } catch (BridgeCall.Refused refused) {
-      log.accept("web view: refused a bridge message: " + refused.getMessage());
+      refuse("web view: refused a bridge message: " + refused.getMessage());
     } catch (RuntimeException failed) {
-      log.accept("web view: dropped a bridge message: " + failed);
+      refuse("web view: dropped a bridge message: " + failed);
     }
+  }
+
+  /** Logs the first refusal of a burst; the others of the burst cost no line. */
+  private void refuse(String line) {
+    if (refusals.refused()) log.accept(line + " (more within a second are not logged)");
   }
 
   /** Resolves the call with the handler's value, given as JSON text. */

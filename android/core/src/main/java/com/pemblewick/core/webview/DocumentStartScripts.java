@@ -18,11 +18,13 @@ import java.util.regex.Pattern;
  * The scripts the game's web view runs at document start, before any script of the page.
  *
  * <ul>
- *   <li>{@link #everyFrame}: for frames of every origin. WebSockets never reach the request
- *       intercept, so the script replaces {@code WebSocket} with one that refuses a blocked address
- *       the way a failed socket throws, matching with the same filters as the intercept.
- *   <li>{@link #localPage}: for the local origin only. The hide rules' style sheet, and the bridge:
- *       {@code window.gameHost.callHandler(name, ...args)} posts {@link BridgeCall}'s JSON on the
+ *   <li>{@link #everyFrame}: for frames of every origin. Sockets never reach the request intercept,
+ *       so the script replaces {@code WebSocket}, {@code WebSocketStream} and {@code WebTransport}
+ *       with ones that refuse, the way a failed socket throws, a blocked address (the same filters
+ *       as the intercept) and any address on the phone or its networks; and the hide rules, as a
+ *       style sheet and on each element, in documents and shadow roots.
+ *   <li>{@link #localPage}: for the local origin only. The workers' start behind their guard, and the
+ *       bridge: {@code window.gameHost.callHandler(name, ...args)} posts {@link BridgeCall}'s JSON on the
  *       injected message object and resolves or rejects with the answer posted back.
  * </ul>
  *
@@ -43,213 +45,76 @@ public final class DocumentStartScripts {
 
   private static final String UTF8_BOM = "\u00EF\u00BB\u00BF";
 
+  /**
+   * The pieces, bundled from the typed browser modules that the preview's web engine runs too
+   * (src/server/web_engine/browser/phone_*.ts) by tools/make_phone_guard.ts. Each runs inside a
+   * function of its options.
+   */
+  private static final String EVERY_FRAME = resource("guard_every_frame.js");
+
+  private static final String LOCAL_PAGE = resource("guard_local_page.js");
+  private static final String WORKER_GUARD = resource("guard_worker.js");
+  private static final String MODULE_START = resource("guard_module_start.js");
+
+  /** The worker guard's own name, by which it rebuilds its text for the workers it starts. */
+  private static final String WORKER_GUARD_NAME = "pemblewickWorkerGuard";
+
   private DocumentStartScripts() {}
 
   /**
-   * The page's matcher: the preview engine's {@code matchesAnyBlock}, generated into a resource by
-   * tools/make_page_block_matcher.ts, called with one compiled filter (see {@link #pageFilter}).
+   * The script for frames of every origin: every socket API refuses a blocked address and any
+   * address on the phone or its networks, and the hide rules whose filter matches the frame's address
+   * hide their elements (a style sheet, and the rule on each element itself).
    */
-  private static final String MATCHER =
-      resource("block_matcher.js")
-          + """
-          const matches = (filter, text) => matchesAnyBlock([filter], text);
-          const withoutFragment = (url) => {
-            const hash = url.indexOf("#");
-            return hash < 0 ? url : url.slice(0, hash);
-          };
-          """;
-
-  private static final String SOCKET_GUARD =
-      """
-      const isBlocked = (url) => blocks.some((filter) => matches(filter, withoutFragment(url)));
-      const NativeSocket = globalThis.WebSocket;
-      if (NativeSocket) {
-        const guarded = new Proxy(NativeSocket, {
-          construct(target, args, newTarget) {
-            let address = String(args[0]);
-            try {
-              address = new URL(address, location.href).href;
-            } catch (error) {
-              // the native constructor reports a bad address itself
-            }
-            if (isBlocked(address)) throw new DOMException("Blocked by the web view", "SecurityError");
-            return Reflect.construct(target, args, newTarget === guarded ? target : newTarget);
-          },
-        });
-        Object.defineProperty(NativeSocket.prototype, "constructor", { value: guarded, writable: false, configurable: false });
-        Object.defineProperty(globalThis, "WebSocket", { value: guarded, writable: false, configurable: false });
-      }
-      """;
-
-  /**
-   * Wraps the scope's Worker and SharedWorker so every worker the game starts runs the socket guard
-   * first: a script of the local origin is asked for with the worker marker (the intercept answers
-   * it with the guard, then the script itself), a blob: script is copied and started behind the guard
-   * (the copy is ours, so the page revoking its blob changes nothing), and a data: worker, which
-   * nothing here can reach, is refused. Needs workerSource (the worker guard's text), localOrigin and
-   * workerMarker.
-   */
-  private static final String WORKER_WRAP =
-      """
-      const copyOfBlob = (href) => {
-        const request = new XMLHttpRequest();
-        request.open("GET", href, false);
-        request.send();
-        if (request.status !== 200) throw new DOMException("The worker's script could not be read", "SecurityError");
-        return URL.createObjectURL(new Blob([request.responseText], { type: "text/javascript" }));
-      };
-      for (const name of ["Worker", "SharedWorker"]) {
-        const NativeWorker = globalThis[name];
-        if (typeof NativeWorker !== "function") continue;
-        const guardedWorker = new Proxy(NativeWorker, {
-          construct(target, args, newTarget) {
-            const rest = Array.prototype.slice.call(args, 1);
-            const options = rest[0];
-            const module = options !== null && typeof options === "object" && options.type === "module";
-            let url = null;
-            try {
-              url = new URL(String(args[0]), location.href);
-            } catch (error) {
-              // the native constructor reports a bad address itself
-            }
-            let address = args[0];
-            if (url !== null && url.protocol === "data:") {
-              throw new DOMException("A worker from a data: address is refused by the web view", "SecurityError");
-            }
-            if (url !== null && url.protocol === "blob:") {
-              const copy = JSON.stringify(copyOfBlob(url.href));
-              const start = module ? "await import(" + copy + ");" : "importScripts(" + copy + ");";
-              address = URL.createObjectURL(new Blob([workerSource + "\\n" + start + "\\n"], { type: "text/javascript" }));
-            } else if (url !== null && url.origin === localOrigin) {
-              url.searchParams.set(workerMarker, module ? "module" : "classic");
-              address = url.href;
-            }
-            return Reflect.construct(target, [address, ...rest], newTarget === guardedWorker ? target : newTarget);
-          },
-        });
-        Object.defineProperty(NativeWorker.prototype, "constructor", { value: guardedWorker, writable: false, configurable: false });
-        Object.defineProperty(globalThis, name, { value: guardedWorker, writable: false, configurable: false });
-      }
-      """;
-
-  private static final String HIDE_AND_BRIDGE =
-      """
-      const page = withoutFragment(location.href);
-      const css = hides.filter((hide) => matches(hide[0], page)).map((hide) => hide[1] + "{display:none!important}").join("\\n");
-      if (css !== "") {
-        const style = document.createElement("style");
-        style.setAttribute("data-game-host", "");
-        style.textContent = css;
-        (document.head || document.documentElement).appendChild(style);
-      }
-      const port = window[bridgeObject];
-      // The port is the bridge's alone: the page's scripts, which all run after this one, never get it.
-      try {
-        delete window[bridgeObject];
-      } catch (error) {
-        // a property the web view made permanent; hidden below
-      }
-      if (bridgeObject in window) {
-        try {
-          Object.defineProperty(window, bridgeObject, { value: undefined, writable: false, configurable: false });
-        } catch (error) {
-          // nothing more a script can do
-        }
-      }
-      if (port && typeof port.postMessage === "function" && !("gameHost" in window)) {
-        const pending = new Map();
-        let nextId = 1;
-        const onAnswer = (event) => {
-          let answer;
-          try {
-            answer = JSON.parse(String(event.data));
-          } catch (error) {
-            return;
-          }
-          const call = answer && pending.get(answer.id);
-          if (!call) return;
-          pending.delete(answer.id);
-          if (answer.ok) call.resolve(answer.value);
-          else call.reject(new Error(String(answer.error)));
-        };
-        if (typeof port.addEventListener === "function") port.addEventListener("message", onAnswer);
-        else port.onmessage = onAnswer;
-        const callHandler = (name, ...args) =>
-          new Promise((resolve, reject) => {
-            const id = nextId++;
-            let text;
-            try {
-              // Arguments must be plain data, as a posted message's are; anything else rejects.
-              if (typeof structuredClone === "function") structuredClone(args);
-              text = JSON.stringify({ id, name: String(name), args });
-            } catch (error) {
-              reject(error);
-              return;
-            }
-            pending.set(id, { resolve, reject });
-            try {
-              port.postMessage(text);
-            } catch (error) {
-              pending.delete(id);
-              reject(error);
-            }
-          });
-        Object.defineProperty(window, "gameHost", { value: Object.freeze({ callHandler }), enumerable: true });
-      }
-      """;
-
-  /** The script for frames of every origin: the WebSocket guard. */
   public static String everyFrame(ContentRules rules) {
-    return wrap(
-        "const blocks = " + Json.write(blockFilters(rules)) + ";\n" + MATCHER + SOCKET_GUARD);
-  }
-
-  /** The script for the local origin's frames: the hide sheet, the bridge and the workers' guard. */
-  public static String localPage(ContentRules rules) {
     List<Object> hides = new ArrayList<>();
     for (ContentRules.Hide hide : rules.hides())
       hides.add(Arrays.asList(pageFilter(hide.filter), hide.selector));
-    return wrap(
-        "const hides = "
-            + Json.write(hides)
-            + ";\nconst bridgeObject = "
-            + Json.quote(BRIDGE_OBJECT)
-            + ";\n"
-            + workerSettings(rules)
-            + MATCHER
-            + HIDE_AND_BRIDGE
-            + WORKER_WRAP);
+    Map<String, Object> options = new LinkedHashMap<>();
+    options.put("blocks", blockFilters(rules));
+    options.put("hides", hides);
+    return wrap(EVERY_FRAME, options);
+  }
+
+  /** The script for the local origin's frames: the bridge and the workers' guard. */
+  public static String localPage(ContentRules rules) {
+    Map<String, Object> options = workerSettings();
+    options.put("bridgeObject", BRIDGE_OBJECT);
+    options.put("burst", BridgeInbox.BURST);
+    options.put("perSecond", BridgeInbox.PER_SECOND);
+    options.put("largestCall", BridgeCall.MESSAGE_LIMIT);
+    options.put("workerGuard", workerGuard(rules));
+    return wrap(LOCAL_PAGE, options);
   }
 
   /**
    * The guard a worker of the game runs before its own script: the socket guard on its global scope,
-   * and the same wrapping of the workers it starts itself. It rebuilds its own text for those
-   * (a function's source is its text), so it needs no copy of itself.
+   * and the same start of the workers it starts itself. Its blob: workers begin with this same text,
+   * which it rebuilds from its own function (a function's source is its text).
    */
   public static String workerGuard(ContentRules rules) {
-    return "(function pemblewickWorkerGuard(blocks, localOrigin, workerMarker) {\n\"use strict\";\n"
-        + "const workerSource = \"(\" + pemblewickWorkerGuard.toString() + \")(\" + JSON.stringify(blocks)"
-        + " + \", \" + JSON.stringify(localOrigin) + \", \" + JSON.stringify(workerMarker) + \");\";\n"
-        + MATCHER
-        + SOCKET_GUARD
-        + WORKER_WRAP
+    Map<String, Object> options = workerSettings();
+    options.put("blocks", blockFilters(rules));
+    return "(function " + WORKER_GUARD_NAME + "(options) {\n\"use strict\";\n"
+        + WORKER_GUARD
         + "})("
-        + Json.write(blockFilters(rules))
-        + ", "
-        + Json.quote(RequestPolicy.LOCAL_ORIGIN)
-        + ", "
-        + Json.quote(WorkerScripts.MARKER)
+        + Json.write(options)
         + ");\n";
   }
 
-  private static String workerSettings(ContentRules rules) {
-    return "const workerSource = "
-        + Json.quote(workerGuard(rules))
-        + ";\nconst localOrigin = "
-        + Json.quote(RequestPolicy.LOCAL_ORIGIN)
-        + ";\nconst workerMarker = "
-        + Json.quote(WorkerScripts.MARKER)
-        + ";\n";
+  /**
+   * The statement that defines {@code pemblewickModuleStart}, whose {@code runWorkerModule(address)}
+   * starts a module worker's script and holds the messages the page posts meanwhile.
+   */
+  static String moduleStart() {
+    return MODULE_START;
+  }
+
+  private static Map<String, Object> workerSettings() {
+    Map<String, Object> options = new LinkedHashMap<>();
+    options.put("localOrigin", RequestPolicy.LOCAL_ORIGIN);
+    options.put("workerMarker", WorkerScripts.MARKER);
+    return options;
   }
 
   /**
@@ -327,10 +192,12 @@ public final class DocumentStartScripts {
     }
   }
 
-  private static String wrap(String body) {
-    String script = "(() => {\n\"use strict\";\n" + body + "})();\n";
-    // Selectors cannot hold "<" and filters are character codes, so nothing can close a script
-    // element.
+  /** A piece called with its options; nothing in it may close a script element. */
+  private static String wrap(String piece, Map<String, Object> options) {
+    String script =
+        "(function (options) {\n\"use strict\";\n" + piece + "})(" + Json.write(options) + ");\n";
+    // Selectors cannot hold "<", filters are character codes and the pieces are checked when they
+    // are made, so nothing can close a script element.
     if (script.contains("</"))
       throw new IllegalStateException("a document-start script may not contain \"</\"");
     return script;

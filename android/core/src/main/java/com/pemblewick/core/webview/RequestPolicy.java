@@ -3,7 +3,9 @@ package com.pemblewick.core.webview;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.HashSet;
+import java.util.LinkedHashMap;
 import java.util.Locale;
+import java.util.Map;
 import java.util.Set;
 
 /**
@@ -14,6 +16,16 @@ import java.util.Set;
 public final class RequestPolicy {
   /** The origin of the hosted game, answered from the asset core and never over the socket. */
   public static final String LOCAL_ORIGIN = "http://localhost:8080";
+
+  /**
+   * The Content-Security-Policy of every answer of the local origin, so a document or worker that the
+   * document-start scripts miss fails closed: no socket at all (sockets never reach the intercept,
+   * and a socket to the local origin itself would reach whichever app holds the port; http and https
+   * requests do reach it and meet the rules), and workers from the local origin and blob: only (a
+   * data: worker is out of every guard's reach). The preview's engine sends the same limits.
+   */
+  public static final String LOCAL_CONTENT_POLICY =
+      "connect-src http: https: data: blob:; worker-src 'self' blob:";
 
   private static final Set<String> LOOPBACK_HOSTS =
       setOf("localhost", "127.0.0.1", "[::1]", "0.0.0.0");
@@ -75,6 +87,13 @@ public final class RequestPolicy {
     Origin origin = Origin.of(url);
     if (origin == null || !NAVIGABLE_SCHEMES.contains(origin.scheme)) return true;
     return origin.isLoopback() && !origin.isLocalGame();
+  }
+
+  /** The headers of an answer of the local origin, with {@link #LOCAL_CONTENT_POLICY} added. */
+  public static Map<String, String> withLocalContentPolicy(Map<String, String> headers) {
+    Map<String, String> all = new LinkedHashMap<>(headers);
+    all.put("Content-Security-Policy", LOCAL_CONTENT_POLICY);
+    return all;
   }
 
   /** Whether the URL belongs to the local origin (the game's own pages and files). */

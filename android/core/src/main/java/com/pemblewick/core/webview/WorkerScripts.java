@@ -10,7 +10,8 @@ import java.net.URISyntaxException;
  * answers that address with a start script of its own: the worker guard (sockets checked by the
  * block rules), then the game's script itself, loaded from its own address (importScripts for a
  * classic worker, a dynamic import for a module one, whose own static imports so run after the
- * guard), so the game's code keeps its strictness, line numbers and relative addresses.
+ * guard, and whose early messages wait for it), so the game's code keeps its strictness, line numbers
+ * and relative addresses.
  */
 public final class WorkerScripts {
   /** The query parameter that marks a worker's start: "classic" or "module". */
@@ -49,9 +50,14 @@ public final class WorkerScripts {
 
   /** The start script for a marked worker address: the guard, then the game's script. */
   public static String startScript(Start start, ContentRules rules) {
+    // A module's start holds the page's messages until the module has run (its listeners are there
+    // only then); its names are module-scoped, out of the page's reach.
     String load =
         start.module()
-            ? "await import(" + Json.quote(start.scriptUrl()) + ");\n"
+            ? DocumentStartScripts.moduleStart()
+                + "await pemblewickModuleStart.runWorkerModule("
+                + Json.quote(start.scriptUrl())
+                + ");\n"
             : "importScripts(" + Json.quote(start.scriptUrl()) + ");\n";
     return DocumentStartScripts.workerGuard(rules) + load;
   }

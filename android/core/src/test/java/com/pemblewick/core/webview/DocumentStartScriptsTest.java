@@ -37,10 +37,22 @@ class DocumentStartScriptsTest {
       const vm = require("node:vm");
       const fs = require("node:fs");
       const input = JSON.parse(fs.readFileSync(process.argv[2], "utf8"));
-      class FakeSocket { constructor(url) { this.url = url; } }
+      // Each frame has a socket type of its own, as each window has its own WebSocket.
+      const sockets = new Set();
+      const socketType = () => { const type = class FakeSocket { constructor(url) { this.url = url; } }; sockets.add(type); return type; };
+      const isNativeSocket = (socket) => [...sockets].some((type) => socket instanceof type);
+      class FakeLocation { constructor(href) { this.url = href; } get href() { return this.url; } }
+      class FakeRequest {
+        open(method, url) { this.url = url; }
+        send() { this.sent = true; }
+        get status() { return this.sent ? 200 : 0; }
+        get responseText() { return "text of " + this.url; }
+      }
       const frame = (extra) => {
-        const window = { WebSocket: FakeSocket, location: { href: input.page }, URL, DOMException, structuredClone, ...extra };
+        const window = { WebSocket: socketType(), location: new FakeLocation(input.page), URL, DOMException, structuredClone,
+          Blob, XMLHttpRequest: FakeRequest, console, performance, setTimeout, ...extra };
         window.window = window;
+        window.self = window;
         vm.createContext(window);
         return window;
       };
@@ -54,18 +66,20 @@ class DocumentStartScriptsTest {
           let blocked = false;
           try {
             const socket = new socketFrame.WebSocket(url);
-            if (!(socket instanceof FakeSocket) || socket.url !== url) throw new Error("not the native socket");
+            if (!isNativeSocket(socket) || socket.url !== url) throw new Error("not the native socket");
           } catch (error) {
             if (error.name !== "SecurityError") throw error;
             blocked = true;
           }
-          out.sockets.push([resolved, blocked]);
+          out.sockets.push([url, resolved, blocked]);
         }
         let listener;
         const port = { postMessage: (text) => out.posted.push(text), addEventListener: (type, f) => { listener = f; } };
         const documentElement = { appendChild: (node) => out.appended.push(node) };
         const document = { documentElement, createElement: (tag) => ({ tag, attributes: {}, setAttribute(n, v) { this.attributes[n] = v; } }) };
         const pageFrame = frame({ document, [input.bridgeObject]: port });
+        // A local frame runs both, in the order the web view has them.
+        vm.runInContext(input.everyFrame, pageFrame);
         vm.runInContext(input.localPage, pageFrame);
         out.portLeft = pageFrame[input.bridgeObject] !== undefined;
         out.frozen = Object.isFrozen(pageFrame.gameHost);
@@ -84,6 +98,35 @@ class DocumentStartScriptsTest {
       })().catch((error) => { console.error(error); process.exit(1); });
       """;
 
+  /**
+   * Sockets the every-frame script refuses beyond the block rules: any address on the phone or its
+   * networks, in every spelling the URL parser takes, the local game's own port included (a socket
+   * there would reach whichever app holds it).
+   */
+  private static final List<String> LOCAL_SOCKETS =
+      List.of(
+          "ws://localhost:8080/live",
+          "ws://127.0.0.1:9/",
+          "ws://127.0.0.2/",
+          "wss://[::1]/",
+          "ws://0x7f.1/",
+          "ws://2130706433/",
+          "ws://LOCALHOST./",
+          "ws://game.localhost/",
+          "ws://[::ffff:127.0.0.1]/",
+          "ws://0.0.0.0/",
+          "ws://10.1.2.3/",
+          "ws://192.168.0.1/",
+          "ws://169.254.169.254/latest",
+          "ws://[fe80::1]/",
+          "ws://[fd00::1]/",
+          "ws://100.64.0.1/",
+          "http://localhost:8080/game/Tuvelka/index.html");
+
+  /** Sockets to public addresses that no rule blocks, which the script lets through. */
+  private static final List<String> OPEN_SOCKETS =
+      List.of("wss://game.example/live", "ws://8.8.8.8/", "ws://[2606:4700::1111]/", "ws://127.example/");
+
   @Test
   void runsInAFrameAsTheJavaSideDecides(@TempDir Path dir) throws Exception {
     Assumptions.assumeTrue(nodeAvailable(), "node is not installed");
@@ -92,7 +135,8 @@ class DocumentStartScriptsTest {
     List<String> urls = new ArrayList<>();
     for (Map<String, Object> c : Fixtures.list(Fixtures.read("block_rule_cases.json"), "cases"))
       urls.add((String) c.get("url"));
-    urls.add("ws://localhost:8080/live");
+    urls.addAll(LOCAL_SOCKETS);
+    urls.addAll(OPEN_SOCKETS);
 
     BridgeCall first =
         BridgeCall.parse(
@@ -120,8 +164,15 @@ class DocumentStartScriptsTest {
     List<String> wrong = new ArrayList<>();
     for (Object entry : (List<?>) out.get("sockets")) {
       List<?> socket = (List<?>) entry;
-      String resolved = (String) socket.get(0);
-      if ((Boolean) socket.get(1) != rules.isBlocked(resolved)) wrong.add(resolved);
+      String url = (String) socket.get(0);
+      String resolved = (String) socket.get(1);
+      // What the intercept refuses or answers in-process over http is no socket's either.
+      boolean expected =
+          LOCAL_SOCKETS.contains(url)
+              || !OPEN_SOCKETS.contains(url)
+                  && (rules.isBlocked(resolved)
+                      || new RequestPolicy(rules).forRequest(resolved) != RequestPolicy.Decision.PASS);
+      if ((Boolean) socket.get(2) != expected) wrong.add(url + (expected ? " opened" : " refused"));
     }
     assertEquals(List.of(), wrong, "sockets the page decides otherwise than the intercept");
 
@@ -130,7 +181,8 @@ class DocumentStartScriptsTest {
     Map<?, ?> style = (Map<?, ?>) appended.get(0);
     assertEquals("style", style.get("tag"));
     assertEquals(
-        ".banner, .banners, .ads, .ad, .advert{display:none!important}", style.get("textContent"));
+        ".banner, .banners, .ads, .ad, .advert{display:none!important;transition:none!important}",
+        style.get("textContent"));
 
     List<?> posted = (List<?>) out.get("posted");
     assertEquals(2, posted.size(), "a call with a function argument is never posted");
@@ -178,7 +230,7 @@ class DocumentStartScriptsTest {
             DocumentStartScripts.injectIntoHtml(html.getBytes(StandardCharsets.UTF_8), rules),
             StandardCharsets.UTF_8);
     String front = doctypeCopy == null ? "" : doctypeCopy;
-    assertTrue(injected.startsWith(front + "<script data-game-host>(() => {"), injected);
+    assertTrue(injected.startsWith(front + "<script data-game-host>(function (options) {"), injected);
     assertTrue(injected.endsWith("</script>" + rest.replace("\\n", "\n")), injected);
     assertEquals(2, injected.split("<script data-game-host>", -1).length - 1, injected);
   }
@@ -206,15 +258,22 @@ class DocumentStartScriptsTest {
         class FakeWorker { constructor(url, options) { out.started.push([url, options && options.type ? options.type : null]); } }
         class FakeSharedWorker extends FakeWorker {}
         class FakeBlob { constructor(parts) { this.text = parts.join(""); } }
-        class FakeURL extends URL {}
+        class FakeLocation { constructor(url) { this.url = url; } get href() { return this.url; } }
+        // The guards read URL's own accessors, so the scope has the real URL, with blob addresses of ours.
+        const FakeURL = URL;
         FakeURL.createObjectURL = (blob) => {
           const id = "blob:http://localhost:8080/b" + ++blobCount;
           out.blobs.push([id, blob.text]);
           return id;
         };
-        class FakeRequest { open(method, url) { this.url = url; } send() { this.status = 200; this.responseText = "text of " + this.url; } }
+        class FakeRequest {
+          open(method, url) { this.url = url; }
+          send() { this.sent = true; }
+          get status() { return this.sent ? 200 : 0; }
+          get responseText() { return "text of " + this.url; }
+        }
         const global = { WebSocket: FakeSocket, Worker: FakeWorker, SharedWorker: FakeSharedWorker, Blob: FakeBlob, URL: FakeURL,
-          XMLHttpRequest: FakeRequest, location: { href }, DOMException, structuredClone, ...extra };
+          XMLHttpRequest: FakeRequest, location: new FakeLocation(href), DOMException, structuredClone, console, performance, setTimeout, ...extra };
         global.window = global;
         global.self = global;
         vm.createContext(global);
@@ -266,7 +325,7 @@ class DocumentStartScriptsTest {
     assertEquals(List.of("blob:http://localhost:8080/b1", "text of blob:http://localhost:8080/given"), blobs.get(0));
     String wrapper = (String) ((List<?>) blobs.get(1)).get(1);
     assertTrue(wrapper.startsWith("(function pemblewickWorkerGuard("), wrapper);
-    assertTrue(wrapper.endsWith("\nimportScripts(\"blob:http://localhost:8080/b1\");\n"), wrapper);
+    assertTrue(wrapper.endsWith(");\nimportScripts(\"blob:http://localhost:8080/b1\");"), wrapper);
     assertEquals(Arrays.asList("blob:http://localhost:8080/b2", null), started.get(3));
     assertEquals(List.of(List.of("data:text/javascript,1", "SecurityError")), out.get("refused"));
 
@@ -300,7 +359,10 @@ class DocumentStartScriptsTest {
     assertEquals(new WorkerScripts.Start(script, module), start);
     String text = WorkerScripts.startScript(start, ContentRules.none());
     assertTrue(
-        text.endsWith(module ? "await import(\"" + script + "\");\n" : "importScripts(\"" + script + "\");\n"),
+        text.endsWith(
+            module
+                ? "await pemblewickModuleStart.runWorkerModule(\"" + script + "\");\n"
+                : "importScripts(\"" + script + "\");\n"),
         text);
   }
 
