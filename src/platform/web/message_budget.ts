@@ -15,9 +15,13 @@ export interface MessageLimits {
   largestCall: number;
 }
 
+/**
+ * A game may call its handler any number of times without waiting, a thousand calls a second among
+ * them: the budget sits above that and stops only a flood.
+ */
 export const defaultMessageLimits: MessageLimits = {
-  burst: 200,
-  perSecond: 100,
+  burst: 2000,
+  perSecond: 2000,
   unitsPerMs: 10,
   largestCall: 1024 * 1024,
 };

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gameWebViewSettings } from "../../../src/app/modules/game_screen/controllers/game_screen_controller";
 import { IframeWebViewEngine } from "../../../src/platform/web/iframe_web_view";
+import { defaultMessageLimits } from "../../../src/platform/web/message_budget";
 import { clearLog, logLines, setLogEcho } from "../../../src/shell";
 import { FakeClock } from "../../../src/shell/clock";
 import { settle } from "../../fakes/settle";
@@ -129,10 +130,11 @@ describe("iframe web view", () => {
 
   it("reads a flood of its frame's messages only within a budget, drops the rest unread, and takes calls again later", async () => {
     const { frame, calls, answers } = await openView();
+    const { burst } = defaultMessageLimits;
     for (let i = 0; i < 10_000; i++) call(frame.contentWindow, engineOrigin);
     await settle();
-    expect(calls).toHaveLength(200);
-    expect(answers).toHaveLength(200);
+    expect(calls).toHaveLength(burst);
+    expect(answers).toHaveLength(burst);
     clock.advance(1000);
     // Past the budget the view stops listening a while, so the rest cost not even a refusal each.
     expect(logLines()).toEqual([
@@ -140,7 +142,19 @@ describe("iframe web view", () => {
     ]);
     call(frame.contentWindow, engineOrigin);
     await settle();
-    expect(calls).toHaveLength(201);
+    expect(calls).toHaveLength(burst + 1);
+  });
+
+  it("takes a game's thousand calls a second, every one", async () => {
+    const { frame, calls, answers } = await openView();
+    for (let i = 0; i < 1000; i++) {
+      call(frame.contentWindow, engineOrigin);
+      clock.advance(1);
+    }
+    await settle();
+    expect(calls).toHaveLength(1000);
+    expect(answers).toHaveLength(1000);
+    expect(logLines()).toEqual([]);
   });
 
   it("refuses a call larger than the bridge takes, with an answer", async () => {

@@ -16,7 +16,8 @@ import java.util.function.Supplier;
  *
  * <p>Every method runs on the thread the web view calls back on (the UI thread), which a page must not
  * be able to hold: messages are taken at {@link #BURST} at once, then {@link #PER_SECOND} a second,
- * and the rest are dropped unread (no text read, no answer); a message longer than {@link
+ * a long one costing one more for every {@link #CHARS_PER_TOKEN} characters, and the rest are dropped
+ * unread (no text read, no answer); a message longer than {@link
  * BridgeCall#MESSAGE_LIMIT} is refused before it is parsed. Refusals are logged one line per burst
  * (the first one's reason), so a flood writes no line per message either.
  */
@@ -41,11 +42,17 @@ public final class BridgeInbox {
     }
   }
 
-  /** Messages taken at once. */
-  public static final int BURST = 20;
+  /**
+   * Messages taken at once. A game may call its handler any number of times without waiting (a
+   * thousand calls a second among them), so the bound sits above that and stops only a flood.
+   */
+  public static final int BURST = 1_000;
 
   /** Messages taken a second, past the burst. */
-  public static final int PER_SECOND = 10;
+  public static final int PER_SECOND = 1_000;
+
+  /** Characters of a message that cost one more token: reading and parsing are paid by length. */
+  public static final int CHARS_PER_TOKEN = 1_024;
 
   private final Sink sink;
   private final Consumer<String> log;
@@ -80,7 +87,9 @@ public final class BridgeInbox {
         refuse("web view: refused a bridge message: a message that is not text");
         return;
       }
-      BridgeCall call = BridgeCall.parse(sourceOrigin, text.get());
+      String message = text.get();
+      rate.charge(message.length() / CHARS_PER_TOKEN);
+      BridgeCall call = BridgeCall.parse(sourceOrigin, message);
       int number = nextCall++;
       pending.put(number, new Pending(call, reply));
       sink.call(number, call.name(), call.argsJson());

@@ -22,6 +22,11 @@ final class CallRate {
     filledAt = clock.getAsLong();
   }
 
+  /** Takes {@code tokens} more for the call just taken; the bucket may go below empty. */
+  void charge(int extra) {
+    tokens -= Math.max(0, extra);
+  }
+
   /** Takes one call; false when the bucket is empty. */
   boolean take() {
     long now = clock.getAsLong();

@@ -102,17 +102,42 @@ class BridgeInboxTest {
 
     // Half a second on, the flood goes on: five more are taken, and nothing more is logged.
     now.addAndGet(500);
-    for (int i = 0; i < 1_000; i++) inbox.receive(LOCAL, true, counted, replies::add);
+    for (int i = 0; i < BridgeInbox.PER_SECOND; i++) inbox.receive(LOCAL, true, counted, replies::add);
     assertEquals(BridgeInbox.BURST / 2 + BridgeInbox.PER_SECOND / 2, calls.size());
     assertEquals(1, log.size(), log.toString());
 
     // After a quiet while the bucket is full again, and the next flood is logged anew.
     now.addAndGet(10 * BusyBursts.QUIET_MILLIS);
     calls.clear();
-    for (int i = 0; i < 1_000; i++) inbox.receive(LOCAL, true, counted, replies::add);
+    for (int i = 0; i < 2 * BridgeInbox.BURST; i++) inbox.receive(LOCAL, true, counted, replies::add);
     assertEquals(BridgeInbox.BURST, calls.size());
     assertEquals(2, log.size(), log.toString());
     assertTrue(log.get(1).contains("past " + BridgeInbox.PER_SECOND + " a second"), log.get(1));
+  }
+
+  /** The game's own pace: a thousand calls of its handler within a second are every one taken. */
+  @Test
+  void aThousandCallsASecondAreAllTaken() {
+    for (int i = 0; i < 1_000; i++) {
+      inbox.receive(LOCAL, true, () -> CALL, replies::add);
+      now.addAndGet(1);
+    }
+    assertEquals(1_000, calls.size());
+    assertEquals(List.of(), log);
+  }
+
+  /** Long messages are paid by length, so a flood of them is cut off long before a short one is. */
+  @Test
+  void longMessagesCostTheirLength() {
+    String long64k =
+        "{\"id\":1,\"name\":\"adsflfunction\",\"args\":[\""
+            + "a".repeat(BridgeCall.MESSAGE_LIMIT - 64)
+            + "\"]}";
+    for (int i = 0; i < 1_000; i++) inbox.receive(LOCAL, true, () -> long64k, replies::add);
+    int perToken = BridgeInbox.CHARS_PER_TOKEN;
+    int taken = calls.size();
+    assertTrue(taken <= BridgeInbox.BURST / (BridgeCall.MESSAGE_LIMIT / perToken) + 1, "taken: " + taken);
+    assertTrue(taken >= 1, "taken: " + taken);
   }
 
   @Test
