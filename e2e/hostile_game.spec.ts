@@ -211,11 +211,7 @@ async function openGame(): Promise<void> {
     return;
   }
   await page.goto(`${host.url}?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0`);
-  await page.waitForFunction(() =>
-    (window as unknown as { __pemblewick?: { logLines(): readonly string[] } }).__pemblewick
-      ?.logLines()
-      .includes("where are in build home"),
-  );
+  await page.waitForFunction(() => window.__pemblewick?.logLines().includes("where are in build home"));
   // The offer dialog comes a second after home; closed first, it covers none of the game's taps.
   const offer = page.getByRole("dialog", { name: "Offer" });
   await expect(offer).toBeVisible();
@@ -224,19 +220,14 @@ async function openGame(): Promise<void> {
     await expect(offer).toHaveCount(0, { timeout: 1000 });
   }).toPass({ timeout: 10_000 });
   await page.evaluate(() => {
-    const app = (
-      window as unknown as {
-        __pemblewick: { shell(): { navigator: { pushNamed(n: string): unknown } } };
-        appViolations: string[];
-      }
-    ).__pemblewick;
+    const app = window.__pemblewick;
     (window as unknown as { appViolations: string[] }).appViolations = [];
     document.addEventListener("securitypolicyviolation", (event) =>
       (window as unknown as { appViolations: string[] }).appViolations.push(
         `${event.effectiveDirective} ${event.blockedURI}`,
       ),
     );
-    void app.shell().navigator.pushNamed("/game-screen");
+    void app?.shell().navigator.pushNamed("/game-screen");
   });
   await expect(gameView().locator("#ready")).toBeAttached({ timeout: 15_000 });
   const frame = page.frames().find((f) => f.url().includes("/view/") && f.url().endsWith("index.html"));
@@ -791,9 +782,7 @@ test.describe("the back key is the player's", () => {
     }
     const appLog = () =>
       page.evaluate(() =>
-        (window as unknown as { __pemblewick: { logLines(): readonly string[] } }).__pemblewick
-          .logLines()
-          .filter((line) => line.startsWith("web view:")),
+        (window.__pemblewick?.logLines() ?? []).filter((line) => line.startsWith("web view:")),
       );
     const before = (await appLog()).length;
     const delays: Record<string, boolean> = {};

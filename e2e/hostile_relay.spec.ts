@@ -81,16 +81,9 @@ test.afterAll(async () => {
 /** Opens the app and its game screen afresh. */
 async function openGame(): Promise<void> {
   await page.goto(`${host.url}?ads.admob.fill=0&ads.facebook.fill=0&ads.applovin.fill=0`);
-  await page.waitForFunction(() =>
-    (window as unknown as { __pemblewick?: { logLines(): readonly string[] } }).__pemblewick
-      ?.logLines()
-      .includes("where are in build home"),
-  );
+  await page.waitForFunction(() => window.__pemblewick?.logLines().includes("where are in build home"));
   await page.evaluate(() => {
-    const app = (
-      window as unknown as { __pemblewick: { shell(): { navigator: { pushNamed(n: string): unknown } } } }
-    ).__pemblewick;
-    void app.shell().navigator.pushNamed("/game-screen");
+    void window.__pemblewick?.shell().navigator.pushNamed("/game-screen");
   });
   await expect(page.frameLocator('iframe[title="Game"]').locator("#ready")).toBeAttached({ timeout: 15_000 });
   const frame = page.frames().find((f) => f.url().includes("/view/") && f.url().endsWith("index.html"));

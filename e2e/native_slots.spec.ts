@@ -118,12 +118,7 @@ test("a later visit whose native ad fails draws no box, and gives the room back 
   await page.keyboard.press("Escape");
   await expect(second).toHaveCount(0);
 
-  await page.evaluate(() => {
-    const preview = (
-      window as unknown as { __pemblewickPreview: { ads: { set(n: string, s: { fill: number }): void } } }
-    ).__pemblewickPreview;
-    preview.ads.set("admob", { fill: 0 });
-  });
+  await page.evaluate(() => window.__pemblewickPreview?.ads.set("admob", { fill: 0 }));
   await watchLayout(page, '[data-route="/second-screen"] [aria-label="Play"]');
   await page.getByRole("button", { name: "Go" }).click();
   await expect(second.getByRole("button", { name: "Play" })).toBeVisible();

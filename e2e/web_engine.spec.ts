@@ -13,9 +13,7 @@ let page: Page;
 let game: Frame;
 
 function logLines(): Promise<string[]> {
-  return page.evaluate(() => [
-    ...(window as unknown as { __pemblewick: { logLines(): readonly string[] } }).__pemblewick.logLines(),
-  ]);
+  return page.evaluate(() => [...(window.__pemblewick?.logLines() ?? [])]);
 }
 
 async function openFixture(browser: Browser): Promise<void> {
@@ -42,10 +40,7 @@ async function openFixture(browser: Browser): Promise<void> {
   await page.keyboard.press("Escape");
   await expect(offer).toHaveCount(0);
   await page.evaluate(() => {
-    const app = (
-      window as unknown as { __pemblewick: { shell(): { navigator: { pushNamed(n: string): unknown } } } }
-    ).__pemblewick;
-    void app.shell().navigator.pushNamed("/game-screen");
+    void window.__pemblewick?.shell().navigator.pushNamed("/game-screen");
   });
   await expect(page.frameLocator('iframe[title="Game"]').locator("#ok")).toBeAttached({ timeout: 15_000 });
   const frame = page.frames().find((f) => f.url().includes("/view/"));
@@ -156,7 +151,7 @@ test("the page cannot read the app's storage, document or coins", async () => {
         return (error as Error).name;
       }
     };
-    const parent = window.parent as unknown as Window & { __pemblewick?: unknown };
+    const parent = window.parent;
     return {
       document: attempt(() => parent.document.title),
       storage: attempt(() => parent.localStorage.length),

@@ -278,66 +278,16 @@ export class WebEngine {
       this.options.log(errorLine(error));
       return sendText(res, 502, "text/html", unreachablePage);
     }
-    const headers: string[] = [];
-    for (const name of passedHeaders) {
-      const value = answer.headers.get(name);
-      if (value !== null && !(name === "cache-control" && !session.settings.cacheEnabled))
-        headers.push(name, value);
-    }
-    if (!session.settings.cacheEnabled) headers.push("Cache-Control", "no-store");
-    // The browser's cache keeps a file's answer by its address; a worker of that address must never be
-    // started from the answer a script, a fetch or an import got (the game's code without the guard).
-    headers.push("Vary", "Sec-Fetch-Dest, Sec-Fetch-Mode");
-    const length = answer.headers.get("content-length");
-    const html = (answer.headers.get("content-type") ?? "").toLowerCase().startsWith("text/html");
-    const policies: string[] = [];
-    let start: Transform | undefined;
-    /** Shadow roots the page declares in its markup are left to the guard to attach (html_shadow_roots.ts). */
-    let renamer: Transform | undefined;
-    if (html) policies.push(documentPolicy);
-    // A document that gets no guard (an SVG page, or any page in an <object> or <embed>) shows inert.
-    const shownAsDocument =
-      viaWorker || (typeof destination === "string" && plainDocumentDestinations.has(destination));
-    if (shownAsDocument && !(viaWorker && html && answer.status === 200)) policies.push(inertPolicy);
-    if (viaWorker && html && answer.status === 200) {
-      const nonce = session.settings.javaScriptEnabled ? undefined : randomBytes(12).toString("base64");
-      const block = documentStartBlock({
-        session: session.script,
-        hiddenSelectors: session.rules.hiddenSelectors(seen),
-        hideScrollBars:
-          !session.settings.verticalScrollBarEnabled && !session.settings.horizontalScrollBarEnabled,
-        userAgent: session.settings.userAgent,
-        nonce,
-      });
-      start = documentStartInjector(block, () =>
-        this.options.log(
-          `Web engine: the start of ${quotedForLog(seen)} is longer than ${prologueLimit} bytes without markup; the engine's block goes first`,
-        ),
-      );
-      renamer = declaredRootsRenamer();
-      // The injected block belongs to this session, so the document is never reused from a cache as is.
-      replaceHeader(headers, "cache-control", "no-cache");
-      removeHeader(headers, "etag");
-      removeHeader(headers, "last-modified");
-      if (nonce !== undefined) policies.push(`script-src 'nonce-${nonce}'`);
-    } else if (start === undefined && length !== null) headers.push("Content-Length", length);
-    // One header: the policies as a list, each of them enforced.
-    if (policies.length > 0) headers.push("Content-Security-Policy", policies.join(", "));
+    const { headers, transforms } = viewAnswerPlan({
+      session,
+      seen,
+      destination,
+      viaWorker,
+      answer,
+      log: this.options.log,
+    });
     res.writeHead(answer.status, headers);
-    if (req.method === "HEAD" || answer.body === null) {
-      upstream.abort();
-      res.end();
-      return;
-    }
-    // Streamed: the engine holds a few chunks of each answer, never a whole file.
-    const body = Readable.fromWeb(answer.body as WebReadableStream<Uint8Array>);
-    try {
-      if (start === undefined) await pipeline(body, res);
-      else if (renamer === undefined) await pipeline(body, start, res);
-      else await pipeline(body, renamer, start, res);
-    } catch (error) {
-      if (!upstream.signal.aborted) this.options.log(errorLine(error));
-    }
+    await streamViewBody(req, res, answer, transforms, upstream, this.options.log);
   }
 
   /** A request of the page to another host: each hop of its redirects meets the rules. */
@@ -356,6 +306,102 @@ export class WebEngine {
       network: this.options.outside ?? internet,
       connections: session.connections,
     });
+  }
+}
+
+/** What the engine answers a view's request with, over the local server's answer. */
+interface ViewAnswerPlan {
+  /** The answer's headers, as name and value in turn. */
+  readonly headers: string[];
+  /** What the body passes through on its way, in order (none: as it came). */
+  readonly transforms: Transform[];
+}
+
+/**
+ * The headers of a view's answer and the body's rewriting, decided from the local server's answer: the
+ * headers passed on, the cache rule of the session's settings, the key of the browser's cache, the
+ * content policies (a page's own, inert for a document the guard does not reach, a nonce when scripts
+ * are off) and, for a page of the session, the engine's block at its start with the page's declared
+ * shadow roots left to the guard.
+ */
+function viewAnswerPlan(input: {
+  session: Session;
+  seen: string;
+  destination: string | string[] | undefined;
+  viaWorker: boolean;
+  answer: Response;
+  log: LogLine;
+}): ViewAnswerPlan {
+  const { session, seen, destination, viaWorker, answer, log } = input;
+  const headers: string[] = [];
+  for (const name of passedHeaders) {
+    const value = answer.headers.get(name);
+    if (value !== null && !(name === "cache-control" && !session.settings.cacheEnabled))
+      headers.push(name, value);
+  }
+  if (!session.settings.cacheEnabled) headers.push("Cache-Control", "no-store");
+  // The browser's cache keeps a file's answer by its address; a worker of that address must never be
+  // started from the answer a script, a fetch or an import got (the game's code without the guard).
+  headers.push("Vary", "Sec-Fetch-Dest, Sec-Fetch-Mode");
+  const length = answer.headers.get("content-length");
+  const html = (answer.headers.get("content-type") ?? "").toLowerCase().startsWith("text/html");
+  const policies: string[] = [];
+  const transforms: Transform[] = [];
+  if (html) policies.push(documentPolicy);
+  const guardedPage = viaWorker && html && answer.status === 200;
+  // A document that gets no guard (an SVG page, or any page in an <object> or <embed>) shows inert.
+  const shownAsDocument =
+    viaWorker || (typeof destination === "string" && plainDocumentDestinations.has(destination));
+  if (shownAsDocument && !guardedPage) policies.push(inertPolicy);
+  if (guardedPage) {
+    const nonce = session.settings.javaScriptEnabled ? undefined : randomBytes(12).toString("base64");
+    const block = documentStartBlock({
+      session: session.script,
+      hiddenSelectors: session.rules.hiddenSelectors(seen),
+      hideScrollBars:
+        !session.settings.verticalScrollBarEnabled && !session.settings.horizontalScrollBarEnabled,
+      userAgent: session.settings.userAgent,
+      nonce,
+    });
+    // Shadow roots the page declares in its markup are left to the guard to attach (html_shadow_roots.ts).
+    transforms.push(
+      declaredRootsRenamer(),
+      documentStartInjector(block, () =>
+        log(
+          `Web engine: the start of ${quotedForLog(seen)} is longer than ${prologueLimit} bytes without markup; the engine's block goes first`,
+        ),
+      ),
+    );
+    // The injected block belongs to this session, so the document is never reused from a cache as is.
+    replaceHeader(headers, "cache-control", "no-cache");
+    removeHeader(headers, "etag");
+    removeHeader(headers, "last-modified");
+    if (nonce !== undefined) policies.push(`script-src 'nonce-${nonce}'`);
+  } else if (length !== null) headers.push("Content-Length", length);
+  // One header: the policies as a list, each of them enforced.
+  if (policies.length > 0) headers.push("Content-Security-Policy", policies.join(", "));
+  return { headers, transforms };
+}
+
+/** Streams the local server's body through the plan's transforms; the engine holds a few chunks, never a file. */
+async function streamViewBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  answer: Response,
+  transforms: Transform[],
+  upstream: AbortController,
+  log: LogLine,
+): Promise<void> {
+  if (req.method === "HEAD" || answer.body === null) {
+    upstream.abort();
+    res.end();
+    return;
+  }
+  const body = Readable.fromWeb(answer.body as WebReadableStream<Uint8Array>);
+  try {
+    await pipeline([body, ...transforms, res]);
+  } catch (error) {
+    if (!upstream.signal.aborted) log(errorLine(error));
   }
 }
 
