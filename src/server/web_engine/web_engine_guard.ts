@@ -12,6 +12,7 @@ import { createHideRule } from "./browser/hide_rule";
 import { guardHistory } from "./browser/history_guard";
 import { installRealmGuard, type RealmGuardOptions } from "./browser/realm_guard";
 import { guardTreeSetters, wrapMethod, wrapSetter } from "./browser/tree_setters";
+import { createTreeWatch } from "./browser/tree_watch";
 import { declaredRootAttribute } from "./html_shadow_roots";
 import { browserCall, scriptSafeSource } from "./web_engine_json";
 
@@ -47,6 +48,7 @@ const realmGuardModules = [
   wrapSetter,
   guardTreeSetters,
   guardHistory,
+  createTreeWatch,
 ]
   .map((code) => scriptSafeSource(code))
   .join("\n");

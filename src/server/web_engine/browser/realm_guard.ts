@@ -19,6 +19,7 @@ import type { HideRule } from "./hide_rule";
 import type { Primordials } from "./primordials";
 import type { SocketRealm } from "./socket_guard";
 import type { TreeHooks } from "./tree_setters";
+import type { TreeWatchHooks } from "./tree_watch";
 import type { WorkerRealm } from "./worker_start_guard";
 
 declare const primordials: Primordials;
@@ -38,6 +39,10 @@ declare function guardFocus(win: GuardedWindow, held: () => boolean): void;
 declare function createFrameGuard(options: FrameGuardOptions): FrameGuard;
 declare function guardTreeSetters(win: GuardedWindow, hooks: TreeHooks): void;
 declare function guardHistory(win: GuardedWindow): void;
+declare function createTreeWatch(
+  p: Primordials,
+  hooks: TreeWatchHooks,
+): (root: Document | ShadowRoot) => void;
 declare function wrapSetter(
   owner: object | undefined,
   name: string,
@@ -91,53 +96,26 @@ export function installRealmGuard(options: RealmGuardOptions): void {
   const hideRule = createHideRule(hideSelector);
   const frames = createFrameGuard({ hideCss, srcdocMarker, guardEntry, declaredRootAttribute });
   const guardedDocuments = new p.WeakSet();
-  const watchedRoots = new p.WeakSet();
   /** Shadow roots of every guarded document, swept with it. */
   const shadowRoots: ShadowRoot[] = [];
 
-  function checkTree(node: Node): void {
-    if (dom.nodeTypeOf(node) !== 1) return;
-    const elements = dom.queryAll(node, "*");
-    p.arrayAppend(elements, node as Element);
-    for (let i = 0; i < elements.length; i++) {
-      const element = elements[i] as Element;
+  /** Hides and guards within one document or shadow root, now and as it changes. */
+  const watchRoot = createTreeWatch(p, {
+    element(element) {
       hideRule.apply(element);
       frames.attachDeclaredRoot(element, watchRoot);
       const root = dom.shadowRoot(element);
       if (root) watchRoot(root);
       if (frames.isFrame(element)) frames.guard(element, guardRealm);
-    }
-  }
-  /** Hides and guards within one document or shadow root, now and as it changes. */
-  function watchRoot(root: Document | ShadowRoot): void {
-    if (p.weakSetHas(watchedRoots, root)) return;
-    p.weakSetAdd(watchedRoots, root);
-    const type = dom.nodeTypeOf(root);
-    if (type === 11) p.arrayAppend(shadowRoots, root as ShadowRoot);
-    if (type === 9) {
-      const start = dom.documentElement(root as Document);
-      if (start) checkTree(start);
-    } else {
-      const children = dom.fragmentChildren(root);
-      const length = dom.collectionLength(children);
-      for (let i = 0; i < length; i++) checkTree(children[i] as Element);
-    }
-    const observer = new dom.MutationObserver((records) => {
-      for (let i = 0; i < records.length; i++) {
-        const record = records[i] as MutationRecord;
-        if (dom.recordType(record) === "attributes") {
-          const element = dom.recordTarget(record) as Element;
-          hideRule.apply(element);
-          if (frames.isFrame(element)) frames.guard(element, guardRealm);
-        } else {
-          const added = dom.recordAddedNodes(record);
-          const length = dom.nodeListLength(added);
-          for (let j = 0; j < length; j++) checkTree(added[j] as Node);
-        }
-      }
-    });
-    dom.observe(observer, root, { childList: true, subtree: true, attributes: true });
-  }
+    },
+    changed(element) {
+      hideRule.apply(element);
+      if (frames.isFrame(element)) frames.guard(element, guardRealm);
+    },
+    root(root) {
+      if (dom.nodeTypeOf(root) === 11) p.arrayAppend(shadowRoots, root as ShadowRoot);
+    },
+  });
   /** Every frame of a window, also those inside shadow roots, after the page changed its tree. */
   function sweep(win: GuardedWindow): void {
     const doc = win.document;

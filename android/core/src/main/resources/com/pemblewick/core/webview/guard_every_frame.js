@@ -584,25 +584,21 @@
     });
   }
 
-  // src/server/web_engine/browser/phone_hide_watch.ts
-  function watchHiddenElements(doc, p2, rule) {
+  // src/server/web_engine/browser/tree_watch.ts
+  function createTreeWatch(p2, hooks) {
     const dom = p2.dom;
-    if (!dom) return;
     const watched = new p2.WeakSet();
     function checkTree(node) {
-      if ((dom == null ? void 0 : dom.nodeTypeOf(node)) !== 1) return;
+      if (dom.nodeTypeOf(node) !== 1) return;
       const elements = dom.queryAll(node, "*");
       p2.arrayAppend(elements, node);
-      for (let i = 0; i < elements.length; i++) {
-        const element = elements[i];
-        rule.apply(element);
-        const root = dom.shadowRoot(element);
-        if (root) watch(root);
-      }
+      for (let i = 0; i < elements.length; i++) hooks.element(elements[i]);
     }
-    function watch(root) {
-      if (!dom || p2.weakSetHas(watched, root)) return;
+    return function watch(root) {
+      var _a;
+      if (p2.weakSetHas(watched, root)) return;
       p2.weakSetAdd(watched, root);
+      (_a = hooks.root) == null ? void 0 : _a.call(hooks, root);
       if (dom.nodeTypeOf(root) === 9) {
         const start = dom.documentElement(root);
         if (start) checkTree(start);
@@ -614,7 +610,7 @@
       const observer = new dom.MutationObserver((records) => {
         for (let i = 0; i < records.length; i++) {
           const record = records[i];
-          if (dom.recordType(record) === "attributes") rule.apply(dom.recordTarget(record));
+          if (dom.recordType(record) === "attributes") hooks.changed(dom.recordTarget(record));
           else {
             const added = dom.recordAddedNodes(record);
             const length = dom.nodeListLength(added);
@@ -623,7 +619,21 @@
         }
       });
       dom.observe(observer, root, { childList: true, subtree: true, attributes: true });
-    }
+    };
+  }
+
+  // src/server/web_engine/browser/phone_hide_watch.ts
+  function watchHiddenElements(doc, p2, rule) {
+    const dom = p2.dom;
+    if (!dom) return;
+    const watch = createTreeWatch(p2, {
+      element(element) {
+        rule.apply(element);
+        const root = dom.shadowRoot(element);
+        if (root) watch(root);
+      },
+      changed: (element) => rule.apply(element)
+    });
     const view = doc.defaultView;
     if (view)
       wrapMethod(view.Element.prototype, "attachShadow", (_host, _args, root) => watch(root));
