@@ -196,6 +196,13 @@ export class LocalGameServer {
   /** The whole file, a slice of it, 304 or 416, by the request's Range and validators. */
   private answerFile(req: IncomingMessage, res: ServerResponse, entry: AssetEntry): void {
     const answer = fileAnswer(req, entry, this.clock());
+    const onError = (error: Error) => this.log(errorLine(error));
+    const headOnly = req.method === "HEAD";
+    // The whole file, the common answer, takes its headers from the cache.
+    if (answer.status === 200) {
+      sendAsset(res, entry, this.headersFor(entry), headOnly, onError, this.largeFiles);
+      return;
+    }
     const validators = validatorHeaders(entry);
     if (answer.status === 304) {
       res.writeHead(304, validators);
@@ -205,12 +212,6 @@ export class LocalGameServer {
     if (answer.status === 416) {
       res.writeHead(416, ["Content-Length", "0", "Content-Range", `bytes */${entry.size}`, ...validators]);
       res.end();
-      return;
-    }
-    const onError = (error: Error) => this.log(errorLine(error));
-    const headOnly = req.method === "HEAD";
-    if (answer.status === 200) {
-      sendAsset(res, entry, this.headersFor(entry), headOnly, onError, this.largeFiles);
       return;
     }
     const { start, end } = answer;
